@@ -1,0 +1,74 @@
+import type { FastifyInstance } from "fastify";
+import { afterEach, describe, expect, it } from "vitest";
+import { postForm, testServer } from "../testing.ts";
+
+let app: FastifyInstance;
+afterEach(() => app?.close());
+
+const fields = (overrides: Record<string, string> = {}) => ({
+  action: "add_device",
+  warehouse: "2",
+  device_number: "9876543210",
+  user_name: "Ravi Kumar",
+  fcm_token: "123",
+  selected_sim: "SIM1",
+  ...overrides,
+});
+const register = (overrides?: Record<string, string>) => postForm(app, "/api/lms/register.php", fields(overrides));
+
+describe("add_device", () => {
+  it("registers a device and answers its integer id", async () => {
+    app = await testServer();
+    const res = await register({ user_name: "  Ravi Kumar  ", device_number: " 9876543210 " });
+    expect(res.statusCode).toBe(200);
+    expect(res.json()).toEqual({
+      status: "ok",
+      msg: "Device registered successfully",
+      data: {
+        id: 1,
+        user_name: "Ravi Kumar",
+        device_number: "9876543210",
+        warehouse: "2",
+        warehouse_label: "North Depot",
+        selected_sim: "SIM1",
+      },
+    });
+  });
+
+  it("gives the same number the same id and updates name, warehouse and SIM", async () => {
+    app = await testServer();
+    const first = (await register()).json();
+    const other = (await register({ device_number: "9123456780" })).json();
+    const again = (await register({ user_name: "Ravi K", warehouse: "3", selected_sim: "SIM2" })).json();
+    expect(other.data.id).not.toBe(first.data.id);
+    expect(again.data.id).toBe(first.data.id);
+    expect(again.msg).toBe("Device registration updated");
+    const devices = (await app.inject({ method: "GET", url: "/__dev/devices" })).json();
+    expect(devices).toEqual({ status: "error", msg: "Not found" }); // dev routes are off by default
+    await app.close();
+
+    app = await testServer({ faults: true });
+    await register();
+    await register({ user_name: "Ravi K", warehouse: "3", selected_sim: "SIM2" });
+    const rows = (await app.inject({ method: "GET", url: "/__dev/devices" })).json().data;
+    expect(rows).toHaveLength(1);
+    expect(rows[0]).toMatchObject({ name: "Ravi K", mobile_number: "9876543210", warehouse_id: "3", sim: "SIM2" });
+  });
+
+  it.each([
+    ["unknown warehouse", { warehouse: "99" }, "Unknown warehouse: 99"],
+    ["missing warehouse", { warehouse: "" }, "Please select a warehouse"],
+    ["one-letter name", { user_name: "R" }, "Please enter a name of at least 2 characters"],
+    ["blank name", { user_name: "   " }, "Please enter a name of at least 2 characters"],
+    ["nine digits", { device_number: "987654321" }, "Please enter a valid 10-digit Indian mobile number"],
+    ["number starting with 5", { device_number: "5876543210" }, "Please enter a valid 10-digit Indian mobile number"],
+    ["number with a dash", { device_number: "98765-4321" }, "Please enter a valid 10-digit Indian mobile number"],
+    ["unknown SIM", { selected_sim: "SIM3" }, 'Please select "SIM1" or "SIM2"'],
+  ])("refuses %s with an error answer", async (_name, overrides, msg) => {
+    app = await testServer({ faults: true });
+    const res = await register(overrides);
+    expect(res.statusCode).toBe(200);
+    expect(res.json()).toEqual({ status: "error", msg });
+    expect((await app.inject({ method: "GET", url: "/__dev/devices" })).json().data).toEqual([]);
+  });
+});

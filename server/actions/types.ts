@@ -1,0 +1,39 @@
+import type { Db } from "../db.ts";
+import type { Fields } from "../form.ts";
+import type { IntervalLimiter } from "../rateLimit.ts";
+
+/** What every action may use, fixed for the life of the server. */
+export interface ServerContext {
+  db: Db;
+  latestVersion: string;
+  supportNumber: string;
+  downloadUrl: string;
+  syncLimiter: IntervalLimiter;
+}
+
+export interface ActionContext extends ServerContext {
+  fields: Fields;
+}
+
+export interface ActionResult {
+  /** HTTP status; 200 unless given. */
+  status?: number;
+  headers?: Record<string, string>;
+  body: unknown;
+}
+
+export type Action = (ctx: ActionContext) => ActionResult;
+
+/** The actions of one endpoint, by the value of its "action" field. */
+export type ActionTable = ReadonlyMap<string, Action>;
+
+export const ok = (body: Record<string, unknown>): ActionResult => ({ body: { status: "ok", ...body } });
+
+/**
+ * A refusal the app shows to the user: HTTP 200 with "status" "error", since the app
+ * reads "msg" only from a 200 answer. Malformed requests pass an HTTP status instead.
+ */
+export const fail = (msg: string, status = 200, extra: Record<string, unknown> = {}): ActionResult => ({
+  status,
+  body: { status: "error", msg, ...extra },
+});

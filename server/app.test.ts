@@ -1,0 +1,103 @@
+import { mkdtempSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import type { FastifyInstance } from "fastify";
+import { afterEach, describe, expect, it } from "vitest";
+import { ENDPOINTS } from "./actions/index.ts";
+import { BODY_LIMIT } from "./app.ts";
+import { postForm, testServer } from "./testing.ts";
+
+let app: FastifyInstance;
+afterEach(() => app?.close());
+
+describe("transport", () => {
+  it("answers the reachability probe with a plain ok", async () => {
+    app = await testServer();
+    const res = await app.inject({ method: "GET", url: "/api/ping" });
+    expect(res.statusCode).toBe(200);
+    expect(res.body).toBe("ok");
+  });
+
+  it.each([...ENDPOINTS.keys()])("%s refuses an unknown action with 400", async (path) => {
+    app = await testServer();
+    const res = await postForm(app, path, { action: "drop_tables" });
+    expect(res.statusCode).toBe(400);
+    expect(res.json()).toEqual({ status: "error", msg: "Unknown action" });
+  });
+
+  it("does not take inherited object members for actions", async () => {
+    app = await testServer();
+    const res = await postForm(app, "/api/lms/calls.php", { action: "constructor" });
+    expect(res.json()).toEqual({ status: "error", msg: "Unknown action" });
+  });
+
+  it.each([
+    ["no body at all", undefined, undefined, 400, "Missing action"],
+    ["a form without action", "application/x-www-form-urlencoded", "wh_id=1", 400, "Missing action"],
+    ["a JSON body", "application/json", '{"action":"list"}', 415, "Content-Type must be application/x-www-form-urlencoded"],
+    ["plain text", "text/plain", "action=list", 415, "Content-Type must be application/x-www-form-urlencoded"],
+    ["an unknown content type", "application/xml", "<action/>", 415, "Unsupported Content-Type"],
+  ])("answers %s with a JSON error", async (_name, type, payload, status, msg) => {
+    app = await testServer();
+    const res = await app.inject({
+      method: "POST",
+      url: "/api/lms/warehouse.php",
+      headers: type ? { "content-type": type } : {},
+      payload,
+    });
+    expect(res.statusCode).toBe(status);
+    expect(res.json()).toEqual({ status: "error", msg });
+  });
+
+  it("refuses a body over the size limit with 413", async () => {
+    app = await testServer();
+    const res = await postForm(app, "/api/lms/calls.php", { action: "sync_data", data: "x".repeat(BODY_LIMIT) });
+    expect(res.statusCode).toBe(413);
+    expect(res.json()).toEqual({ status: "error", msg: "Request body too large" });
+  });
+
+  it("keeps form values as texts, decoded as UTF-8", async () => {
+    app = await testServer();
+    const res = await postForm(app, "/api/lms/register.php", {
+      action: "add_device",
+      warehouse: "1",
+      device_number: "9876543210",
+      user_name: "Zoë Ærø",
+      fcm_token: "123",
+      selected_sim: "SIM2",
+    });
+    expect(res.headers["content-type"]).toBe("application/json; charset=utf-8");
+    expect(res.json().data.user_name).toBe("Zoë Ærø");
+  });
+
+  it("answers unknown addresses with a JSON 404", async () => {
+    app = await testServer();
+    for (const url of ["/api/lms/other.php", "/api/nothing", "/__dev/faults"]) {
+      const res = await app.inject({ method: "GET", url });
+      expect(res.statusCode, url).toBe(404);
+      expect(res.json()).toEqual({ status: "error", msg: "Not found" });
+    }
+  });
+});
+
+describe("static app", () => {
+  function builtApp() {
+    const dir = mkdtempSync(join(tmpdir(), "talvane-dist-"));
+    writeFileSync(join(dir, "index.html"), "<!doctype html><title>Talvane</title>");
+    writeFileSync(join(dir, "app.js"), "console.log(1)");
+    return dir;
+  }
+
+  it.each([
+    ["/", 200, "<title>Talvane</title>"],
+    ["/app.js", 200, "console.log(1)"],
+    ["/call_history", 200, "<title>Talvane</title>"],
+    ["/api/unknown", 404, "Not found"],
+    ["/__dev/calls", 404, "Not found"],
+  ])("GET %s", async (url, status, text) => {
+    app = await testServer({ staticDir: builtApp() });
+    const res = await app.inject({ method: "GET", url });
+    expect(res.statusCode).toBe(status);
+    expect(res.body).toContain(text);
+  });
+});

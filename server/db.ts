@@ -1,0 +1,124 @@
+import { mkdirSync } from "node:fs";
+import { dirname } from "node:path";
+import Database from "better-sqlite3";
+
+export type Db = Database.Database;
+
+const SCHEMA = `
+CREATE TABLE IF NOT EXISTS warehouses (
+  id TEXT PRIMARY KEY,
+  label TEXT NOT NULL
+);
+
+CREATE TABLE IF NOT EXISTS devices (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  name TEXT NOT NULL,
+  mobile_number TEXT NOT NULL UNIQUE,
+  warehouse_id TEXT NOT NULL REFERENCES warehouses(id),
+  sim TEXT NOT NULL,
+  fcm_token TEXT NOT NULL DEFAULT '',
+  created_at TEXT NOT NULL DEFAULT (datetime('now')),
+  updated_at TEXT NOT NULL DEFAULT (datetime('now'))
+);
+
+-- call_time is the device's local "yyyy-MM-dd HH:mm:ss" text (or "Unknown"),
+-- kept as sent so date ranges compare as text.
+CREATE TABLE IF NOT EXISTS calls (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  device_id INTEGER NOT NULL REFERENCES devices(id),
+  warehouse_id TEXT NOT NULL,
+  register_device_number TEXT NOT NULL,
+  device_number TEXT NOT NULL,
+  caller_number TEXT NOT NULL,
+  caller_name TEXT NOT NULL,
+  call_type TEXT NOT NULL,
+  call_time TEXT NOT NULL,
+  duration INTEGER NOT NULL,
+  sim TEXT NOT NULL,
+  raw_json TEXT NOT NULL,
+  uploaded_at TEXT NOT NULL DEFAULT (datetime('now')),
+  UNIQUE (device_id, caller_number, call_time, call_type, duration)
+);
+CREATE INDEX IF NOT EXISTS calls_by_register_number ON calls (register_device_number, call_time);
+CREATE INDEX IF NOT EXISTS calls_by_device_time ON calls (device_id, call_time);
+
+CREATE TABLE IF NOT EXISTS executives (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  username TEXT NOT NULL UNIQUE,
+  mobile TEXT NOT NULL UNIQUE,
+  warehouse_id TEXT NOT NULL REFERENCES warehouses(id),
+  password_hash TEXT NOT NULL,
+  name TEXT NOT NULL,
+  auth_key TEXT NOT NULL UNIQUE
+);
+
+CREATE TABLE IF NOT EXISTS lead_sources (
+  id INTEGER PRIMARY KEY,
+  name TEXT NOT NULL
+);
+
+CREATE TABLE IF NOT EXISTS lead_statuses (
+  id TEXT PRIMARY KEY,
+  name TEXT NOT NULL
+);
+
+CREATE TABLE IF NOT EXISTS leads (
+  lead_no INTEGER PRIMARY KEY,
+  warehouse_id TEXT NOT NULL REFERENCES warehouses(id),
+  executive_id INTEGER NOT NULL REFERENCES executives(id),
+  source_id INTEGER NOT NULL REFERENCES lead_sources(id),
+  status_id TEXT NOT NULL REFERENCES lead_statuses(id),
+  customer_name TEXT NOT NULL,
+  mobile TEXT NOT NULL,
+  address TEXT NOT NULL DEFAULT '',
+  city TEXT NOT NULL DEFAULT '',
+  state TEXT NOT NULL DEFAULT '',
+  pincode TEXT NOT NULL DEFAULT '',
+  total TEXT NOT NULL DEFAULT '0',
+  lead_date TEXT NOT NULL,
+  lead_tags TEXT NOT NULL DEFAULT '',
+  reminder_at TEXT NOT NULL DEFAULT '',
+  reminder_notes TEXT NOT NULL DEFAULT ''
+);
+
+CREATE TABLE IF NOT EXISTS lead_items (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  lead_no INTEGER NOT NULL REFERENCES leads(lead_no),
+  sku TEXT NOT NULL,
+  weight TEXT NOT NULL,
+  rate TEXT NOT NULL,
+  qty TEXT NOT NULL,
+  total TEXT NOT NULL
+);
+
+CREATE TABLE IF NOT EXISTS lead_calls (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  lead_no INTEGER NOT NULL REFERENCES leads(lead_no),
+  call_type TEXT NOT NULL,
+  duration TEXT NOT NULL,
+  phone_number TEXT NOT NULL,
+  call_date TEXT NOT NULL,
+  contact_name TEXT NOT NULL
+);
+
+CREATE TABLE IF NOT EXISTS lead_status_history (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  lead_no INTEGER NOT NULL REFERENCES leads(lead_no),
+  status_id TEXT NOT NULL REFERENCES lead_statuses(id),
+  executive_id INTEGER NOT NULL REFERENCES executives(id),
+  comment TEXT NOT NULL DEFAULT '',
+  reminder_date_time TEXT NOT NULL DEFAULT '',
+  reminder_notes TEXT NOT NULL DEFAULT '',
+  created_at TEXT NOT NULL DEFAULT (datetime('now'))
+);
+`;
+
+/** Opens (and creates if needed) the database; no file means an in-memory one. */
+export function openDb(file?: string): Db {
+  if (file) mkdirSync(dirname(file), { recursive: true });
+  const db = new Database(file ?? ":memory:");
+  if (file) db.pragma("journal_mode = WAL");
+  db.pragma("foreign_keys = ON");
+  db.exec(SCHEMA);
+  return db;
+}

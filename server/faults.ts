@@ -1,0 +1,106 @@
+import type { FastifyReply, FastifyRequest } from "fastify";
+
+export interface FaultSpec {
+  path: string;
+  action?: string;
+  count: number;
+  status?: number;
+  delayMs?: number;
+  body?: string;
+  drop?: boolean;
+  headers?: Record<string, string>;
+}
+
+export interface Fault extends FaultSpec {
+  id: number;
+}
+
+export const INJECTED_BODY = JSON.stringify({ status: "error", msg: "Injected fault" });
+
+/** Checks a fault posted to the dev endpoint; returns the fault or a message naming what is wrong. */
+export function readFaultSpec(input: unknown): FaultSpec | string {
+  if (typeof input !== "object" || input === null || Array.isArray(input)) return "a JSON object is required";
+  const o = input as Record<string, unknown>;
+  const isInt = (v: unknown, min: number, max: number) => Number.isInteger(v) && (v as number) >= min && (v as number) <= max;
+  if (typeof o.path !== "string" || !o.path.startsWith("/")) return '"path" must be a path beginning with "/"';
+  if (o.action !== undefined && typeof o.action !== "string") return '"action" must be a text';
+  if (!isInt(o.count, 1, 100_000)) return '"count" must be a whole number from 1';
+  if (o.status !== undefined && !isInt(o.status, 100, 599)) return '"status" must be an HTTP status code';
+  if (o.delayMs !== undefined && !isInt(o.delayMs, 0, 600_000)) return '"delayMs" must be whole milliseconds';
+  if (o.body !== undefined && typeof o.body !== "string") return '"body" must be a text';
+  if (o.drop !== undefined && typeof o.drop !== "boolean") return '"drop" must be true or false';
+  if (o.headers !== undefined) {
+    const h = o.headers;
+    if (typeof h !== "object" || h === null || Array.isArray(h) || Object.values(h).some((v) => typeof v !== "string")) {
+      return '"headers" must map names to texts';
+    }
+  }
+  const { path, action, count, status, delayMs, body, drop, headers } = o as unknown as FaultSpec;
+  return { path, action, count, status, delayMs, body, drop, headers };
+}
+
+/** Pending faults, consumed first-in first-out by the requests they match. */
+export class FaultStore {
+  private faults: Fault[] = [];
+  private nextId = 1;
+
+  add(spec: FaultSpec): Fault {
+    const fault = { ...spec, id: this.nextId++ };
+    this.faults.push(fault);
+    return fault;
+  }
+
+  list(): readonly Fault[] {
+    return this.faults;
+  }
+
+  clear(): number {
+    const n = this.faults.length;
+    this.faults = [];
+    return n;
+  }
+
+  /** Consumes one count of the first fault for this path (and action, when the fault names one). */
+  take(path: string, action: string | undefined): Fault | undefined {
+    const fault = this.faults.find((f) => f.path === path && (f.action === undefined || f.action === action));
+    if (!fault) return undefined;
+    fault.count -= 1;
+    if (fault.count <= 0) this.faults = this.faults.filter((f) => f !== fault);
+    return fault;
+  }
+}
+
+function contentTypeOf(body: string): string {
+  try {
+    JSON.parse(body);
+    return "application/json; charset=utf-8";
+  } catch {
+    return "text/plain; charset=utf-8";
+  }
+}
+
+/**
+ * preHandler hook: answers (or drops) a request in place of its route when a fault matches.
+ * A fault with only a delay holds the request back and then lets it through.
+ */
+export function faultHook(store: FaultStore) {
+  return async (request: FastifyRequest, reply: FastifyReply) => {
+    const path = request.url.split("?")[0];
+    if (path.startsWith("/__dev/")) return;
+    const body = request.body as Record<string, unknown> | undefined;
+    const action = typeof body?.action === "string" ? body.action : undefined;
+    const fault = store.take(path, action);
+    if (!fault) return;
+    if (fault.delayMs) await new Promise((resolve) => setTimeout(resolve, fault.delayMs));
+    if (fault.drop) {
+      reply.hijack();
+      request.raw.socket.destroy();
+      return;
+    }
+    if (fault.status === undefined && fault.body === undefined) return;
+    const text = fault.body ?? INJECTED_BODY;
+    reply.code(fault.status ?? 200).header("content-type", contentTypeOf(text));
+    if (fault.headers) reply.headers(fault.headers);
+    return reply.send(text);
+  };
+}

@@ -1,0 +1,55 @@
+import type { FastifyInstance } from "fastify";
+import { buildServer, type ServerOptions } from "./app.ts";
+
+/** A server on an in-memory database without upload spacing, unless the test asks for it. */
+export function testServer(opts: ServerOptions = {}): Promise<FastifyInstance> {
+  return buildServer({ rateLimit: { minIntervalMs: 0 }, ...opts });
+}
+
+/** Posts form fields the way the app does. */
+export function postForm(app: FastifyInstance, path: string, fields: Record<string, string>) {
+  return app.inject({
+    method: "POST",
+    url: path,
+    headers: { "content-type": "application/x-www-form-urlencoded" },
+    payload: new URLSearchParams(fields).toString(),
+  });
+}
+
+export async function registerDevice(app: FastifyInstance, mobile = "9876543210", warehouse = "1"): Promise<number> {
+  const res = await postForm(app, "/api/lms/register.php", {
+    action: "add_device",
+    warehouse,
+    device_number: mobile,
+    user_name: "Test User",
+    fcm_token: "123",
+    selected_sim: "SIM1",
+  });
+  return res.json().data.id;
+}
+
+export function call(overrides: Record<string, string> = {}): Record<string, string> {
+  return {
+    device_number: "9876543210",
+    call_type: "INCOMING",
+    caller_number: "9000000001",
+    caller_name: "Client",
+    duration: "60",
+    time: "2025-06-01 10:00:00",
+    ...overrides,
+  };
+}
+
+export function syncFields(deviceId: number, calls: unknown[] | string, mobile = "9876543210"): Record<string, string> {
+  return {
+    action: "sync_data",
+    wh_id: "1",
+    device_id: String(deviceId),
+    register_device_number: mobile,
+    data: typeof calls === "string" ? calls : JSON.stringify(calls),
+    page_number: "1",
+    total_pages: "1",
+    records_per_page: "50",
+    timestamp: "1748772000000",
+  };
+}

@@ -1,0 +1,56 @@
+import { lazy, type ReactNode } from "react";
+import { SplashScreenWithSync } from "../features/first-run/SplashScreen.tsx";
+import type { PageRoute, RouteSettings } from "../ui/navigation.ts";
+import { NotFoundScreen } from "./NotFoundScreen.tsx";
+
+// Everything but the splash screen loads on demand, so the first paint stays small.
+const PermissionsScreen = lazy(() => import("../features/first-run/PermissionsScreen.tsx").then((m) => ({ default: m.PermissionsScreen })));
+
+/** Named routes, looked up first. */
+export const routeTable: Record<string, () => ReactNode> = {
+  "/": () => <SplashScreenWithSync />,
+  "/permissions": () => <PermissionsScreen />,
+};
+
+export interface FilteredLeadsArgs {
+  sourceId: string;
+  sourceName: string;
+  statusId: string;
+  statusName: string;
+}
+
+/**
+ * The argument map of "/filtered_leads": a missing key gives the empty text; a
+ * value that is not a text is a programming error that fails the page's build.
+ */
+export function parseFilteredLeadsArgs(args: Record<string, unknown>): FilteredLeadsArgs {
+  const text = (key: keyof FilteredLeadsArgs): string => {
+    const value = args[key];
+    if (value === undefined || value === null) return "";
+    if (typeof value !== "string") throw new TypeError(`Argument "${key}" must be a text, got ${typeof value}`);
+    return value;
+  };
+  return { sourceId: text("sourceId"), sourceName: text("sourceName"), statusId: text("statusId"), statusName: text("statusName") };
+}
+
+function isArgumentMap(value: unknown): value is Record<string, unknown> {
+  return typeof value === "object" && value !== null && !Array.isArray(value);
+}
+
+function FilteredLeadsRoute({ args }: { args: Record<string, unknown> }) {
+  // Parsed while building, so a bad argument shows the error view in place of the page.
+  parseFilteredLeadsArgs(args);
+  // The leads list comes with the executive module; until then the route is unknown.
+  return <NotFoundScreen />;
+}
+
+/** Route resolution: the table, then the generated routes, then NotFoundScreen. */
+export function resolveRoute(settings: RouteSettings): PageRoute {
+  const named = routeTable[settings.name];
+  if (named) return { settings, build: named };
+  if (settings.name === "/filtered_leads" && isArgumentMap(settings.arguments)) {
+    const args = settings.arguments;
+    return { settings, build: () => <FilteredLeadsRoute args={args} /> };
+  }
+  return { settings, build: () => <NotFoundScreen /> };
+}

@@ -1,0 +1,3 @@
+export function SplashScreenWithSync() {
+  return <div>splash</div>;
+}

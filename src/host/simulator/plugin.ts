@@ -1,0 +1,188 @@
+import { WebPlugin } from "@capacitor/core";
+import type { HostBridgePlugin, MethodArguments, RuntimePermission, RuntimePermissionStatus } from "../bridge.ts";
+import { Channels } from "../channels.ts";
+import { generateCallLog } from "./callLog.ts";
+import { parseConfig, SIMULATOR_CONFIG_KEY, SIMULATOR_STATE_KEY, type SimulatorConfig } from "./config.ts";
+
+interface SimulatorState {
+  granted: Record<RuntimePermission, boolean>;
+  batteryExempt: boolean;
+  serviceRunning: boolean;
+  selectedSim: string | null;
+}
+
+const PERMISSIONS: RuntimePermission[] = ["contacts", "phone", "notifications"];
+
+/** Raised for a method the simulated host fails, as the real host would with a PlatformException. */
+export class HostFailure extends Error {
+  override name = "HostFailure";
+}
+
+/**
+ * The web stand-in for the Android host side: a deterministic call log, SIM
+ * cards, runtime permissions and the background service flag.
+ */
+export class HostSimulator extends WebPlugin implements HostBridgePlugin {
+  readonly config: SimulatorConfig;
+  readonly state: SimulatorState;
+  readonly log: Array<Record<string, unknown>>;
+  /** Every call received, in order; read by tests and browser journeys. */
+  readonly calls: Array<{ channel: string; method: string; arguments?: MethodArguments }> = [];
+
+  constructor(
+    config: SimulatorConfig = parseConfig(readStorage(SIMULATOR_CONFIG_KEY)),
+    private readonly persist: (state: SimulatorState) => void = (state) => writeStorage(SIMULATOR_STATE_KEY, JSON.stringify(state)),
+    now: number = Date.now(),
+    saved: string | null = readStorage(SIMULATOR_STATE_KEY),
+  ) {
+    super();
+    this.config = config;
+    this.state = restoreState(saved, config);
+    this.log = generateCallLog(config, now);
+  }
+
+  async invoke(options: { channel: string; method: string; arguments?: MethodArguments }): Promise<{ result?: unknown }> {
+    const { channel, method } = options;
+    const args = options.arguments ?? {};
+    this.calls.push({ channel, method, arguments: options.arguments });
+    const delay = this.config.delays[method];
+    if (delay) await new Promise((resolve) => setTimeout(resolve, delay));
+    const failure = this.config.failures[method];
+    if (failure !== undefined) throw new HostFailure(failure);
+    if (method in this.config.answers) return { result: this.config.answers[method] };
+    return { result: this.answer(channel, method, args) };
+  }
+
+  private answer(channel: string, method: string, args: MethodArguments): unknown {
+    switch (`${channel}#${method}`) {
+      case `${Channels.permissions}#getCallLogsWithSim`: {
+        const from = Number(args.fromDate ?? 0);
+        const offset = Math.max(0, Number(args.offset ?? 0));
+        const limit = Math.max(0, Number(args.limit ?? 50));
+        return this.inWindow(from).slice(offset, offset + limit);
+      }
+      case `${Channels.permissions}#getTotalCallLogsCount`:
+        return this.inWindow(Number(args.fromDate ?? 0)).length;
+      case `${Channels.permissions}#setSelectedSim`:
+        this.state.selectedSim = String(args.simId ?? "");
+        this.save();
+        return null;
+      case `${Channels.callLogSync}#checkPermissions`:
+        return {
+          hasCallLogPermission: this.state.granted.phone,
+          hasBatteryOptimization: this.state.batteryExempt,
+          hasNotificationPermission: this.state.granted.notifications,
+        };
+      case `${Channels.callLogSync}#startSyncService`:
+        this.state.serviceRunning = this.config.service.startResult && this.state.granted.phone;
+        this.save();
+        return this.state.serviceRunning;
+      case `${Channels.callLogSync}#isSyncServiceRunning`:
+        return this.state.serviceRunning;
+      case `${Channels.callLogSync}#requestPermissions`:
+        this.answerRequest(["phone", "notifications"]);
+        this.callBack("onPermissionResult", this.state.granted.phone && this.state.granted.notifications);
+        return null;
+      case `${Channels.callLogSync}#requestIgnoreBatteryOptimization`:
+        this.state.batteryExempt = this.config.batteryOptimizationAnswer === "grant";
+        this.save();
+        this.callBack("onBatteryOptimizationResult", this.state.batteryExempt);
+        return null;
+      case `${Channels.deviceInfo}#getSimCardsInfo`:
+        return this.config.sims;
+      case `${Channels.deviceInfo}#getSimCount`:
+        return this.config.sims.length;
+      case `${Channels.deviceInfo}#getSimInfo`:
+        return this.config.sims.find((sim) => sim.slotIndex === Number(args.slotIndex)) ?? null;
+      default:
+        throw new HostFailure(`Method not implemented: ${method} on ${channel}`);
+    }
+  }
+
+  private inWindow(from: number): Array<Record<string, unknown>> {
+    return this.log.filter((entry) => Number(entry.date) >= from);
+  }
+
+  /** Makes a call from the host to the app, as the Android side does after a system dialog. */
+  callBack(method: string, argument: unknown, channel: string = Channels.callLogSync): void {
+    setTimeout(() => this.notifyListeners("hostCall", { channel, method, arguments: argument }), 0);
+  }
+
+  async checkRuntimePermissions(options: { permissions: RuntimePermission[] }) {
+    this.calls.push({ channel: "runtime", method: "check", arguments: { permissions: options.permissions } });
+    const failure = this.config.failures.checkRuntimePermissions;
+    if (failure !== undefined) throw new HostFailure(failure);
+    return { statuses: options.permissions.map((p) => this.status(p)) };
+  }
+
+  async requestRuntimePermissions(options: { permissions: RuntimePermission[] }) {
+    this.calls.push({ channel: "runtime", method: "request", arguments: { permissions: options.permissions } });
+    const failure = this.config.failures.requestRuntimePermissions;
+    if (failure !== undefined) throw new HostFailure(failure);
+    this.answerRequest(options.permissions);
+    return { statuses: options.permissions.map((p) => this.status(p)) };
+  }
+
+  private answerRequest(permissions: RuntimePermission[]): void {
+    for (const permission of new Set(permissions)) {
+      if (!this.state.granted[permission]) this.state.granted[permission] = this.config.permissions.answer[permission] === "grant";
+    }
+    this.save();
+  }
+
+  private status(permission: RuntimePermission): RuntimePermissionStatus {
+    return this.state.granted[permission] ? "granted" : "denied";
+  }
+
+  private save(): void {
+    this.persist(this.state);
+  }
+}
+
+function restoreState(saved: string | null, config: SimulatorConfig): SimulatorState {
+  const fresh: SimulatorState = {
+    granted: { ...config.permissions.initial },
+    batteryExempt: false,
+    serviceRunning: config.service.initiallyRunning,
+    selectedSim: null,
+  };
+  if (!saved) return fresh;
+  try {
+    const value = JSON.parse(saved) as Partial<SimulatorState>;
+    const granted = { ...fresh.granted };
+    for (const p of PERMISSIONS) if (typeof value.granted?.[p] === "boolean") granted[p] = value.granted[p];
+    return {
+      granted,
+      batteryExempt: typeof value.batteryExempt === "boolean" ? value.batteryExempt : fresh.batteryExempt,
+      serviceRunning: typeof value.serviceRunning === "boolean" ? value.serviceRunning : fresh.serviceRunning,
+      selectedSim: typeof value.selectedSim === "string" ? value.selectedSim : null,
+    };
+  } catch {
+    return fresh;
+  }
+}
+
+function readStorage(key: string): string | null {
+  try {
+    return globalThis.localStorage?.getItem(key) ?? null;
+  } catch {
+    return null;
+  }
+}
+
+function writeStorage(key: string, value: string): void {
+  try {
+    globalThis.localStorage?.setItem(key, value);
+  } catch {
+    // private mode or full storage: the simulation still runs, it just forgets
+  }
+}
+
+let instance: HostSimulator | null = null;
+
+/** The page's simulator; also reachable as window.talvaneHost for demos and browser tests. */
+export function createSimulatorPlugin(): HostSimulator {
+  instance ??= new HostSimulator();
+  (globalThis as { talvaneHost?: HostSimulator }).talvaneHost = instance;
+  return instance;
+}

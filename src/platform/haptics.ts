@@ -1,0 +1,17 @@
+import { Haptics, ImpactStyle } from "@capacitor/haptics";
+
+// Haptics are a nicety: a device or browser without them stays silent.
+async function quietly(run: () => Promise<void>): Promise<void> {
+  try {
+    await run();
+  } catch {
+    // no vibrator, or the browser refuses
+  }
+}
+
+export const haptics = {
+  light: () => quietly(() => Haptics.impact({ style: ImpactStyle.Light })),
+  medium: () => quietly(() => Haptics.impact({ style: ImpactStyle.Medium })),
+  heavy: () => quietly(() => Haptics.impact({ style: ImpactStyle.Heavy })),
+  selection: () => quietly(() => Haptics.selectionChanged()),
+};

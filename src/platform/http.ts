@@ -1,0 +1,134 @@
+import { apiUrl } from "./settings.ts";
+
+/** The request did not get an answer within its time-out. */
+export class TimeoutError extends Error {
+  override name = "TimeoutError";
+}
+
+/** The request could not reach the server (refused, dropped, offline). */
+export class NetworkError extends Error {
+  override name = "NetworkError";
+}
+
+export interface HttpResponse {
+  status: number;
+  /** Header names in lower case. */
+  headers: Record<string, string>;
+  body: string;
+}
+
+export type FormFields = ReadonlyArray<readonly [string, string]> | Readonly<Record<string, string>>;
+
+export interface RequestOptions {
+  headers?: Record<string, string>;
+  /** Milliseconds; the client default applies when absent. */
+  timeoutMs?: number;
+  signal?: AbortSignal;
+}
+
+export const DEFAULT_TIMEOUT_MS = 30_000;
+export const FORM_CONTENT_TYPE = "application/x-www-form-urlencoded";
+
+type FetchLike = (input: string, init: RequestInit) => Promise<Response>;
+
+/** The charset named by a Content-Type header, or none. */
+export function charsetOf(contentType: string | undefined): string | undefined {
+  const match = contentType?.match(/;\s*charset\s*=\s*"?([^";\s]+)"?/i);
+  return match?.[1]?.toLowerCase();
+}
+
+/**
+ * Decodes a body with the charset its response names, as UTF-8 when it names none
+ * (JSON's own encoding) or names one this platform does not know.
+ */
+export function decodeBody(bytes: ArrayBuffer | Uint8Array, contentType: string | undefined): string {
+  const charset = charsetOf(contentType);
+  let decoder: TextDecoder;
+  try {
+    decoder = new TextDecoder(charset ?? "utf-8");
+  } catch {
+    decoder = new TextDecoder("utf-8");
+  }
+  return decoder.decode(bytes);
+}
+
+/** The form as one URL-encoded UTF-8 text, fields in the order given. */
+export function encodeForm(fields: FormFields): string {
+  const pairs = Array.isArray(fields) ? fields : Object.entries(fields);
+  const params = new URLSearchParams();
+  for (const [name, value] of pairs as ReadonlyArray<readonly [string, string]>) params.append(name, value);
+  return params.toString();
+}
+
+export class HttpClient {
+  constructor(
+    private readonly fetchImpl: FetchLike = (input, init) => fetch(input, init),
+    private readonly resolve: (path: string) => string = apiUrl,
+  ) {}
+
+  /** POSTs a form to an API path; only transport failures throw. */
+  postForm(path: string, fields: FormFields, options: RequestOptions = {}): Promise<HttpResponse> {
+    return this.send(
+      this.resolve(path),
+      {
+        method: "POST",
+        headers: options.headers ?? { "Content-Type": FORM_CONTENT_TYPE },
+        body: encodeForm(fields),
+      },
+      options,
+    );
+  }
+
+  /** GETs an absolute or page-relative address. */
+  get(url: string, options: RequestOptions = {}): Promise<HttpResponse> {
+    return this.send(url, { method: "GET", headers: options.headers ?? {} }, options);
+  }
+
+  private async send(url: string, init: RequestInit, options: RequestOptions): Promise<HttpResponse> {
+    const timeoutMs = options.timeoutMs ?? DEFAULT_TIMEOUT_MS;
+    const controller = new AbortController();
+    let timedOut = false;
+    const timer = setTimeout(() => {
+      timedOut = true;
+      controller.abort();
+    }, timeoutMs);
+    const outer = options.signal;
+    const onOuterAbort = () => controller.abort(outer?.reason);
+    if (outer?.aborted) onOuterAbort();
+    else outer?.addEventListener("abort", onOuterAbort, { once: true });
+    try {
+      const response = await this.fetchImpl(url, { ...init, signal: controller.signal });
+      const bytes = await response.arrayBuffer();
+      const headers: Record<string, string> = {};
+      response.headers.forEach((value, name) => {
+        headers[name.toLowerCase()] = value;
+      });
+      return { status: response.status, headers, body: decodeBody(bytes, headers["content-type"]) };
+    } catch (error) {
+      if (timedOut) throw new TimeoutError(`Request timeout after ${timeoutMs / 1000}s`);
+      if (outer?.aborted) throw outer.reason instanceof Error ? outer.reason : new DOMException("Aborted", "AbortError");
+      throw new NetworkError(`Network error: ${error instanceof Error ? error.message : String(error)}`);
+    } finally {
+      clearTimeout(timer);
+      outer?.removeEventListener("abort", onOuterAbort);
+    }
+  }
+}
+
+export type ParsedJson = { ok: true; value: unknown } | { ok: false; error: string };
+
+/** Parses a body as JSON without throwing. */
+export function parseJson(body: string): ParsedJson {
+  try {
+    return { ok: true, value: JSON.parse(body) };
+  } catch (error) {
+    return { ok: false, error: error instanceof Error ? error.message : String(error) };
+  }
+}
+
+export function isJsonObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === "object" && value !== null && !Array.isArray(value);
+}
+
+/** The app's client; screens take it through their constructors so tests can swap it. */
+export const http = new HttpClient();

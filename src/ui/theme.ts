@@ -1,0 +1,112 @@
+import { createTheme, type SxProps, type Theme } from "@mui/material/styles";
+
+const C = {
+  primary: "#8B6F47",
+  onPrimary: "#FCF7EF",
+  secondary: "#A0845C",
+  error: "#B00020",
+  surface: "#FEFBF7",
+  onSurface: "#3C2E26",
+  background: "#FCF7EF",
+  body: "#6B5139",
+  small: "#8B6F47",
+  divider: "#E8D5C4",
+  shadow: "107, 81, 57",
+};
+
+const cardShadow = `0 4px 12px rgba(${C.shadow}, 0.08)`;
+const warmShadow = `0 2px 8px rgba(${C.shadow}, 0.10)`;
+
+const lightTheme = createTheme({
+  palette: {
+    mode: "light",
+    primary: { main: C.primary, contrastText: C.onPrimary },
+    secondary: { main: C.secondary, contrastText: C.onPrimary },
+    error: { main: C.error, contrastText: "#FFFFFF" },
+    background: { default: C.background, paper: C.surface },
+    text: { primary: C.onSurface, secondary: C.body },
+    divider: C.divider,
+  },
+  shape: { borderRadius: 12 },
+  typography: {
+    fontFamily: 'Roboto, system-ui, -apple-system, "Segoe UI", "Helvetica Neue", Arial, sans-serif',
+    h4: { fontSize: 28, fontWeight: 700, color: C.onSurface, letterSpacing: 0.5 },
+    h5: { fontSize: 22, fontWeight: 600, color: C.onSurface, letterSpacing: 0.3 },
+    h6: { fontSize: 18, fontWeight: 600, color: C.onSurface },
+    body1: { fontSize: 16, fontWeight: 500, color: C.body },
+    body2: { fontSize: 14, fontWeight: 400, color: C.body },
+    caption: { fontSize: 12, fontWeight: 400, color: C.small },
+    overline: { fontSize: 11, fontWeight: 400, color: C.small, textTransform: "none", letterSpacing: 0 },
+    button: { textTransform: "none", fontWeight: 600 },
+  },
+  components: {
+    MuiAppBar: {
+      defaultProps: { elevation: 0, position: "static", color: "inherit" },
+      styleOverrides: { root: { backgroundColor: C.background, color: C.onSurface } },
+    },
+    MuiToolbar: { styleOverrides: { root: { "& .MuiIconButton-root": { color: C.primary } } } },
+    MuiDrawer: {
+      styleOverrides: { paper: { backgroundColor: C.surface, borderTopRightRadius: 20, borderBottomRightRadius: 20 } },
+    },
+    MuiButton: {
+      styleOverrides: {
+        root: { borderRadius: 12, padding: "16px 24px" },
+        contained: {
+          backgroundColor: C.primary,
+          color: C.onPrimary,
+          boxShadow: `0 4px 8px rgba(${C.shadow}, 0.30)`,
+          "&:hover": { backgroundColor: "#7A6140" },
+        },
+        outlined: { color: C.primary, borderColor: C.divider, borderWidth: 1.5 },
+      },
+    },
+    MuiFilledInput: {
+      styleOverrides: {
+        root: {
+          backgroundColor: C.surface,
+          borderRadius: 12,
+          border: `1px solid ${C.divider}`,
+          "&:hover": { backgroundColor: C.surface },
+          "&.Mui-focused": { backgroundColor: C.surface, border: `2px solid ${C.primary}` },
+          "&::before, &::after": { display: "none" },
+        },
+      },
+    },
+    MuiCard: {
+      styleOverrides: {
+        root: { backgroundColor: C.surface, borderRadius: 16, boxShadow: `0 4px 8px rgba(${C.shadow}, 0.10)` },
+      },
+    },
+    MuiDivider: { styleOverrides: { root: { borderColor: C.divider, borderBottomWidth: 1 } } },
+  },
+});
+
+/** The app's one theme and its shared decorations. */
+export const AppTheme = {
+  colors: C,
+  lightTheme,
+  cardShadow,
+  warmShadow,
+  cardDecoration: {
+    backgroundColor: C.surface,
+    borderRadius: "16px",
+    border: "1px solid rgba(232, 213, 196, 0.3)",
+    boxShadow: cardShadow,
+  } satisfies SxProps<Theme>,
+  /** Props for a filled text field with a label and a leading icon. */
+  getInputDecoration(label: string) {
+    return {
+      label,
+      variant: "filled" as const,
+      fullWidth: true,
+      slotProps: {
+        inputLabel: { sx: { fontSize: 14, color: C.body } },
+        input: { disableUnderline: true, sx: { "& .MuiInputAdornment-root svg": { color: C.secondary } } },
+      },
+    };
+  },
+  primaryButtonStyle: { variant: "contained" as const },
+  secondaryButtonStyle: { variant: "outlined" as const },
+  appBarTheme: lightTheme.components?.MuiAppBar,
+  drawerTheme: lightTheme.components?.MuiDrawer,
+};
