@@ -1,6 +1,6 @@
 import type { FastifyInstance } from "fastify";
 import type { Db } from "./db.ts";
-import { type FaultStore, readFaultSpec } from "./faults.ts";
+import { type FaultStore, readFault } from "./faults.ts";
 
 const NOT_FOUND = { status: "error", msg: "Not found" };
 
@@ -20,9 +20,9 @@ export async function devRoutes(app: FastifyInstance, opts: { db: Db; faults: Fa
   app.get("/faults", async () => ({ status: "ok", data: faults.list() }));
 
   app.post("/faults", async (request, reply) => {
-    const spec = readFaultSpec(request.body);
-    if (typeof spec === "string") return reply.code(400).send({ status: "error", msg: spec });
-    return reply.code(201).send({ status: "ok", data: faults.add(spec) });
+    const wanted = readFault(request.body);
+    if (typeof wanted === "string") return reply.code(400).send({ status: "error", msg: wanted });
+    return reply.code(201).send({ status: "ok", data: faults.add(wanted) });
   });
 
   app.delete("/faults", async () => ({ status: "ok", cleared: faults.clear() }));

@@ -1,6 +1,6 @@
 import type { FastifyReply, FastifyRequest } from "fastify";
 
-export interface FaultSpec {
+export interface FaultInput {
   path: string;
   action?: string;
   count: number;
@@ -11,14 +11,14 @@ export interface FaultSpec {
   headers?: Record<string, string>;
 }
 
-export interface Fault extends FaultSpec {
+export interface Fault extends FaultInput {
   id: number;
 }
 
 export const INJECTED_BODY = JSON.stringify({ status: "error", msg: "Injected fault" });
 
 /** Checks a fault posted to the dev endpoint; returns the fault or a message naming what is wrong. */
-export function readFaultSpec(input: unknown): FaultSpec | string {
+export function readFault(input: unknown): FaultInput | string {
   if (typeof input !== "object" || input === null || Array.isArray(input)) return "a JSON object is required";
   const o = input as Record<string, unknown>;
   const isInt = (v: unknown, min: number, max: number) => Number.isInteger(v) && (v as number) >= min && (v as number) <= max;
@@ -35,7 +35,7 @@ export function readFaultSpec(input: unknown): FaultSpec | string {
       return '"headers" must map names to texts';
     }
   }
-  const { path, action, count, status, delayMs, body, drop, headers } = o as unknown as FaultSpec;
+  const { path, action, count, status, delayMs, body, drop, headers } = o as unknown as FaultInput;
   return { path, action, count, status, delayMs, body, drop, headers };
 }
 
@@ -44,8 +44,8 @@ export class FaultStore {
   private faults: Fault[] = [];
   private nextId = 1;
 
-  add(spec: FaultSpec): Fault {
-    const fault = { ...spec, id: this.nextId++ };
+  add(wanted: FaultInput): Fault {
+    const fault = { ...wanted, id: this.nextId++ };
     this.faults.push(fault);
     return fault;
   }

@@ -27,6 +27,8 @@ console.log(`Talvane dev server: http://localhost:${port}`);
 
 for (const signal of ["SIGINT", "SIGTERM"] as const) {
   process.once(signal, () => {
+    // A request held open (a delayed fault, say) must not keep the process alive.
+    setTimeout(() => process.exit(1), 5000).unref();
     app.close().then(
       () => process.exit(0),
       () => process.exit(1),

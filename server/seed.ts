@@ -69,21 +69,28 @@ export function seed(db: Db, executivePassword = DEFAULT_EXECUTIVE_PASSWORD): vo
       const insert = db.prepare("INSERT INTO lead_sources (id, name) VALUES (?, ?)");
       for (const [id, name] of LEAD_SOURCES) insert.run(id, name);
     }
-    if (isEmpty(db, "executives")) {
-      db.prepare(
-        `INSERT INTO executives (username, mobile, warehouse_id, password_hash, name, auth_key)
-         VALUES (?, ?, ?, ?, ?, ?)`,
-      ).run(
-        SEED_EXECUTIVE.username,
-        SEED_EXECUTIVE.mobile,
-        SEED_EXECUTIVE.warehouseId,
-        hashPassword(executivePassword),
-        SEED_EXECUTIVE.name,
-        randomBytes(24).toString("hex"),
-      );
-    }
+    if (isEmpty(db, "executives")) seedExecutive(db, executivePassword);
     if (isEmpty(db, "leads")) seedLeads(db);
   })();
+}
+
+function seedExecutive(db: Db, password: string): void {
+  // A database whose warehouses were edited by hand may lack the usual one.
+  const warehouse = db
+    .prepare("SELECT id FROM warehouses ORDER BY id = ? DESC, CAST(id AS INTEGER), id LIMIT 1")
+    .get(SEED_EXECUTIVE.warehouseId) as { id: string } | undefined;
+  if (!warehouse) return;
+  db.prepare(
+    `INSERT INTO executives (username, mobile, warehouse_id, password_hash, name, auth_key)
+     VALUES (?, ?, ?, ?, ?, ?)`,
+  ).run(
+    SEED_EXECUTIVE.username,
+    SEED_EXECUTIVE.mobile,
+    warehouse.id,
+    hashPassword(password),
+    SEED_EXECUTIVE.name,
+    randomBytes(24).toString("hex"),
+  );
 }
 
 function seedLeads(db: Db): void {

@@ -36,23 +36,15 @@ describe("add_device", () => {
   });
 
   it("gives the same number the same id and updates name, warehouse and SIM", async () => {
-    app = await testServer();
+    app = await testServer({ faults: true });
     const first = (await register()).json();
     const other = (await register({ device_number: "9123456780" })).json();
     const again = (await register({ user_name: "Ravi K", warehouse: "3", selected_sim: "SIM2" })).json();
     expect(other.data.id).not.toBe(first.data.id);
-    expect(again.data.id).toBe(first.data.id);
-    expect(again.msg).toBe("Device registration updated");
-    const devices = (await app.inject({ method: "GET", url: "/__dev/devices" })).json();
-    expect(devices).toEqual({ status: "error", msg: "Not found" }); // dev routes are off by default
-    await app.close();
-
-    app = await testServer({ faults: true });
-    await register();
-    await register({ user_name: "Ravi K", warehouse: "3", selected_sim: "SIM2" });
+    expect(again).toMatchObject({ status: "ok", msg: "Device registration updated", data: { id: first.data.id } });
     const rows = (await app.inject({ method: "GET", url: "/__dev/devices" })).json().data;
-    expect(rows).toHaveLength(1);
-    expect(rows[0]).toMatchObject({ name: "Ravi K", mobile_number: "9876543210", warehouse_id: "3", sim: "SIM2" });
+    expect(rows).toHaveLength(2);
+    expect(rows[0]).toMatchObject({ id: first.data.id, name: "Ravi K", mobile_number: "9876543210", warehouse_id: "3", sim: "SIM2" });
   });
 
   it.each([

@@ -4,7 +4,7 @@ import { join } from "node:path";
 import type { FastifyInstance } from "fastify";
 import { afterEach, describe, expect, it } from "vitest";
 import { openDb } from "../db.ts";
-import { SEED_WAREHOUSES } from "../seed.ts";
+import { SEED_WAREHOUSES, seed } from "../seed.ts";
 import { postForm, testServer } from "../testing.ts";
 
 let app: FastifyInstance;
@@ -24,6 +24,7 @@ describe("list", () => {
   it("orders ids as numbers, so 10 follows 9", async () => {
     const file = join(mkdtempSync(join(tmpdir(), "talvane-db-")), "dev.sqlite");
     const db = openDb(file);
+    seed(db);
     db.prepare("INSERT INTO warehouses (id, label) VALUES (?, ?), (?, ?)").run("10", "Far Depot", "9", "Near Depot");
     db.close();
     app = await testServer({ dbFile: file });

@@ -36,6 +36,7 @@ const keyframes = {
 
 /** The root: theme, snack-bars, dialogs, the page stack, lifecycle and back handling. */
 export function MyApp({ navigator = nav, hooks = {} }: { navigator?: Navigator; hooks?: AppHooks }) {
+  // biome-ignore lint/correctness/useExhaustiveDependencies: runs once per instance by design
   useEffect(() => {
     document.title = APP_TITLE;
     navigator.setResolver(resolveRoute);
@@ -79,8 +80,7 @@ export function MyApp({ navigator = nav, hooks = {} }: { navigator?: Navigator; 
       hooks.onTeardown?.();
     };
     // The root starts once; its hooks are fixed for its life.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [navigator]);
+      }, [navigator]);
 
   return (
     <ThemeProvider theme={AppTheme.lightTheme}>

@@ -67,7 +67,7 @@ export class HttpClient {
   ) {}
 
   /** POSTs a form to an API path; only transport failures throw. */
-  postForm(path: string, fields: FormFields, options: RequestOptions = {}): Promise<HttpResponse> {
+  async postForm(path: string, fields: FormFields, options: RequestOptions = {}): Promise<HttpResponse> {
     return this.send(
       this.resolve(path),
       {

@@ -65,13 +65,13 @@ export function observeLifecycle(listener: (state: LifecycleState) => void): () 
 
 /**
  * Android's back button; on the web the browser's back button plays its part.
- * The handler answers whether it consumed the press (false at the root page,
- * so the app goes to the background as Android apps do).
+ * The handler answers whether it consumed the press; at the root page Android
+ * closes the app.
  */
 export function onBackButton(handler: () => boolean): () => void {
   if (Capacitor.isNativePlatform()) {
     const handle = App.addListener("backButton", () => {
-      if (!handler()) void App.minimizeApp();
+      if (!handler()) void App.exitApp();
     });
     return () => void handle.then((h) => h.remove());
   }

@@ -5,14 +5,14 @@ import type { ScreenController } from "./ScreenController.ts";
  * Creates the screen's controller once, disposes it when the screen unmounts,
  * and re-renders on every state change.
  */
-export function useController<S extends object, C extends ScreenController<S>>(create: () => C, start?: (controller: C) => void): [C, S] {
+// biome-ignore lint/suspicious/noExplicitAny: the state type is taken from the controller itself
+export function useController<C extends ScreenController<any>>(create: () => C, start?: (controller: C) => void): [C, C["state"]] {
   const [controller] = useState(create);
   const state = useSyncExternalStore(controller.subscribe, controller.getSnapshot, controller.getSnapshot);
+  // biome-ignore lint/correctness/useExhaustiveDependencies: runs once per controller by design
   useEffect(() => {
     start?.(controller);
     return () => controller.dispose();
-    // The controller lives exactly as long as the screen.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [controller]);
   return [controller, state];
 }

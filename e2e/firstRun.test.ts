@@ -1,0 +1,54 @@
+import { describe, expect, it } from "vitest";
+import { openApp, readPref, topRoute, useBrowser, waitForRoute } from "./harness.ts";
+
+useBrowser();
+
+describe("first run", () => {
+  it("goes from the splash screen through onboarding and permissions to registration, and a restart skips onboarding", async () => {
+    const { page } = await openApp();
+    await page.getByAltText("Brisolt").waitFor();
+    expect(await topRoute(page)).toBe("/");
+    await page.waitForTimeout(2500);
+    expect(await topRoute(page)).toBe("/");
+
+    await waitForRoute(page, "/onboarding", 5000);
+    await page.getByText("Welcome to Brisolt Talvane").waitFor();
+    await page.getByRole("button", { name: "Skip" }).click();
+
+    await waitForRoute(page, "/permissions");
+    await page.getByText("Permissions Required").waitFor();
+    expect(await readPref(page, "onboarding_completed")).toBe(true);
+    expect(await readPref(page, "first_time_install")).toBe(false);
+
+    await page.reload();
+    await waitForRoute(page, "/permissions", 8000);
+
+    await page.getByRole("button", { name: "Grant All Permissions" }).click();
+    await waitForRoute(page, "/register");
+    expect(await readPref(page, "permissions_granted")).toBe(true);
+  });
+
+  it.each([
+    [{ onboarding_completed: true }, "/permissions"],
+    [{ onboarding_completed: true, is_registered: true }, "/permissions"],
+    [{ onboarding_completed: true, permissions_granted: true }, "/register"],
+    [{ onboarding_completed: true, permissions_granted: true, is_registered: true }, "/home"],
+  ])("a profile with %j starts on %s", async (prefs, route) => {
+    const { page } = await openApp({ prefs });
+    await waitForRoute(page, route, 8000);
+  });
+
+  it("walks the onboarding pages with the buttons to \"Get Started\"", async () => {
+    const { page } = await openApp();
+    await waitForRoute(page, "/onboarding", 8000);
+    await page.getByText("1 of 3").waitFor();
+    await page.getByRole("button", { name: "Next" }).click();
+    await page.getByText("2 of 3").waitFor();
+    await page.getByText("Automatic Call Sync").waitFor();
+    await page.getByRole("button", { name: "Next" }).click();
+    await page.getByText("3 of 3").waitFor();
+    expect(await page.getByRole("button", { name: "Skip" }).count()).toBe(0);
+    await page.getByRole("button", { name: "Get Started" }).click();
+    await waitForRoute(page, "/permissions");
+  });
+});

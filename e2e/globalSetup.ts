@@ -1,0 +1,31 @@
+import { existsSync } from "node:fs";
+import { resolve } from "node:path";
+import type { TestProject } from "vitest/node";
+import { buildServer } from "../server/app.ts";
+import { findChromium } from "./chromium.ts";
+
+declare module "vitest" {
+  export interface ProvidedContext {
+    baseUrl: string;
+    chromiumPath: string;
+  }
+}
+
+/** Builds the app once, serves it with the development API server, and finds Chromium. */
+export default async function setup(project: TestProject) {
+  const chromiumPath = findChromium();
+  const root = resolve(import.meta.dirname, "..");
+  if (process.env.E2E_SKIP_BUILD !== "1" || !existsSync(resolve(root, "dist/index.html"))) {
+    const { build } = await import("vite");
+    await build({ root, logLevel: "warn" });
+  }
+  const server = await buildServer({ staticDir: resolve(root, "dist"), faults: true });
+  await server.listen({ port: 0, host: "127.0.0.1" });
+  const address = server.server.address();
+  const port = typeof address === "object" && address ? address.port : 0;
+  project.provide("baseUrl", `http://localhost:${port}`);
+  project.provide("chromiumPath", chromiumPath);
+  return async () => {
+    await server.close();
+  };
+}

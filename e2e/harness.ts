@@ -1,0 +1,98 @@
+import { mkdirSync } from "node:fs";
+import { type Browser, type BrowserContext, chromium, type Page } from "playwright-core";
+import { afterAll, afterEach, beforeAll, inject, onTestFailed } from "vitest";
+
+export const baseUrl = () => inject("baseUrl");
+
+let browser: Browser | null = null;
+const contexts: BrowserContext[] = [];
+
+/** One browser per test file; a fresh profile (context) per test; a screenshot when a test fails. */
+export function useBrowser(): void {
+  beforeAll(async () => {
+    browser = await chromium.launch({
+      executablePath: inject("chromiumPath"),
+      args: ["--disable-gpu", "--disable-quic", "--no-first-run", "--disable-background-networking", "--disable-component-update", "--disable-sync"],
+    });
+  });
+  afterEach(async () => {
+    for (const context of contexts.splice(0)) await context.close().catch(() => undefined);
+  });
+  afterAll(async () => {
+    await browser?.close();
+    browser = null;
+  });
+}
+
+export interface OpenAppOptions {
+  /** Configuration of the simulated host (the object stored under "talvane.hostSimulator"). */
+  simulator?: Record<string, unknown>;
+  /** Preferences present before the app starts, with their types. */
+  prefs?: Record<string, string | boolean | number>;
+  viewport?: { width: number; height: number };
+  path?: string;
+}
+
+/** Opens the app in a fresh profile at phone size. */
+export async function openApp(options: OpenAppOptions = {}): Promise<{ page: Page; context: BrowserContext }> {
+  if (!browser) throw new Error("useBrowser() must be called in the test file");
+  const context = await browser.newContext({ viewport: options.viewport ?? { width: 390, height: 844 }, deviceScaleFactor: 1, hasTouch: true });
+  contexts.push(context);
+  await context.addInitScript(
+    ({ simulator, prefs }) => {
+      // Only before the app's first start in this profile, so reloads keep what the app wrote.
+      if (sessionStorage.getItem("e2e-seeded")) return;
+      sessionStorage.setItem("e2e-seeded", "1");
+      if (simulator) localStorage.setItem("talvane.hostSimulator", JSON.stringify(simulator));
+      for (const [key, value] of Object.entries(prefs ?? {})) localStorage.setItem(`CapacitorStorage.${key}`, JSON.stringify(value));
+    },
+    { simulator: options.simulator, prefs: options.prefs },
+  );
+  const page = await context.newPage();
+  onTestFailed(async ({ task }) => {
+    mkdirSync("test-results", { recursive: true });
+    await page.screenshot({ path: `test-results/${task.name.replace(/[^a-z0-9]+/gi, "-").slice(0, 80)}.png` }).catch(() => undefined);
+  });
+  await page.goto(`${baseUrl()}${options.path ?? "/"}`);
+  return { page, context };
+}
+
+/** The route name of the page on top of the stack. */
+export function topRoute(page: Page): Promise<string | null> {
+  return page.evaluate(() => {
+    const layers = document.querySelectorAll("[data-route]");
+    return layers.length ? layers[layers.length - 1].getAttribute("data-route") : null;
+  });
+}
+
+export async function waitForRoute(page: Page, name: string, timeout = 15_000): Promise<void> {
+  await page.waitForFunction(
+    (expected) => {
+      const layers = document.querySelectorAll("[data-route]");
+      return layers.length > 0 && layers[layers.length - 1].getAttribute("data-route") === expected;
+    },
+    name,
+    { timeout },
+  );
+}
+
+/** A preference as the app stored it, decoded. */
+export async function readPref(page: Page, key: string): Promise<unknown> {
+  const raw = await page.evaluate((k) => localStorage.getItem(`CapacitorStorage.${k}`), key);
+  return raw === null ? null : JSON.parse(raw);
+}
+
+/** Calls the simulated host received, e.g. to check "setSelectedSim". */
+export function hostCalls(page: Page): Promise<Array<{ channel: string; method: string; arguments?: Record<string, unknown> }>> {
+  return page.evaluate(() => (window as unknown as { talvaneHost?: { calls: [] } }).talvaneHost?.calls ?? []);
+}
+
+/** Talks to the development server's test endpoints (fault injection, stored rows). */
+export async function devApi<T = unknown>(path: string, init: { method?: string; body?: unknown } = {}): Promise<T> {
+  const response = await fetch(`${baseUrl()}${path}`, {
+    method: init.method ?? "GET",
+    headers: init.body === undefined ? undefined : { "Content-Type": "application/json" },
+    body: init.body === undefined ? undefined : JSON.stringify(init.body),
+  });
+  return (await response.json()) as T;
+}

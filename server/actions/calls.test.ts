@@ -1,0 +1,137 @@
+import type { FastifyInstance } from "fastify";
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { buildServer } from "../app.ts";
+import { call, postForm, registerDevice, syncFields, testServer } from "../testing.ts";
+
+let app: FastifyInstance;
+afterEach(async () => {
+  vi.useRealTimers();
+  await app?.close();
+});
+
+const sync = (fields: Record<string, string>) => postForm(app, "/api/lms/calls.php", fields);
+const storedCalls = async (deviceId: number) =>
+  (await app.inject({ method: "GET", url: `/__dev/calls?device_id=${deviceId}` })).json().data;
+
+describe("sync_data", () => {
+  it("stores each call of a page with the device's data", async () => {
+    app = await testServer({ faults: true });
+    const id = await registerDevice(app);
+    const page = [call(), call({ call_type: "MISSED", caller_number: "9000000002", caller_name: "", duration: "0" })];
+    const res = await sync(syncFields(id, page));
+    expect(res.statusCode).toBe(200);
+    expect(res.json()).toEqual({ status: "ok", msg: "2 calls stored, 0 already present", inserted: 2, duplicates: 0 });
+    const rows = await storedCalls(id);
+    expect(rows).toHaveLength(2);
+    expect(rows[1]).toMatchObject({
+      device_id: id,
+      warehouse_id: "1",
+      register_device_number: "9876543210",
+      caller_number: "9000000002",
+      caller_name: "",
+      call_type: "MISSED",
+      call_time: "2025-06-01 10:00:00",
+      duration: 0,
+      sim: "SIM1",
+    });
+    expect(JSON.parse(rows[0].raw_json)).toEqual(page[0]);
+  });
+
+  it("stores nothing twice when a page is uploaded again", async () => {
+    app = await testServer({ faults: true });
+    const id = await registerDevice(app);
+    const page = [call(), call({ duration: "61" }), call({ time: "2025-06-01 10:05:00" }), call({ call_type: "OUTGOING" })];
+    await sync(syncFields(id, page));
+    const again = await sync(syncFields(id, [...page, call({ caller_number: "9000000009" }), call({ caller_number: "9000000009" })]));
+    expect(again.json()).toMatchObject({ status: "ok", inserted: 1, duplicates: 5 });
+    expect(await storedCalls(id)).toHaveLength(5);
+
+    // the same call seen by another device is that device's own record
+    const other = await registerDevice(app, "9123456780");
+    expect((await sync(syncFields(other, page, "9123456780"))).json()).toMatchObject({ inserted: 4, duplicates: 0 });
+  });
+
+  it.each([
+    ["missing data", undefined, 'Missing "data"'],
+    ["data that is not JSON", "[{oops", '"data" is not valid JSON'],
+    ["a JSON object instead of an array", JSON.stringify(call()), '"data" must be a JSON array of calls'],
+    ["an element that is not an object", JSON.stringify([call(), "x"]), "Call 1: not an object"],
+    ["an element that is null", JSON.stringify([null]), "Call 0: not an object"],
+    ["a missing member", JSON.stringify([{ ...call(), time: undefined }]), 'Call 0: "time" must be a text'],
+    ["a number for duration", JSON.stringify([{ ...call(), duration: 60 }]), 'Call 0: "duration" must be a text'],
+    ["a negative duration", JSON.stringify([call({ duration: "-1" })]), 'Call 0: "duration" must be whole seconds'],
+    ["an unknown call type", JSON.stringify([call({ call_type: "incoming" })]), 'Call 0: unknown "call_type" "incoming"'],
+    [
+      "a time in another format",
+      JSON.stringify([call({ time: "1748772000000" })]),
+      'Call 0: "time" must be "yyyy-MM-dd HH:mm:ss" or "Unknown"',
+    ],
+    ["an empty caller number", JSON.stringify([call({ caller_number: "" })]), 'Call 0: "caller_number" is empty'],
+  ])("refuses %s with 400 and stores nothing", async (_name, data, msg) => {
+    app = await testServer({ faults: true });
+    const id = await registerDevice(app);
+    const fields = syncFields(id, [call()]);
+    if (data === undefined) delete fields.data;
+    else fields.data = data;
+    const res = await sync(fields);
+    expect(res.statusCode).toBe(400);
+    expect(res.json()).toEqual({ status: "error", msg });
+    expect(await storedCalls(id)).toEqual([]);
+  });
+
+  it.each(["", "abc", "0", "-3", "1.5"])("refuses the device id %j with 400", async (deviceId) => {
+    app = await testServer();
+    await registerDevice(app);
+    const res = await sync({ ...syncFields(1, [call()]), device_id: deviceId });
+    expect(res.statusCode).toBe(400);
+    expect(res.json().msg).toBe('"device_id" must be a registered device id');
+  });
+
+  it("answers an unregistered device with an error, storing nothing", async () => {
+    app = await testServer({ faults: true });
+    const res = await sync(syncFields(42, [call()]));
+    expect(res.statusCode).toBe(200);
+    expect(res.json()).toEqual({ status: "error", msg: "Device not registered; please register again" });
+    expect(await storedCalls(42)).toEqual([]);
+  });
+
+  it("keeps calls with an unknown time, once", async () => {
+    app = await testServer({ faults: true });
+    const id = await registerDevice(app);
+    const page = [call({ time: "Unknown" })];
+    await sync(syncFields(id, page));
+    expect((await sync(syncFields(id, page))).json()).toMatchObject({ inserted: 0, duplicates: 1 });
+  });
+
+  it("answers 429 with retry-after when one device posts too fast", async () => {
+    vi.useFakeTimers({ toFake: ["Date"] });
+    vi.setSystemTime(new Date("2025-06-01T10:00:00Z"));
+    app = await testServer({ rateLimit: { minIntervalMs: 1500 } });
+    const id = await registerDevice(app);
+    const other = await registerDevice(app, "9123456780");
+
+    expect((await sync(syncFields(id, [call()]))).statusCode).toBe(200);
+    vi.advanceTimersByTime(400);
+    const limited = await sync(syncFields(id, [call()]));
+    expect(limited.statusCode).toBe(429);
+    expect(limited.headers["retry-after"]).toBe("2"); // 1100 ms left, in whole seconds rounded up
+    expect(limited.json().status).toBe("error");
+
+    // another device is not held back, and a refused post does not extend the wait
+    expect((await sync(syncFields(other, [call()], "9123456780"))).statusCode).toBe(200);
+    vi.advanceTimersByTime(1100);
+    expect((await sync(syncFields(id, [call()]))).statusCode).toBe(200);
+  });
+
+  it("lets posts spaced like the app's (1 s apart) through with the default limit", async () => {
+    vi.useFakeTimers({ toFake: ["Date"] });
+    app = await buildServer({});
+    const id = await registerDevice(app);
+    for (let i = 0; i < 3; i++) {
+      expect((await sync(syncFields(id, [call({ duration: String(i) })]))).statusCode).toBe(200);
+      vi.advanceTimersByTime(1000);
+    }
+    expect((await sync(syncFields(id, []))).statusCode).toBe(200);
+    expect((await sync(syncFields(id, []))).statusCode).toBe(429);
+  });
+});

@@ -1,0 +1,47 @@
+import { mkdtempSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { describe, expect, it } from "vitest";
+import { openDb } from "./db.ts";
+import { verifyPassword } from "./passwords.ts";
+import { SEED_EXECUTIVE, seed } from "./seed.ts";
+
+const TABLES = ["warehouses", "executives", "lead_sources", "lead_statuses", "leads", "lead_items", "lead_calls", "lead_status_history"];
+
+function counts(db: ReturnType<typeof openDb>) {
+  return Object.fromEntries(TABLES.map((t) => [t, (db.prepare(`SELECT COUNT(*) AS n FROM ${t}`).get() as { n: number }).n]));
+}
+
+describe("database and seed", () => {
+  it("seeds once: reopening and seeding again adds nothing", () => {
+    const file = join(mkdtempSync(join(tmpdir(), "talvane-db-")), "nested", "dev.sqlite");
+    const db = openDb(file);
+    seed(db);
+    const first = counts(db);
+    db.close();
+    const reopened = openDb(file);
+    seed(reopened);
+    expect(counts(reopened)).toEqual(first);
+    expect(Object.values(first).every((n) => n > 0)).toBe(true);
+    reopened.close();
+  });
+
+  it("keeps the executive's password only as a scrypt hash", () => {
+    const db = openDb();
+    seed(db, "s3cret-pass");
+    const { password_hash: hash } = db.prepare("SELECT password_hash FROM executives WHERE username = ?").get(SEED_EXECUTIVE.username) as {
+      password_hash: string;
+    };
+    expect(hash).toMatch(/^scrypt:[0-9a-f]{32}:[0-9a-f]{64}$/);
+    expect(hash).not.toContain("s3cret-pass");
+    expect(verifyPassword("s3cret-pass", hash)).toBe(true);
+    expect(verifyPassword("demo1234", hash)).toBe(false);
+  });
+
+  it("seeds the executive even when the usual warehouse was removed", () => {
+    const db = openDb();
+    db.prepare("INSERT INTO warehouses (id, label) VALUES ('7', 'Only Depot')").run();
+    seed(db);
+    expect(db.prepare("SELECT warehouse_id FROM executives").get()).toEqual({ warehouse_id: "7" });
+  });
+});

@@ -1,0 +1,137 @@
+import { describe, expect, it, vi } from "vitest";
+import { Channels } from "../channels.ts";
+import { MethodChannel, PlatformException } from "../MethodChannel.ts";
+import { DAY_MS } from "./callLog.ts";
+import { parseConfig } from "./config.ts";
+import { HostSimulator } from "./plugin.ts";
+
+const NOW = Date.UTC(2026, 11, 19, 12, 0, 0);
+const WINDOW_START = NOW - 90 * DAY_MS;
+
+function simulator(config: object = {}, saved: string | null = null) {
+  return new HostSimulator(parseConfig(JSON.stringify(config)), () => {}, NOW, saved);
+}
+
+describe("host simulator call log", () => {
+  const sim = simulator();
+  const channel = new MethodChannel(Channels.permissions, sim);
+
+  it("generates the same log for the same seed, and a different one for another", () => {
+    expect(simulator().log).toEqual(sim.log);
+    expect(simulator({ seed: 7 }).log).not.toEqual(sim.log);
+  });
+
+  it("has 240 entries in the window and a few older ones, with every kind of value", () => {
+    const inside = sim.log.filter((e) => Number(e.date) >= WINDOW_START);
+    expect(inside).toHaveLength(240);
+    expect(sim.log.length).toBeGreaterThan(240);
+    const simIds = new Set(sim.log.map((e) => JSON.stringify(e.sim_id)));
+    for (const id of ['"1"', '"2"', "2", '"unknown"']) expect(simIds.has(id)).toBe(true);
+    const types = new Set(sim.log.map((e) => String(e.type)));
+    for (const code of ["1", "2", "3", "4", "5", "6", "7", "100", "101", "27"]) expect(types.has(code)).toBe(true);
+    expect(sim.log.some((e) => typeof e.type === "number")).toBe(true);
+    expect(sim.log.some((e) => e.name && e.name !== "")).toBe(true);
+    expect(sim.log.some((e) => !e.name)).toBe(true);
+  });
+
+  it("answers blocks by offset and limit, newest first, and an empty list past the end", async () => {
+    const first = await channel.invokeMethod<Array<Record<string, unknown>>>("getCallLogsWithSim", { offset: 0, limit: 50, fromDate: WINDOW_START });
+    const last = await channel.invokeMethod<unknown[]>("getCallLogsWithSim", { offset: 200, limit: 50, fromDate: WINDOW_START });
+    const past = await channel.invokeMethod<unknown[]>("getCallLogsWithSim", { offset: 240, limit: 50, fromDate: WINDOW_START });
+    expect(first).toHaveLength(50);
+    expect(last).toHaveLength(40);
+    expect(past).toEqual([]);
+    const dates = first!.map((e) => Number(e.date));
+    expect([...dates].sort((a, b) => b - a)).toEqual(dates);
+    for (const entry of first!) expect(typeof entry.date).toBe("string");
+  });
+
+  it("counts entries not older than fromDate", async () => {
+    expect(await channel.invokeMethod("getTotalCallLogsCount", { fromDate: WINDOW_START })).toBe(240);
+    expect(await channel.invokeMethod("getTotalCallLogsCount", { fromDate: 0 })).toBe(sim.log.length);
+    expect(await channel.invokeMethod("getTotalCallLogsCount", { fromDate: NOW + 1 })).toBe(0);
+  });
+});
+
+describe("host simulator configuration", () => {
+  it.each([
+    ["not JSON", "{oops"],
+    ["not an object", "[1,2]"],
+    ["a size of the wrong type", '{"callLog":{"size":"many"}}'],
+    ["an unknown permission answer", '{"permissions":{"answer":{"phone":"maybe"}}}'],
+    ["a malformed SIM", '{"sims":[{"slotIndex":-1}]}'],
+  ])("falls back to the defaults with one warning for %s", (_case, text) => {
+    const warn = vi.fn();
+    const config = parseConfig(text, warn);
+    expect(config).toEqual(parseConfig(null));
+    expect(warn).toHaveBeenCalledTimes(1);
+  });
+
+  it("applies a partial configuration over the defaults", () => {
+    const config = parseConfig('{"callLog":{"size":120,"simIds":["1","2"]},"failures":{"getTotalCallLogsCount":"boom"}}');
+    expect(config.callLog).toEqual({ size: 120, older: 6, simIds: ["1", "2"] });
+    expect(config.permissions.answer.phone).toBe("grant");
+    expect(config.failures).toEqual({ getTotalCallLogsCount: "boom" });
+  });
+
+  it("fails configured methods and gives configured raw answers", async () => {
+    const sim = simulator({ failures: { getTotalCallLogsCount: "No permission" }, answers: { getCallLogsWithSim: { not: "a list" } } });
+    const channel = new MethodChannel(Channels.permissions, sim);
+    await expect(channel.invokeMethod("getTotalCallLogsCount", { fromDate: 0 })).rejects.toEqual(new PlatformException("No permission"));
+    expect(await channel.invokeMethod("getCallLogsWithSim", { offset: 0, limit: 50, fromDate: 0 })).toEqual({ not: "a list" });
+  });
+});
+
+describe("host simulator permissions and service", () => {
+  it("starts ungranted, grants every request, and runs the service once started", async () => {
+    const sim = simulator();
+    const sync = new MethodChannel(Channels.callLogSync, sim);
+    expect(await sync.invokeMethod("checkPermissions")).toEqual({
+      hasCallLogPermission: false,
+      hasBatteryOptimization: false,
+      hasNotificationPermission: false,
+    });
+    const request = await sim.requestRuntimePermissions({ permissions: ["contacts", "phone", "phone", "notifications"] });
+    expect(request.statuses).toEqual(["granted", "granted", "granted", "granted"]);
+    expect(await sync.invokeMethod("isSyncServiceRunning")).toBe(false);
+    expect(await sync.invokeMethod("startSyncService")).toBe(true);
+    expect(await sync.invokeMethod("isSyncServiceRunning")).toBe(true);
+  });
+
+  it("answers denials as configured and keeps grants across a restart", async () => {
+    let saved = "";
+    const config = parseConfig('{"permissions":{"answer":{"notifications":"deny"}}}');
+    const sim = new HostSimulator(config, (state) => (saved = JSON.stringify(state)), NOW, null);
+    const { statuses } = await sim.requestRuntimePermissions({ permissions: ["contacts", "notifications"] });
+    expect(statuses).toEqual(["granted", "denied"]);
+    const restarted = new HostSimulator(config, () => {}, NOW, saved);
+    expect((await restarted.checkRuntimePermissions({ permissions: ["contacts", "notifications"] })).statuses).toEqual(["granted", "denied"]);
+  });
+
+  it("calls the app back after the host's own permission request", async () => {
+    vi.useFakeTimers();
+    try {
+      const sim = simulator();
+      const sync = new MethodChannel(Channels.callLogSync, sim);
+      const handler = vi.fn();
+      sync.setMethodCallHandler(handler);
+      await sync.invokeMethod("requestPermissions");
+      await sync.invokeMethod("requestIgnoreBatteryOptimization");
+      await vi.runAllTimersAsync();
+      expect(handler.mock.calls).toEqual([
+        ["onPermissionResult", true],
+        ["onBatteryOptimizationResult", true],
+      ]);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it("serves SIM and device data", async () => {
+    const device = new MethodChannel(Channels.deviceInfo, simulator());
+    expect(await device.invokeMethod("getSimCount")).toBe(2);
+    expect(await device.invokeMethod("getSimInfo", { slotIndex: 1 })).toMatchObject({ slotIndex: 1, carrierName: "Airtel" });
+    expect(await device.invokeMethod("getSimInfo", { slotIndex: 5 })).toBeNull();
+    expect(await device.invokeMethod("getSimCardsInfo")).toHaveLength(2);
+  });
+});

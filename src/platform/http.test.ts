@@ -1,0 +1,146 @@
+// @vitest-environment node
+import { createServer, type IncomingMessage, type Server } from "node:http";
+import type { AddressInfo } from "node:net";
+import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
+import { decodeBody, HttpClient, NetworkError, TimeoutError } from "./http.ts";
+
+type Seen = { method?: string; url?: string; headers: IncomingMessage["headers"]; body: string };
+
+let server: Server;
+let base: string;
+let seen: Seen[] = [];
+let reply: (res: import("node:http").ServerResponse) => void = (res) => res.end("{}");
+
+beforeAll(async () => {
+  server = createServer((req, res) => {
+    let body = "";
+    req.setEncoding("utf8");
+    req.on("data", (chunk) => {
+      body += chunk;
+    });
+    req.on("end", () => {
+      seen.push({ method: req.method, url: req.url, headers: req.headers, body });
+      reply(res);
+    });
+  });
+  await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
+  base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+});
+
+afterAll(() => new Promise<void>((resolve) => server.close(() => resolve())));
+
+const client = () => new HttpClient(undefined, (path) => `${base}${path}`);
+
+describe("postForm", () => {
+  it("keeps the field order, encodes UTF-8 and sends exactly the given headers", async () => {
+    seen = [];
+    reply = (res) => {
+      res.setHeader("X-Extra", "1");
+      res.statusCode = 201;
+      res.end('{"status":"ok"}');
+    };
+    const response = await client().postForm(
+      "/api/lms/calls.php",
+      [
+        ["action", "sync_data"],
+        ["wh_id", "3"],
+        ["data", '[{"name":"Zoë & Co"}]'],
+        ["a", "1"],
+      ],
+      { headers: { "Content-Type": "application/x-www-form-urlencoded", "Cache-Control": "no-cache" } },
+    );
+    expect(response).toMatchObject({ status: 201, body: '{"status":"ok"}' });
+    expect(response.headers["x-extra"]).toBe("1");
+    const [request] = seen;
+    expect(request.method).toBe("POST");
+    expect(request.url).toBe("/api/lms/calls.php");
+    expect(request.headers["content-type"]).toBe("application/x-www-form-urlencoded");
+    expect(request.headers["cache-control"]).toBe("no-cache");
+    expect(request.body).toBe("action=sync_data&wh_id=3&data=%5B%7B%22name%22%3A%22Zo%C3%AB+%26+Co%22%7D%5D&a=1");
+    expect([...new URLSearchParams(request.body).keys()]).toEqual(["action", "wh_id", "data", "a"]);
+  });
+
+  it("sends the form content type when no headers are given, and objects keep their key order", async () => {
+    seen = [];
+    reply = (res) => res.end("ok");
+    await client().postForm("/x", { action: "list", z: "2", b: "1" });
+    expect(seen[0].headers["content-type"]).toBe("application/x-www-form-urlencoded");
+    expect(seen[0].body).toBe("action=list&z=2&b=1");
+  });
+
+  it("reports a refused connection as NetworkError", async () => {
+    const closed = createServer();
+    await new Promise<void>((resolve) => closed.listen(0, "127.0.0.1", resolve));
+    const port = (closed.address() as AddressInfo).port;
+    await new Promise<void>((resolve) => closed.close(() => resolve()));
+    const refused = new HttpClient(undefined, (path) => `http://127.0.0.1:${port}${path}`);
+    await expect(refused.postForm("/x", {})).rejects.toBeInstanceOf(NetworkError);
+  });
+
+  it("reports a dropped connection as NetworkError", async () => {
+    reply = (res) => res.socket?.destroy();
+    await expect(client().postForm("/x", {})).rejects.toBeInstanceOf(NetworkError);
+  });
+});
+
+describe("time-outs and aborts", () => {
+  const hanging = () =>
+    new HttpClient(
+      (_url, init) =>
+        new Promise<Response>((_resolve, reject) => {
+          init.signal?.addEventListener("abort", () => reject(new DOMException("aborted", "AbortError")));
+        }),
+      (path) => `https://api.test${path}`,
+    );
+
+  it.each([
+    [undefined, 30_000],
+    [45_000, 45_000],
+  ])("a request with time-out %s fails with TimeoutError after %i ms, not before", async (timeoutMs, limit) => {
+    vi.useFakeTimers();
+    try {
+      let outcome: unknown = "pending";
+      hanging()
+        .postForm("/x", {}, { timeoutMs })
+        .then(
+          () => {
+            outcome = "answered";
+          },
+          (error) => {
+            outcome = error;
+          },
+        );
+      await vi.advanceTimersByTimeAsync(limit - 1);
+      expect(outcome).toBe("pending");
+      await vi.advanceTimersByTimeAsync(1);
+      expect(outcome).toBeInstanceOf(TimeoutError);
+      expect(String(outcome)).toMatch(/timeout/i);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it("honours the caller's abort signal without calling it a time-out", async () => {
+    const controller = new AbortController();
+    const request = hanging().postForm("/x", {}, { signal: controller.signal });
+    controller.abort(new Error("screen closed"));
+    await expect(request).rejects.toThrow("screen closed");
+  });
+});
+
+describe("decodeBody", () => {
+  const utf8 = new TextEncoder().encode('{"name":"Zoë"}');
+  const latin1 = Uint8Array.from([0x5a, 0x6f, 0xeb]); // "Zoë" in ISO-8859-1
+
+  it.each([
+    ["no charset: UTF-8", "application/json", utf8, '{"name":"Zoë"}'],
+    ["explicit UTF-8", "application/json; charset=UTF-8", utf8, '{"name":"Zoë"}'],
+    ["explicit Latin-1 honoured", "text/plain; charset=ISO-8859-1", latin1, "Zoë"],
+    ["quoted charset", 'text/plain; charset="iso-8859-1"', latin1, "Zoë"],
+    ["unknown charset falls back to UTF-8", "application/json; charset=x-klingon", utf8, '{"name":"Zoë"}'],
+    ["a charset that lies gives replacement characters, not a crash", "text/plain; charset=utf-8", latin1, "Zo\uFFFD"],
+    ["no header at all", undefined, utf8, '{"name":"Zoë"}'],
+  ])("%s", (_case, contentType, bytes, expected) => {
+    expect(decodeBody(bytes, contentType)).toBe(expected);
+  });
+});

@@ -1,0 +1,88 @@
+import { describe, expect, it } from "vitest";
+import { captureDebugLog } from "./log.ts";
+import { MemoryBackend, PreferencesStore } from "./preferences.ts";
+
+class FailingBackend extends MemoryBackend {
+  failWrites = false;
+  override async set(key: string, value: string) {
+    if (this.failWrites) throw new Error("disk full");
+    return super.set(key, value);
+  }
+}
+
+describe("PreferencesStore", () => {
+  it("keeps each value's type across a reopen", async () => {
+    const backend = new MemoryBackend();
+    const store = await PreferencesStore.open(backend);
+    await store.setString("user_name", "Asha");
+    await store.setString("mobile_number", "0123456789");
+    await store.setString("flag_text", "true");
+    await store.setBool("is_registered", true);
+    await store.setInt("user_id", 42);
+
+    const reopened = await PreferencesStore.open(backend);
+    expect(reopened.getString("user_name")).toBe("Asha");
+    expect(reopened.getString("mobile_number")).toBe("0123456789");
+    expect(reopened.getString("flag_text")).toBe("true");
+    expect(reopened.getBool("flag_text")).toBeNull();
+    expect(reopened.getBool("is_registered")).toBe(true);
+    expect(reopened.getInt("user_id")).toBe(42);
+  });
+
+  it("answers reads at once from memory, before the write has persisted", async () => {
+    const store = await PreferencesStore.open(new MemoryBackend());
+    const write = store.setBool("onboarding_completed", true);
+    expect(store.getBool("onboarding_completed")).toBe(true);
+    await write;
+  });
+
+  it("reads a value of another type as absent and says so in the log", async () => {
+    const store = await PreferencesStore.open(new MemoryBackend());
+    await store.setString("user_id", "12");
+    const log = captureDebugLog();
+    try {
+      expect(store.getInt("user_id")).toBeNull();
+      expect(store.getString("absent")).toBeNull();
+      expect(log.lines).toEqual(['Preference "user_id" holds a text value, not integer']);
+    } finally {
+      log.stop();
+    }
+  });
+
+  it("keeps foreign raw values readable as text", async () => {
+    const backend = new MemoryBackend();
+    backend.data.set("warehouse_id", "W-7"); // not written as JSON by this store
+    const store = await PreferencesStore.open(backend);
+    expect(store.getString("warehouse_id")).toBe("W-7");
+  });
+
+  it("rejects a failed write and keeps memory equal to what is stored", async () => {
+    const backend = new FailingBackend();
+    const store = await PreferencesStore.open(backend);
+    await store.setString("user_name", "Asha");
+    backend.failWrites = true;
+    await expect(store.setString("user_name", "Ravi")).rejects.toThrow("disk full");
+    await expect(store.setBool("onboarding_completed", true)).rejects.toThrow("disk full");
+    expect(store.getString("user_name")).toBe("Asha");
+    expect(store.containsKey("onboarding_completed")).toBe(false);
+  });
+
+  it("rejects non-integers for integer keys", async () => {
+    const store = await PreferencesStore.open(new MemoryBackend());
+    await expect(store.setInt("user_id", 1.5)).rejects.toThrow(TypeError);
+    expect(store.containsKey("user_id")).toBe(false);
+  });
+
+  it("removes one key or all of them, in memory and in the backend", async () => {
+    const backend = new MemoryBackend();
+    const store = await PreferencesStore.open(backend);
+    await store.setString("a", "1");
+    await store.setString("b", "2");
+    await store.remove("a");
+    expect(store.getString("a")).toBeNull();
+    expect(backend.data.has("a")).toBe(false);
+    await store.clear();
+    expect(store.keys()).toEqual([]);
+    expect(backend.data.size).toBe(0);
+  });
+});
