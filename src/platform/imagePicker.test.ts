@@ -73,7 +73,9 @@ describe("WebImagePicker with IndexedDB", () => {
 
 describe("NativeImagePicker", () => {
   it("asks the camera plugin for one gallery image as a file URI and answers its path", async () => {
-    const getPhoto = vi.fn().mockResolvedValue({ path: "file:///data/user/0/pic.jpg", webPath: "http://localhost/_capacitor_file_/pic.jpg" });
+    const getPhoto = vi
+      .fn()
+      .mockResolvedValue({ path: "file:///data/user/0/pic.jpg", webPath: "http://localhost/_capacitor_file_/pic.jpg" });
     const p = new NativeImagePicker({ getPhoto });
     expect(await p.pickImage()).toBe("file:///data/user/0/pic.jpg");
     expect(getPhoto).toHaveBeenCalledWith({ source: "PHOTOS", resultType: "uri" });

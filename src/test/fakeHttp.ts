@@ -37,5 +37,9 @@ export class FakeHttp implements Pick<HttpClient, "postForm"> {
 
 /** A JSON answer with the given HTTP status. */
 export function jsonResponse(body: unknown, status = 200): HttpResponse {
-  return { status, headers: { "content-type": "application/json; charset=utf-8" }, body: typeof body === "string" ? body : JSON.stringify(body) };
+  return {
+    status,
+    headers: { "content-type": "application/json; charset=utf-8" },
+    body: typeof body === "string" ? body : JSON.stringify(body),
+  };
 }

@@ -123,8 +123,8 @@ export function SplashScreen({ navigator = nav }: { navigator?: Navigator }) {
         </Box>
       </Box>
       <Box sx={{ position: "absolute", left: 0, right: 0, bottom: "calc(24px + env(safe-area-inset-bottom))", textAlign: "center" }}>
-        <Typography sx={{ fontFamily: "Inter, sans-serif", fontWeight: 600, fontSize: 13, color: "#6B5139" }}>Powered by Brisolt</Typography>
-        <Typography sx={{ fontFamily: "Inter, sans-serif", fontWeight: 400, fontSize: 11, color: "#8B6F47" }}>Version {APP_VERSION}</Typography>
+        <Typography sx={{ fontFamily: "Inter, sans-serif", fontWeight: 600, fontSize: 13, lineHeight: 1.5, color: "#6B5139" }}>Powered by Brisolt</Typography>
+        <Typography sx={{ fontFamily: "Inter, sans-serif", fontWeight: 400, fontSize: 11, lineHeight: 1.5, color: "#8B6F47" }}>Version {APP_VERSION}</Typography>
       </Box>
     </Box>
   );

@@ -1,0 +1,175 @@
+import { act, fireEvent, getDefaultNormalizer, render, screen, within } from "@testing-library/react";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { Channels } from "../../host/channels.ts";
+import { MethodChannel } from "../../host/MethodChannel.ts";
+import { parseConfig } from "../../host/simulator/config.ts";
+import { HostSimulator } from "../../host/simulator/plugin.ts";
+import { captureDebugLog } from "../../platform/log.ts";
+import { MemoryBackend, PreferencesStore } from "../../platform/preferences.ts";
+import { FakeHttp, jsonResponse } from "../../test/fakeHttp.ts";
+import { closeAllDialogs, DialogHost } from "../../ui/dialogs.tsx";
+import { Navigator } from "../../ui/navigation.ts";
+import { captureSnacks } from "../../ui/snack.ts";
+import { RegisterController } from "./RegisterController.ts";
+import { RegisterScreen } from "./RegisterScreen.tsx";
+
+let snacks: ReturnType<typeof captureSnacks>;
+let log: ReturnType<typeof captureDebugLog>;
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  snacks = captureSnacks();
+  log = captureDebugLog();
+});
+
+afterEach(() => {
+  act(() => closeAllDialogs());
+  snacks.stop();
+  log.stop();
+  vi.useRealTimers();
+});
+
+async function renderScreen(registerAnswer = jsonResponse({ status: "ok", data: { id: 1 } })) {
+  const store = await PreferencesStore.open(new MemoryBackend());
+  const sim = new HostSimulator(parseConfig("{}"), () => {}, Date.now(), null);
+  const http = new FakeHttp().answer((request) =>
+    request.path === "/api/lms/warehouse.php" ? jsonResponse({ status: "ok", data: [{ id: 1, label: "Main Warehouse" }] }) : registerAnswer,
+  );
+  const navigator = new Navigator((settings) => ({ settings, build: () => null }));
+  const create = () =>
+    new RegisterController({
+      http,
+      simChannel: new MethodChannel(Channels.permissions, sim),
+      store: () => store,
+      navigator,
+      syncManager: () => ({
+        initialize: async () => {},
+        requestPermissions: async () => {},
+        requestBatteryOptimization: async () => {},
+        startSyncService: async () => {},
+        notRunningReason: () => null,
+      }),
+    });
+  render(
+    <>
+      <RegisterScreen create={create} />
+      <DialogHost />
+    </>,
+  );
+  await act(() => vi.advanceTimersByTimeAsync(0));
+  return { store, sim, http };
+}
+
+function pick(label: string, option: string) {
+  fireEvent.mouseDown(screen.getByRole("combobox", { name: label }));
+  fireEvent.click(within(screen.getByRole("listbox")).getByRole("option", { name: option }));
+}
+
+describe("RegisterScreen", () => {
+  it("draws the form with SIM 1 chosen and the server's warehouses", async () => {
+    await renderScreen();
+    expect(screen.getByRole("heading", { name: "Register Your Device" })).toBeInTheDocument();
+    expect(screen.getByText("Welcome!")).toBeInTheDocument();
+    expect(screen.getByText("Please register your device to continue")).toBeInTheDocument();
+    for (const title of ["Personal Information", "SIM Card Selection", "Warehouse Assignment", "Privacy & Terms", "Registration Info:"]) {
+      expect(screen.getByRole("heading", { name: title })).toBeInTheDocument();
+    }
+    expect(screen.getByRole("combobox", { name: "Select SIM Card" })).toHaveTextContent("SIM 1");
+    expect(screen.getByText("Powered by Brisolt Technologies")).toBeInTheDocument();
+    expect(screen.getByText("• Registration is required to access call monitoring features")).toBeInTheDocument();
+
+    fireEvent.mouseDown(screen.getByRole("combobox", { name: "Select Warehouse" }));
+    expect(
+      within(screen.getByRole("listbox"))
+        .getAllByRole("option")
+        .map((o) => o.textContent),
+    ).toEqual(["Main Warehouse"]);
+  });
+
+  it("shows the verification states on its button and the message box", async () => {
+    await renderScreen();
+    fireEvent.change(screen.getByLabelText("Mobile Number"), { target: { value: "9876543210" } });
+    pick("Select SIM Card", "SIM 2");
+    await act(() => vi.advanceTimersByTimeAsync(0));
+
+    fireEvent.click(screen.getByRole("button", { name: "Verify SIM Number" }));
+    expect(screen.getByRole("button", { name: "Verifying SIM..." })).toBeDisabled();
+    await act(() => vi.advanceTimersByTimeAsync(2000));
+
+    expect(screen.getByRole("button", { name: "SIM Verified ✓" })).toBeEnabled();
+    expect(screen.getByRole("status")).toHaveTextContent("✓ Valid Indian mobile number verified for SIM 2");
+
+    fireEvent.change(screen.getByLabelText("Mobile Number"), { target: { value: "987654321" } });
+    expect(screen.queryByRole("status")).not.toBeInTheDocument();
+    expect(screen.getByRole("button", { name: "Verify SIM Number" })).toBeInTheDocument();
+  });
+
+  it("shows the field messages under the fields on submit", async () => {
+    await renderScreen();
+    fireEvent.change(screen.getByLabelText("Full Name"), { target: { value: "A" } });
+    fireEvent.change(screen.getByLabelText("Mobile Number"), { target: { value: "9876543210" } });
+    fireEvent.click(screen.getByRole("button", { name: "Verify SIM Number" }));
+    await act(() => vi.advanceTimersByTimeAsync(2000));
+
+    fireEvent.click(screen.getByRole("button", { name: "Register Device" }));
+    await act(() => vi.advanceTimersByTimeAsync(0));
+    expect(screen.getByText("Name must be at least 2 characters")).toBeInTheDocument();
+    expect(screen.getByText("Please select a warehouse")).toBeInTheDocument();
+  });
+
+  it("disables the register button while registering", async () => {
+    let release: () => void = () => {};
+    const held = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    const { http } = await renderScreen();
+    const post = http.postForm.bind(http);
+    http.postForm = async (path, fields, options) => {
+      if (path === "/api/lms/register.php") await held;
+      return post(path, fields, options);
+    };
+    fireEvent.change(screen.getByLabelText("Full Name"), { target: { value: "Ravi" } });
+    fireEvent.change(screen.getByLabelText("Mobile Number"), { target: { value: "9876543210" } });
+    fireEvent.click(screen.getByRole("button", { name: "Verify SIM Number" }));
+    await act(() => vi.advanceTimersByTimeAsync(2000));
+    pick("Select Warehouse", "Main Warehouse");
+
+    fireEvent.click(screen.getByRole("button", { name: "Register Device" }));
+    await act(() => vi.advanceTimersByTimeAsync(0));
+    expect(screen.getByRole("button", { name: "Registering..." })).toBeDisabled();
+    release();
+    await act(() => vi.advanceTimersByTimeAsync(0));
+    expect(snacks.snacks[0].message).toBe("Registration successful!");
+  });
+
+  it.each([
+    ["Privacy Policy", ["Data Collection & Usage", "Data Protection"], "Brisolt Technologies - Committed to your privacy"],
+    [
+      "Terms of Service",
+      ["Service Usage", "User Responsibilities", "Service Availability"],
+      "By using this service, you agree to these terms",
+    ],
+  ])("opens the %s dialog and closes it", async (title, headings, note) => {
+    await renderScreen();
+    fireEvent.click(screen.getByRole("button", { name: title }));
+    await act(() => vi.advanceTimersByTimeAsync(0));
+    const dialog = screen.getByRole("dialog", { name: title });
+    for (const heading of headings) expect(within(dialog).getByRole("heading", { name: heading })).toBeInTheDocument();
+    expect(within(dialog).getByText(note)).toBeInTheDocument();
+    fireEvent.click(within(dialog).getByRole("button", { name: "Close" }));
+    await act(() => vi.advanceTimersByTimeAsync(500));
+    expect(screen.queryByRole("dialog")).not.toBeInTheDocument();
+  });
+
+  it("keeps the lines under one heading in one text", async () => {
+    await renderScreen();
+    fireEvent.click(screen.getByRole("button", { name: "Terms of Service" }));
+    await act(() => vi.advanceTimersByTimeAsync(0));
+    const dialog = screen.getByRole("dialog");
+    const asTyped = getDefaultNormalizer({ collapseWhitespace: false });
+    const text = within(dialog).getByText(/^• Service is provided "as is" without warranties\n• We reserve the right/, {
+      normalizer: asTyped,
+    });
+    expect(text.textContent?.split("\n")).toHaveLength(4);
+  });
+});

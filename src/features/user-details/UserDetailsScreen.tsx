@@ -1,0 +1,293 @@
+import ArrowBackIcon from "@mui/icons-material/ArrowBack";
+import CameraAltIcon from "@mui/icons-material/CameraAlt";
+import DeleteIcon from "@mui/icons-material/Delete";
+import LockIcon from "@mui/icons-material/Lock";
+import NumbersIcon from "@mui/icons-material/Numbers";
+import PendingIcon from "@mui/icons-material/Pending";
+import PersonIcon from "@mui/icons-material/Person";
+import PhoneIcon from "@mui/icons-material/Phone";
+import PhoneAndroidIcon from "@mui/icons-material/PhoneAndroid";
+import PhotoLibraryIcon from "@mui/icons-material/PhotoLibrary";
+import ShieldIcon from "@mui/icons-material/Shield";
+import SimCardIcon from "@mui/icons-material/SimCard";
+import VerifiedIcon from "@mui/icons-material/Verified";
+import WarehouseIcon from "@mui/icons-material/Warehouse";
+import WorkIcon from "@mui/icons-material/Work";
+import {
+  AppBar,
+  Box,
+  Card,
+  CardActionArea,
+  CircularProgress,
+  Drawer,
+  Fade,
+  IconButton,
+  List,
+  ListItemButton,
+  ListItemIcon,
+  ListItemText,
+  Toolbar,
+  Typography,
+} from "@mui/material";
+import { blue, green, orange, red } from "@mui/material/colors";
+import { alpha } from "@mui/material/styles";
+import type { ReactNode } from "react";
+import { AppTheme } from "../../ui/theme.ts";
+import { useController } from "../../ui/useController.ts";
+import {
+  avatarInitial,
+  type InfoCardKind,
+  infoCards,
+  type SimCardModel,
+  statusBadge,
+  UserDetailsController,
+  type UserDetailsState,
+} from "./UserDetailsController.ts";
+
+const CARD_ICONS: Record<InfoCardKind, ReactNode> = {
+  executiveName: <PersonIcon />,
+  mobileNumber: <PhoneIcon />,
+  warehouse: <WarehouseIcon />,
+  warehouseNumber: <NumbersIcon />,
+  deviceNumber: <PhoneAndroidIcon />,
+  role: <WorkIcon />,
+};
+
+const TONES = { blue: blue[500], green: green[500] } as const;
+
+/**
+ * The SIM card's chip pattern: six 4 × 4 squares (corner radius 1) in the card colour at 10%,
+ * three columns from 70% of the width, two rows from 20% of the height.
+ */
+export function SimCardPatternPainter({ color }: { color: string }) {
+  const squares: Array<{ i: number; j: number }> = [];
+  for (let j = 0; j < 2; j++) for (let i = 0; i < 3; i++) squares.push({ i, j });
+  return (
+    <Box aria-hidden data-testid="sim-card-pattern" sx={{ position: "absolute", inset: 0, pointerEvents: "none" }}>
+      {squares.map(({ i, j }) => (
+        <Box
+          key={`${i}-${j}`}
+          sx={{
+            position: "absolute",
+            left: `calc(70% + ${8 * i}px)`,
+            top: `calc(20% + ${12 * j}px)`,
+            width: 4,
+            height: 4,
+            borderRadius: "1px",
+            backgroundColor: alpha(color, 0.1),
+          }}
+        />
+      ))}
+    </Box>
+  );
+}
+
+function SimCard({ sim }: { sim: SimCardModel }) {
+  const color = TONES[sim.tone];
+  return (
+    <Card
+      data-testid="sim-card"
+      data-tone={sim.tone}
+      sx={{
+        position: "relative",
+        overflow: "hidden",
+        p: 2,
+        background: `linear-gradient(135deg, ${alpha(color, 0.12)}, ${alpha(color, 0.04)})`,
+      }}
+    >
+      <SimCardPatternPainter color={color} />
+      <LockIcon sx={{ position: "absolute", top: 12, right: 12, fontSize: 18, color }} />
+      <Box sx={{ display: "flex", alignItems: "center", gap: 2 }}>
+        <Box
+          sx={{ width: 48, height: 48, borderRadius: "50%", display: "grid", placeItems: "center", backgroundColor: alpha(color, 0.15) }}
+        >
+          <SimCardIcon sx={{ color }} />
+        </Box>
+        <Box sx={{ flex: 1 }}>
+          <Typography variant="caption">Registered SIM Card</Typography>
+          <Typography variant="h6" component="p" sx={{ color }}>
+            {sim.label}
+          </Typography>
+          <Typography variant="caption" sx={{ fontStyle: "italic" }}>
+            Selected during registration
+          </Typography>
+        </Box>
+      </Box>
+      <Box
+        sx={{
+          mt: 1.5,
+          display: "inline-flex",
+          alignItems: "center",
+          gap: 0.5,
+          px: 1,
+          py: 0.25,
+          borderRadius: "10px",
+          backgroundColor: alpha(color, 0.15),
+          color,
+          fontSize: 12,
+          fontWeight: 600,
+        }}
+      >
+        <ShieldIcon sx={{ fontSize: 14 }} />
+        Secured
+      </Box>
+    </Card>
+  );
+}
+
+function Avatar({ s, onCamera, onImageError }: { s: UserDetailsState; onCamera: () => void; onImageError: () => void }) {
+  return (
+    <Box sx={{ position: "relative", width: 100, height: 100 }}>
+      {s.profileImageUrl !== null ? (
+        <Box
+          component="img"
+          src={s.profileImageUrl}
+          alt="Profile picture"
+          onError={onImageError}
+          sx={{ width: 100, height: 100, borderRadius: "50%", objectFit: "cover", display: "block" }}
+        />
+      ) : (
+        <Box
+          role="img"
+          aria-label="Default avatar"
+          sx={{
+            width: 100,
+            height: 100,
+            borderRadius: "50%",
+            display: "grid",
+            placeItems: "center",
+            background: `linear-gradient(135deg, ${AppTheme.colors.primary}, ${AppTheme.colors.secondary})`,
+            color: "#FFFFFF",
+            fontSize: 40,
+            fontWeight: 700,
+          }}
+        >
+          {avatarInitial(s.name)}
+        </Box>
+      )}
+      <IconButton
+        aria-label="Change profile picture"
+        onClick={onCamera}
+        size="small"
+        sx={{
+          position: "absolute",
+          right: -4,
+          bottom: -4,
+          backgroundColor: AppTheme.colors.primary,
+          color: "#FFFFFF",
+          border: "2px solid #FFFFFF",
+          "&:hover": { backgroundColor: AppTheme.colors.secondary },
+        }}
+      >
+        <CameraAltIcon fontSize="small" />
+      </IconButton>
+    </Box>
+  );
+}
+
+/** Who this phone belongs to; all behaviour lives in UserDetailsController. */
+export function UserDetailsScreen({ create = () => new UserDetailsController() }: { create?: () => UserDetailsController }) {
+  const [c, s] = useController(create, (controller) => void controller.start());
+  const badge = statusBadge(s);
+  const badgeColor = badge.verified ? green[500] : orange[500];
+
+  return (
+    <Box sx={{ height: "100%", display: "flex", flexDirection: "column", backgroundColor: AppTheme.colors.background }}>
+      <AppBar>
+        <Toolbar>
+          <IconButton edge="start" aria-label="Back" onClick={() => c.close()}>
+            <ArrowBackIcon />
+          </IconButton>
+          <Typography variant="h6" component="h1">
+            User Details
+          </Typography>
+        </Toolbar>
+      </AppBar>
+      {!s.loaded ? (
+        <Box sx={{ flex: 1, display: "grid", placeItems: "center" }}>
+          <CircularProgress aria-label="Loading user details" />
+        </Box>
+      ) : (
+        <Fade in appear timeout={500} easing="ease-in-out">
+          <Box sx={{ flex: 1, overflowY: "auto", p: 2 }}>
+            <Box sx={{ display: "flex", flexDirection: "column", alignItems: "center", gap: 1, mb: 3 }}>
+              <Avatar s={s} onCamera={() => c._showImageOptions()} onImageError={() => c.onImageLoadFailed()} />
+              <Typography variant="h5" component="p" sx={{ mt: 1 }}>
+                {s.name}
+              </Typography>
+              <Box
+                role="status"
+                data-verified={badge.verified}
+                sx={{
+                  display: "inline-flex",
+                  alignItems: "center",
+                  gap: 0.5,
+                  px: 1.5,
+                  py: 0.5,
+                  borderRadius: "14px",
+                  backgroundColor: alpha(badgeColor, 0.12),
+                  color: badgeColor,
+                  fontSize: 13,
+                  fontWeight: 600,
+                }}
+              >
+                {badge.verified ? <VerifiedIcon sx={{ fontSize: 16 }} /> : <PendingIcon sx={{ fontSize: 16 }} />}
+                {badge.text}
+              </Box>
+            </Box>
+
+            <Typography variant="h6" component="h2" sx={{ mb: 1.5 }}>
+              {s.isExecutive ? "Executive Information" : "Account Information"}
+            </Typography>
+            <Box sx={{ display: "flex", flexDirection: "column", gap: 1.5 }}>
+              {infoCards(s).map((card) => (
+                <Card key={card.kind}>
+                  <CardActionArea onClick={() => c.onCardTapped()} sx={{ display: "flex", justifyContent: "flex-start", gap: 2, p: 2 }}>
+                    <Box sx={{ color: AppTheme.colors.primary, display: "flex" }}>{CARD_ICONS[card.kind]}</Box>
+                    <Box>
+                      <Typography variant="caption" component="p">
+                        {card.title}
+                      </Typography>
+                      <Typography variant="body1" component="p" sx={{ color: AppTheme.colors.onSurface }}>
+                        {card.value}
+                      </Typography>
+                    </Box>
+                  </CardActionArea>
+                </Card>
+              ))}
+              {!s.isExecutive && <SimCard sim={c._buildSimCard(s.selectedSim)} />}
+            </Box>
+          </Box>
+        </Fade>
+      )}
+
+      <Drawer
+        anchor="bottom"
+        open={s.imageOptionsOpen}
+        onClose={() => c.closeImageOptions()}
+        slotProps={{ paper: { sx: { borderTopLeftRadius: 20, borderTopRightRadius: 20, borderBottomRightRadius: 0, pb: 2 } } }}
+      >
+        <Box sx={{ width: 40, height: 4, borderRadius: 2, backgroundColor: AppTheme.colors.divider, mx: "auto", mt: 1.5, mb: 1 }} />
+        <Typography variant="h6" component="h2" sx={{ textAlign: "center", mb: 1 }}>
+          Profile Picture
+        </Typography>
+        <List>
+          <ListItemButton onClick={() => void c.chooseFromGallery()}>
+            <ListItemIcon>
+              <PhotoLibraryIcon />
+            </ListItemIcon>
+            <ListItemText primary="Choose from Gallery" />
+          </ListItemButton>
+          {s.profileImagePath !== null && (
+            <ListItemButton onClick={() => void c.removePicture()} sx={{ color: red[500] }}>
+              <ListItemIcon sx={{ color: red[500] }}>
+                <DeleteIcon />
+              </ListItemIcon>
+              <ListItemText primary="Remove Picture" />
+            </ListItemButton>
+          )}
+        </List>
+      </Drawer>
+    </Box>
+  );
+}
