@@ -1,0 +1,54 @@
+import { describe, expect, it } from "vitest";
+import { devApi, hostCalls, openApp, readPref, useBrowser, waitForRoute } from "./harness.ts";
+
+useBrowser();
+
+type Device = { id: number; name: string; mobile_number: string; warehouse_id: string; sim: string };
+
+describe("registration", () => {
+  it("takes a fresh profile through the first run and registration to home, with the device stored and the sync service running", async () => {
+    const number = `9${String(Date.now()).slice(-9)}`;
+    const { page } = await openApp();
+    await waitForRoute(page, "/onboarding", 8000);
+    await page.getByRole("button", { name: "Skip" }).click();
+    await waitForRoute(page, "/permissions");
+    await page.getByRole("button", { name: "Grant All Permissions" }).click();
+    await waitForRoute(page, "/register");
+
+    await page.getByLabel("Full Name").fill("Ravi Kumar");
+    await page.getByLabel("Mobile Number").fill(number);
+    await page.getByLabel("Select SIM Card").click();
+    await page.getByRole("option", { name: "SIM 2" }).click();
+    await page.getByRole("button", { name: "Verify SIM Number" }).click();
+    await page.getByRole("button", { name: "SIM Verified ✓" }).waitFor({ timeout: 5000 });
+    await page.getByLabel("Select Warehouse").click();
+    await page.getByRole("option", { name: "North Depot" }).click();
+    await page.getByRole("button", { name: "Register Device" }).click();
+
+    await waitForRoute(page, "/home");
+    await page.getByText(/Auto-sync enabled!/).waitFor();
+
+    const { data: devices } = await devApi<{ data: Device[] }>("/__dev/devices");
+    const device = devices.find((d) => d.mobile_number === number);
+    expect(device).toMatchObject({ name: "Ravi Kumar", mobile_number: number, warehouse_id: "2", sim: "SIM2" });
+
+    expect(await readPref(page, "user_id")).toBe(device?.id);
+    expect(await readPref(page, "user_name")).toBe("Ravi Kumar");
+    expect(await readPref(page, "mobile_number")).toBe(number);
+    expect(await readPref(page, "warehouse_id")).toBe("2");
+    expect(await readPref(page, "warehouse_label")).toBe("North Depot");
+    expect(await readPref(page, "selected_sim")).toBe("SIM2");
+    expect(await readPref(page, "sim_verified")).toBe(true);
+    expect(await readPref(page, "is_registered")).toBe(true);
+
+    const calls = await hostCalls(page);
+    const simCalls = calls.filter((c) => c.method === "setSelectedSim").map((c) => c.arguments?.simId);
+    expect(simCalls).toEqual(["2", "2"]);
+    const running = await page.evaluate(() => (window as unknown as { talvaneHost: { state: { serviceRunning: boolean } } }).talvaneHost.state.serviceRunning);
+    expect(running).toBe(true);
+
+    // The registered device starts on home from now on.
+    await page.reload();
+    await waitForRoute(page, "/home", 8000);
+  });
+});

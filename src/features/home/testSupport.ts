@@ -1,0 +1,67 @@
+import type { FastifyInstance } from "fastify";
+import { HttpClient } from "../../platform/http.ts";
+
+export interface CapturedRequest {
+  url: string;
+  method: string;
+  headers: Record<string, string>;
+  fields: Array<[string, string]>;
+}
+
+export interface FakeAnswer {
+  status?: number;
+  body?: string;
+  /** Fails the request as a dropped connection would. */
+  networkError?: boolean;
+}
+
+/**
+ * An http client whose transport records every request and answers from a
+ * queue (or a function); the last queued answer repeats.
+ */
+export function capturingHttp(answers: FakeAnswer[] | ((request: CapturedRequest) => FakeAnswer | Promise<FakeAnswer>)) {
+  const requests: CapturedRequest[] = [];
+  const queue = Array.isArray(answers) ? [...answers] : null;
+  const client = new HttpClient(
+    async (url, init) => {
+      const request: CapturedRequest = {
+        url,
+        method: init.method ?? "GET",
+        headers: { ...(init.headers as Record<string, string>) },
+        fields: [...new URLSearchParams(String(init.body ?? ""))],
+      };
+      requests.push(request);
+      const answer = queue
+        ? queue.length > 1
+          ? queue.shift()!
+          : queue[0]
+        : await (answers as (r: CapturedRequest) => FakeAnswer)(request);
+      if (init.signal?.aborted) throw new DOMException("Aborted", "AbortError");
+      if (answer.networkError) throw new TypeError("Failed to fetch");
+      return new Response(answer.body ?? "", { status: answer.status ?? 200, headers: { "content-type": "application/json" } });
+    },
+    (path) => `https://api.test${path}`,
+  );
+  return { client, requests };
+}
+
+export const json = (value: unknown, status = 200): FakeAnswer => ({ status, body: JSON.stringify(value) });
+
+/** The app's http client talking to the development server in-process. */
+export function inProcessHttp(app: FastifyInstance): HttpClient {
+  return new HttpClient(
+    async (url, init) => {
+      const target = new URL(url);
+      const res = await app.inject({
+        method: (init.method ?? "GET") as "GET" | "POST",
+        url: target.pathname + target.search,
+        headers: init.headers as Record<string, string>,
+        payload: init.body === undefined || init.body === null ? undefined : String(init.body),
+      });
+      const headers = new Headers();
+      for (const [name, value] of Object.entries(res.headers)) if (value !== undefined) headers.set(name, String(value));
+      return new Response(new Uint8Array(res.rawPayload), { status: res.statusCode, headers });
+    },
+    (path) => `http://localhost${path}`,
+  );
+}

@@ -1,0 +1,306 @@
+import { Channels } from "../../host/channels.ts";
+import { MethodChannel } from "../../host/MethodChannel.ts";
+import { type DeviceInfo, getDeviceInfo } from "../../platform/deviceInfo.ts";
+import { haptics as platformHaptics } from "../../platform/haptics.ts";
+import { PrefKeys } from "../../platform/keys.ts";
+import { errorText } from "../../platform/log.ts";
+import { type PreferencesStore, prefs } from "../../platform/preferences.ts";
+import { type CredentialStore, credentials } from "../../platform/secureStorage.ts";
+import { settings as buildSettings } from "../../platform/settings.ts";
+import { canLaunchUrl, launchUrl } from "../../platform/urlLauncher.ts";
+import { type Navigator, nav } from "../../ui/navigation.ts";
+import { ScreenController } from "../../ui/ScreenController.ts";
+import { showSnack } from "../../ui/snack.ts";
+import { SyncServiceManager } from "../sync-service/index.ts";
+import {
+  type DeviceInfoMap,
+  detailLines,
+  deviceInfoMap,
+  FALLBACK_DEVICE_INFO,
+  fallbackSim,
+  formatKey,
+  loadSimCards,
+  type SimChannel,
+  type SimEntry,
+} from "./deviceDetails.ts";
+import { settingsDialogs } from "./SettingsDialogs.tsx";
+
+export const THEME_CHOICES = ["Light", "Dark", "System"] as const;
+export const SYNC_INTERVAL_CHOICES = ["1 minute", "5 minutes", "15 minutes", "30 minutes", "1 hour"] as const;
+
+export interface SettingValues {
+  haptic_feedback_enabled: boolean;
+  notifications_enabled: boolean;
+  selected_theme: string;
+  auto_sync_enabled: boolean;
+  sync_interval: string;
+}
+
+export type SettingKey = keyof SettingValues;
+
+export const SETTING_DEFAULTS: SettingValues = {
+  haptic_feedback_enabled: true,
+  notifications_enabled: true,
+  selected_theme: "System",
+  auto_sync_enabled: true,
+  sync_interval: "5 minutes",
+};
+
+export interface SettingsState extends SettingValues {
+  isLoadingSettings: boolean;
+  isLoadingDeviceInfo: boolean;
+  deviceInfo: DeviceInfoMap;
+  simCards: SimEntry[];
+}
+
+export interface Haptics {
+  light(): Promise<void>;
+  medium(): Promise<void>;
+  heavy(): Promise<void>;
+  selection(): Promise<void>;
+}
+
+export interface SettingsDialogs {
+  /** Resolves true only for "Clear Data"; dismissing counts as no. */
+  confirmClearData(): Promise<boolean>;
+  about(links: AboutLinks, openLink: (url: string) => void): Promise<void>;
+  deviceDetails(lines: string[]): Promise<void>;
+}
+
+export interface AboutLinks {
+  website: string;
+  contact: string;
+  support: string;
+}
+
+/** The part of the sync manager that "Sync Now" needs. */
+export interface SyncStarter {
+  startSyncService(): Promise<void>;
+  /** Null when the service runs after the start. */
+  notRunningReason(): string | null;
+}
+
+export interface SettingsDeps {
+  store: () => PreferencesStore;
+  credentials: () => CredentialStore;
+  deviceInfo: () => Promise<DeviceInfo>;
+  simChannel: SimChannel;
+  haptics: Haptics;
+  urls: { canLaunch(url: string): Promise<boolean>; launch(url: string): Promise<boolean> };
+  dialogs: SettingsDialogs;
+  sync: () => SyncStarter;
+  navigator: Navigator;
+  companySite: string;
+  supportEmail: string;
+  supportPhone: string;
+}
+
+export const defaultSettingsDeps = (): SettingsDeps => ({
+  store: prefs,
+  credentials,
+  deviceInfo: getDeviceInfo,
+  simChannel: new MethodChannel(Channels.deviceInfo),
+  haptics: platformHaptics,
+  urls: { canLaunch: canLaunchUrl, launch: launchUrl },
+  dialogs: settingsDialogs,
+  sync: () => SyncServiceManager.instance,
+  navigator: nav,
+  companySite: buildSettings.companySite,
+  supportEmail: buildSettings.supportEmail,
+  supportPhone: buildSettings.supportPhone,
+});
+
+export const SYNC_STARTED = "Sync service started: your calls will upload in the background";
+
+export class SettingsController extends ScreenController<SettingsState> {
+  private readonly deps: SettingsDeps;
+
+  constructor(deps: Partial<SettingsDeps> = {}) {
+    super({ ...SETTING_DEFAULTS, isLoadingSettings: false, isLoadingDeviceInfo: true, deviceInfo: {}, simCards: [] });
+    this.deps = { ...defaultSettingsDeps(), ...deps };
+  }
+
+  start(): void {
+    void this._loadSettings();
+    void this._loadDeviceInfo();
+  }
+
+  get privacyPolicyUrl(): string {
+    return `${this.deps.companySite}/pages/privacy-policy`;
+  }
+
+  get termsUrl(): string {
+    return `${this.deps.companySite}/pages/terms-conditions`;
+  }
+
+  get companySite(): string {
+    return this.deps.companySite;
+  }
+
+  async _loadSettings(): Promise<void> {
+    this.setState({ isLoadingSettings: true });
+    try {
+      const store = this.deps.store();
+      this.setState({
+        haptic_feedback_enabled: store.getBool(PrefKeys.hapticFeedbackEnabled) ?? SETTING_DEFAULTS.haptic_feedback_enabled,
+        notifications_enabled: store.getBool(PrefKeys.notificationsEnabled) ?? SETTING_DEFAULTS.notifications_enabled,
+        selected_theme: store.getString(PrefKeys.selectedTheme) ?? SETTING_DEFAULTS.selected_theme,
+        auto_sync_enabled: store.getBool(PrefKeys.autoSyncEnabled) ?? SETTING_DEFAULTS.auto_sync_enabled,
+        sync_interval: store.getString(PrefKeys.syncInterval) ?? SETTING_DEFAULTS.sync_interval,
+        isLoadingSettings: false,
+      });
+    } catch (error) {
+      this.setState({ isLoadingSettings: false });
+      this._showErrorSnackBar(`Error loading settings: ${errorText(error)}`);
+    }
+  }
+
+  /** A control changed: shown at once, then stored. */
+  changeSetting<K extends SettingKey>(key: K, value: SettingValues[K]): Promise<void> {
+    this.setState({ [key]: value } as Partial<SettingsState>);
+    return this._saveSetting(key, value);
+  }
+
+  async _saveSetting<K extends SettingKey>(key: K, value: SettingValues[K]): Promise<void> {
+    try {
+      const store = this.deps.store();
+      if (typeof value === "boolean") await store.setBool(key, value);
+      else await store.setString(key, value as string);
+      if (!this.isShown) return;
+      if (this.state.haptic_feedback_enabled) void this.deps.haptics.light();
+      this._showSuccessSnackBar("Setting saved successfully");
+    } catch (error) {
+      if (!this.isShown) return;
+      this._showErrorSnackBar(`Failed to save setting: ${errorText(error)}`);
+    }
+  }
+
+  async _loadDeviceInfo(): Promise<void> {
+    this.setState({ isLoadingDeviceInfo: true });
+    let info: DeviceInfoMap;
+    try {
+      info = deviceInfoMap(await this.deps.deviceInfo());
+    } catch {
+      if (!this.isShown) return;
+      this.setState({ deviceInfo: { ...FALLBACK_DEVICE_INFO }, simCards: [fallbackSim(0)], isLoadingDeviceInfo: false });
+      this._showErrorSnackBar("Error loading device info: Using fallback data");
+      return;
+    }
+    if (!this.isShown) return;
+    const sims = await loadSimCards(this.deps.simChannel);
+    if (!this.isShown) return;
+    this.setState({ deviceInfo: info, simCards: sims, isLoadingDeviceInfo: false });
+  }
+
+  /** Every action row clicks first (when haptics are on), then acts. */
+  private async actionRow(action: () => Promise<void> | void): Promise<void> {
+    if (this.state.haptic_feedback_enabled) void this.deps.haptics.selection();
+    await action();
+  }
+
+  /** "Clear App Data": after a yes, every key of the store and the credential go. */
+  clearAppDataRow(): Promise<void> {
+    return this.actionRow(() => this._clearAppData());
+  }
+
+  async _clearAppData(): Promise<void> {
+    const confirmed = await this._showConfirmationDialog();
+    if (!confirmed || !this.isShown) return;
+    const hapticsWereOn = this.state.haptic_feedback_enabled;
+    try {
+      await this.deps.store().clear();
+      await this.deps.credentials().clear();
+      if (!this.isShown) return;
+      if (hapticsWereOn) void this.deps.haptics.heavy();
+      this._showSuccessSnackBar("App data cleared successfully");
+      await this._loadSettings();
+    } catch (error) {
+      if (!this.isShown) return;
+      this._showErrorSnackBar(`Failed to clear app data: ${errorText(error)}`);
+    }
+  }
+
+  _showConfirmationDialog(): Promise<boolean> {
+    return this.deps.dialogs.confirmClearData();
+  }
+
+  async _launchURL(url: string): Promise<void> {
+    try {
+      if (await this.deps.urls.canLaunch(url)) {
+        const opened = await this.deps.urls.launch(url);
+        if (!this.isShown) return;
+        if (!opened) {
+          this._showErrorSnackBar(`Could not launch ${url}`);
+          return;
+        }
+        if (this.state.haptic_feedback_enabled) void this.deps.haptics.selection();
+      } else {
+        if (!this.isShown) return;
+        this._showErrorSnackBar(`Could not launch ${url}`);
+      }
+    } catch (error) {
+      if (!this.isShown) return;
+      this._showErrorSnackBar(`Error launching URL: ${errorText(error)}`);
+    }
+  }
+
+  linkRow(url: string): Promise<void> {
+    return this.actionRow(() => this._launchURL(url));
+  }
+
+  aboutRow(): Promise<void> {
+    return this.actionRow(() => this._showAboutDialog());
+  }
+
+  deviceDetailsRow(): Promise<void> {
+    return this.actionRow(() => this._showDeviceDetailsDialog());
+  }
+
+  _showAboutDialog(): Promise<void> {
+    return this.deps.dialogs.about(this.aboutLinks, (url) => void this._launchURL(url));
+  }
+
+  _showDeviceDetailsDialog(): Promise<void> {
+    return this.deps.dialogs.deviceDetails(detailLines(this.state.deviceInfo));
+  }
+
+  get aboutLinks(): AboutLinks {
+    return {
+      website: this.deps.companySite,
+      contact: `mailto:${this.deps.supportEmail}`,
+      support: `tel:${this.deps.supportPhone}`,
+    };
+  }
+
+  /**
+   * "Sync Now" asks the host to start its sync service and says what really
+   * happened: the service runs, or why it does not.
+   */
+  syncNowRow(): Promise<void> {
+    return this.actionRow(async () => {
+      if (this.state.haptic_feedback_enabled) void this.deps.haptics.medium();
+      const sync = this.deps.sync();
+      await sync.startSyncService();
+      if (!this.isShown) return;
+      const reason = sync.notRunningReason();
+      if (reason === null) this._showSuccessSnackBar(SYNC_STARTED);
+      else this._showErrorSnackBar(`Sync could not start: ${reason}. Tap Sync Now to try again.`);
+    });
+  }
+
+  _formatKey(key: string): string {
+    return formatKey(key);
+  }
+
+  _showSuccessSnackBar(message: string): void {
+    showSnack(message, { kind: "success", durationMs: 2000 });
+  }
+
+  _showErrorSnackBar(message: string): void {
+    showSnack(message, { kind: "error", durationMs: 3000 });
+  }
+
+  close(): void {
+    this.deps.navigator.close();
+  }
+}

@@ -1,0 +1,145 @@
+import { describe, expect, it } from "vitest";
+import { Channels } from "../../host/channels.ts";
+import { MethodChannel } from "../../host/MethodChannel.ts";
+import { DEFAULT_SIMS, parseConfig } from "../../host/simulator/config.ts";
+import { HostSimulator } from "../../host/simulator/plugin.ts";
+import type { DeviceInfo } from "../../platform/deviceInfo.ts";
+import { detailLines, deviceInfoMap, fallbackSim, formatKey, loadSimCards, simCardView, simCountText } from "./deviceDetails.ts";
+
+function host(config: Record<string, unknown> = {}) {
+  const sim = new HostSimulator(parseConfig(JSON.stringify(config)), () => {}, Date.now(), null);
+  return { sim, channel: new MethodChannel(Channels.deviceInfo, sim), methods: () => sim.calls.map((c) => c.method) };
+}
+
+describe("loadSimCards", () => {
+  it('copies the list "getSimCardsInfo" answers, asking nothing else', async () => {
+    const { channel, methods } = host();
+    const sims = await loadSimCards(channel);
+    expect(sims).toEqual(DEFAULT_SIMS);
+    expect(methods()).toEqual(["getSimCardsInfo"]);
+  });
+
+  it.each([
+    ["nothing", null],
+    ["a map", { slotIndex: 0 }],
+    ["a text", "SIM 1"],
+    ["a number", 2],
+  ])("leaves the list empty when the answer is %s", async (_name, answer) => {
+    const { channel, methods } = host({ answers: { getSimCardsInfo: answer } });
+    expect(await loadSimCards(channel)).toEqual([]);
+    expect(methods()).toEqual(["getSimCardsInfo"]);
+  });
+
+  it('asks slot by slot when "getSimCardsInfo" fails, with a fallback for each slot that does not answer', async () => {
+    const { channel, sim } = host({ failures: { getSimCardsInfo: "not implemented" }, answers: { getSimCount: 2, getSimInfo: null } });
+    expect(await loadSimCards(channel)).toEqual([fallbackSim(0), fallbackSim(1)]);
+    expect(sim.calls.map((c) => [c.method, c.arguments])).toEqual([
+      ["getSimCardsInfo", undefined],
+      ["getSimCount", undefined],
+      ["getSimInfo", { slotIndex: 0 }],
+      ["getSimInfo", { slotIndex: 1 }],
+    ]);
+  });
+
+  it("keeps the maps the slots answer and falls back for the others", async () => {
+    const { channel } = host({ failures: { getSimCardsInfo: "not implemented" }, answers: { getSimCount: 3 } });
+    expect(await loadSimCards(channel)).toEqual([DEFAULT_SIMS[0], DEFAULT_SIMS[1], fallbackSim(2)]);
+  });
+
+  it("treats a list holding something that is not a SIM map as a failed list call", async () => {
+    const { channel, methods } = host({ answers: { getSimCardsInfo: [DEFAULT_SIMS[0], "SIM 2"] } });
+    expect(await loadSimCards(channel)).toEqual([DEFAULT_SIMS[0], DEFAULT_SIMS[1]]);
+    expect(methods()).toEqual(["getSimCardsInfo", "getSimCount", "getSimInfo", "getSimInfo"]);
+  });
+
+  it.each([
+    ["no answer", null, 1],
+    ["a text", "2", 1],
+    ["zero", 0, 0],
+  ])('counts one slot for "getSimCount" answering %s', async (_name, answer, slots) => {
+    const { channel } = host({ failures: { getSimCardsInfo: "x", getSimInfo: "y" }, answers: { getSimCount: answer } });
+    expect(await loadSimCards(channel)).toHaveLength(slots);
+  });
+
+  it('gives the single fallback entry when "getSimCount" fails too', async () => {
+    const { channel } = host({ failures: { getSimCardsInfo: "x", getSimCount: "y" } });
+    expect(await loadSimCards(channel)).toEqual([fallbackSim(0)]);
+  });
+});
+
+describe("formatKey", () => {
+  it.each([
+    ["deviceName", "Device Name"],
+    ["androidSdkVersion", "Android Sdk Version"],
+    ["isPhysicalDevice", "Is Physical Device"],
+    ["manufacturer", "Manufacturer"],
+    ["deviceId", "Device Id"],
+    ["SDK", "S D K"],
+  ])("%s → %s", (key, text) => {
+    expect(formatKey(key)).toBe(text);
+  });
+});
+
+describe("device information", () => {
+  const info: DeviceInfo = {
+    name: "Asha's phone",
+    model: "Pixel 8",
+    platform: "android",
+    operatingSystem: "android",
+    osVersion: "14",
+    androidSDKVersion: 34,
+    manufacturer: "Google",
+    isVirtual: false,
+    webViewVersion: "126.0",
+  };
+
+  it("maps what the device plugin reports, in the dialog's order", () => {
+    expect(detailLines(deviceInfoMap(info))).toEqual([
+      "Device Name: Google Pixel 8",
+      "Device Model: Pixel 8",
+      "Device Brand: Google",
+      "Device Type: Android",
+      "Android Version: 14",
+      "Android Sdk Version: 34",
+      "Manufacturer: Google",
+      "Is Physical Device: true",
+    ]);
+  });
+
+  it("leaves out the SDK level the plugin does not give", () => {
+    expect(deviceInfoMap({ ...info, androidSDKVersion: undefined, isVirtual: true })).not.toHaveProperty("androidSdkVersion");
+    expect(deviceInfoMap({ ...info, isVirtual: true }).isPhysicalDevice).toBe(false);
+  });
+});
+
+describe("SIM cards", () => {
+  it.each([
+    [0, "0 SIMs detected"],
+    [1, "1 SIM detected"],
+    [2, "2 SIMs detected"],
+  ])("%i SIMs read %j", (count, text) => {
+    expect(simCountText(count)).toBe(text);
+  });
+
+  it("shows a roaming SIM as roaming", () => {
+    expect(simCardView({ ...DEFAULT_SIMS[0], isNetworkRoaming: true }, 1)).toEqual({
+      title: "SIM 1 - Jio",
+      carrier: "Jio 4G",
+      roaming: true,
+      phoneNumber: "+919876543210",
+      countryCode: "in",
+      status: "Roaming",
+    });
+  });
+
+  it("uses the defaults for absent or unusable fields", () => {
+    expect(simCardView({ phoneNumber: "", countryIso: 91, isNetworkRoaming: "yes" }, 2)).toEqual({
+      title: "SIM 2 - SIM 2",
+      carrier: "Unknown",
+      roaming: false,
+      phoneNumber: "Not available",
+      countryCode: "91",
+      status: "Active",
+    });
+  });
+});
