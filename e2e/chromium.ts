@@ -29,7 +29,10 @@ export function findChromium(): string {
   if (process.getuid?.() === 0 && existsSync("/etc/debian_version")) {
     console.log("Chromium not found: installing the Debian package 'chromium'...");
     execFileSync("apt-get", ["update", "-qq"], { stdio: "inherit" });
-    execFileSync("apt-get", ["install", "-y", "-qq", "chromium"], { stdio: "inherit", env: { ...process.env, DEBIAN_FRONTEND: "noninteractive" } });
+    execFileSync("apt-get", ["install", "-y", "-qq", "chromium"], {
+      stdio: "inherit",
+      env: { ...process.env, DEBIAN_FRONTEND: "noninteractive" },
+    });
     const installed = onPath();
     if (installed) return installed;
   }

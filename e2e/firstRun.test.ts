@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
-import { openApp, readPref, topRoute, useBrowser, waitForRoute } from "./harness.ts";
+import { openApp, readPref, topRoute, waitForRoute, withBrowser } from "./harness.ts";
 
-useBrowser();
+withBrowser();
 
 describe("first run", () => {
   it("goes from the splash screen through onboarding and permissions to registration, and a restart skips onboarding", async () => {
@@ -38,7 +38,7 @@ describe("first run", () => {
     await waitForRoute(page, route, 8000);
   });
 
-  it("walks the onboarding pages with the buttons to \"Get Started\"", async () => {
+  it('walks the onboarding pages with the buttons to "Get Started"', async () => {
     const { page } = await openApp();
     await waitForRoute(page, "/onboarding", 8000);
     await page.getByText("1 of 3").waitFor();

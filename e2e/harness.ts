@@ -8,11 +8,18 @@ let browser: Browser | null = null;
 const contexts: BrowserContext[] = [];
 
 /** One browser per test file; a fresh profile (context) per test; a screenshot when a test fails. */
-export function useBrowser(): void {
+export function withBrowser(): void {
   beforeAll(async () => {
     browser = await chromium.launch({
       executablePath: inject("chromiumPath"),
-      args: ["--disable-gpu", "--disable-quic", "--no-first-run", "--disable-background-networking", "--disable-component-update", "--disable-sync"],
+      args: [
+        "--disable-gpu",
+        "--disable-quic",
+        "--no-first-run",
+        "--disable-background-networking",
+        "--disable-component-update",
+        "--disable-sync",
+      ],
     });
   });
   afterEach(async () => {
@@ -35,8 +42,12 @@ export interface OpenAppOptions {
 
 /** Opens the app in a fresh profile at phone size. */
 export async function openApp(options: OpenAppOptions = {}): Promise<{ page: Page; context: BrowserContext }> {
-  if (!browser) throw new Error("useBrowser() must be called in the test file");
-  const context = await browser.newContext({ viewport: options.viewport ?? { width: 390, height: 844 }, deviceScaleFactor: 1, hasTouch: true });
+  if (!browser) throw new Error("withBrowser() must be called in the test file");
+  const context = await browser.newContext({
+    viewport: options.viewport ?? { width: 390, height: 844 },
+    deviceScaleFactor: 1,
+    hasTouch: true,
+  });
   contexts.push(context);
   await context.addInitScript(
     ({ simulator, prefs }) => {

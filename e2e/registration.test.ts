@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
-import { devApi, hostCalls, openApp, readPref, useBrowser, waitForRoute } from "./harness.ts";
+import { devApi, hostCalls, openApp, readPref, waitForRoute, withBrowser } from "./harness.ts";
 
-useBrowser();
+withBrowser();
 
 type Device = { id: number; name: string; mobile_number: string; warehouse_id: string; sim: string };
 
@@ -44,7 +44,9 @@ describe("registration", () => {
     const calls = await hostCalls(page);
     const simCalls = calls.filter((c) => c.method === "setSelectedSim").map((c) => c.arguments?.simId);
     expect(simCalls).toEqual(["2", "2"]);
-    const running = await page.evaluate(() => (window as unknown as { talvaneHost: { state: { serviceRunning: boolean } } }).talvaneHost.state.serviceRunning);
+    const running = await page.evaluate(
+      () => (window as unknown as { talvaneHost: { state: { serviceRunning: boolean } } }).talvaneHost.state.serviceRunning,
+    );
     expect(running).toBe(true);
 
     // The registered device starts on home from now on.

@@ -80,7 +80,7 @@ export function MyApp({ navigator = nav, hooks = {} }: { navigator?: Navigator; 
       hooks.onTeardown?.();
     };
     // The root starts once; its hooks are fixed for its life.
-      }, [navigator]);
+  }, [navigator]);
 
   return (
     <ThemeProvider theme={AppTheme.lightTheme}>

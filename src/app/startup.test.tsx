@@ -9,11 +9,11 @@ describe("start-up", () => {
   it("logs the failure and shows ErrorApp when the store cannot be opened", async () => {
     const { main } = await import("../main.tsx");
     const log = captureDebugLog();
-    let shown: React.ReactNode = null;
-    await main({ render: (node: React.ReactNode) => (shown = node) } as unknown as Root);
+    let shown: React.ReactElement = <span />;
+    await main({ render: (node: React.ReactElement) => (shown = node) } as unknown as Root);
     log.stop();
     expect(log.lines).toEqual(["Initialization error: storage unavailable"]);
-    render(<>{shown}</>);
+    render(shown);
     expect(screen.getByText("App Initialization Failed")).toBeInTheDocument();
     expect(screen.getByText("Please restart the application")).toBeInTheDocument();
     expect(screen.getByRole("button", { name: "Exit App" })).toBeInTheDocument();

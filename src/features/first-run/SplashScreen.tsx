@@ -89,7 +89,15 @@ export function SplashScreen({ navigator = nav }: { navigator?: Navigator }) {
             {logoFailed ? (
               <Box
                 data-testid="splash-logo-fallback"
-                sx={{ width: 200, height: 200, borderRadius: 6, bgcolor: "#F5E6D3", display: "flex", alignItems: "center", justifyContent: "center" }}
+                sx={{
+                  width: 200,
+                  height: 200,
+                  borderRadius: 6,
+                  bgcolor: "#F5E6D3",
+                  display: "flex",
+                  alignItems: "center",
+                  justifyContent: "center",
+                }}
               >
                 <PhoneInTalk sx={{ fontSize: 100, color: "#2D1810" }} />
               </Box>
@@ -116,15 +124,21 @@ export function SplashScreen({ navigator = nav }: { navigator?: Navigator }) {
             boxShadow: "0 0 12px rgba(139, 111, 71, 0.35)",
           }}
         >
-          <Box sx={{ width: "40%", height: "100%", borderRadius: 2, bgcolor: "#8B6F47", animation: "splash-bar 1.4s ease-in-out infinite" }} />
+          <Box
+            sx={{ width: "40%", height: "100%", borderRadius: 2, bgcolor: "#8B6F47", animation: "splash-bar 1.4s ease-in-out infinite" }}
+          />
         </Box>
         <Box sx={{ mt: 2, px: 2, py: 0.5, borderRadius: 999, bgcolor: "rgba(139, 111, 71, 0.1)" }}>
           <Typography sx={{ fontSize: 12, color: "#8B6F47", letterSpacing: 1 }}>Smart Call Management</Typography>
         </Box>
       </Box>
       <Box sx={{ position: "absolute", left: 0, right: 0, bottom: "calc(24px + env(safe-area-inset-bottom))", textAlign: "center" }}>
-        <Typography sx={{ fontFamily: "Inter, sans-serif", fontWeight: 600, fontSize: 13, lineHeight: 1.5, color: "#6B5139" }}>Powered by Brisolt</Typography>
-        <Typography sx={{ fontFamily: "Inter, sans-serif", fontWeight: 400, fontSize: 11, lineHeight: 1.5, color: "#8B6F47" }}>Version {APP_VERSION}</Typography>
+        <Typography sx={{ fontFamily: "Inter, sans-serif", fontWeight: 600, fontSize: 13, lineHeight: 1.5, color: "#6B5139" }}>
+          Powered by Brisolt
+        </Typography>
+        <Typography sx={{ fontFamily: "Inter, sans-serif", fontWeight: 400, fontSize: 11, lineHeight: 1.5, color: "#8B6F47" }}>
+          Version {APP_VERSION}
+        </Typography>
       </Box>
     </Box>
   );

@@ -35,7 +35,11 @@ describe("host simulator call log", () => {
   });
 
   it("answers blocks by offset and limit, newest first, and an empty list past the end", async () => {
-    const first = await channel.invokeMethod<Array<Record<string, unknown>>>("getCallLogsWithSim", { offset: 0, limit: 50, fromDate: WINDOW_START });
+    const first = await channel.invokeMethod<Array<Record<string, unknown>>>("getCallLogsWithSim", {
+      offset: 0,
+      limit: 50,
+      fromDate: WINDOW_START,
+    });
     const last = await channel.invokeMethod<unknown[]>("getCallLogsWithSim", { offset: 200, limit: 50, fromDate: WINDOW_START });
     const past = await channel.invokeMethod<unknown[]>("getCallLogsWithSim", { offset: 240, limit: 50, fromDate: WINDOW_START });
     expect(first).toHaveLength(50);
@@ -105,7 +109,10 @@ describe("host simulator permissions and service", () => {
     const { statuses } = await sim.requestRuntimePermissions({ permissions: ["contacts", "notifications"] });
     expect(statuses).toEqual(["granted", "denied"]);
     const restarted = new HostSimulator(config, () => {}, NOW, saved);
-    expect((await restarted.checkRuntimePermissions({ permissions: ["contacts", "notifications"] })).statuses).toEqual(["granted", "denied"]);
+    expect((await restarted.checkRuntimePermissions({ permissions: ["contacts", "notifications"] })).statuses).toEqual([
+      "granted",
+      "denied",
+    ]);
   });
 
   it("calls the app back after the host's own permission request", async () => {

@@ -1,0 +1,74 @@
+import { act, fireEvent, render, screen } from "@testing-library/react";
+import { describe, expect, it, vi } from "vitest";
+import { nav } from "../ui/navigation.ts";
+import { PageStack } from "./PageStack.tsx";
+import { parseFilteredLeadsArgs, resolveRoute } from "./routes.tsx";
+
+vi.mock("../features/first-run/SplashScreen.tsx", () => ({ SplashScreenWithSync: () => <p>splash screen</p> }));
+
+function showRoute(name: string, args?: unknown) {
+  nav.setResolver(resolveRoute);
+  act(() => {
+    nav.reset("/");
+    nav.open(name, args);
+  });
+}
+
+describe("route resolution", () => {
+  it("resolves named routes before generated ones", () => {
+    expect(resolveRoute({ name: "/" }).settings.name).toBe("/");
+    render(<PageStack navigator={nav} />);
+    showRoute("/");
+    expect(screen.getAllByText("splash screen")).toHaveLength(2);
+  });
+
+  it.each([
+    ["/onboarding", undefined],
+    ["/no_such_page", undefined],
+    ["/filtered_leads", undefined],
+    ["/filtered_leads", "not a map"],
+  ])("shows NotFoundScreen for %s with arguments %j", (name, args) => {
+    render(<PageStack navigator={nav} />);
+    showRoute(name, args);
+    expect(screen.getAllByText("Page Not Found")).toHaveLength(2);
+  });
+
+  it("gives the empty text for a missing argument and fails the build for a non-text one", () => {
+    expect(parseFilteredLeadsArgs({ sourceId: "2", sourceName: "Web", statusId: "1" })).toEqual({
+      sourceId: "2",
+      sourceName: "Web",
+      statusId: "1",
+      statusName: "",
+    });
+    expect(() => parseFilteredLeadsArgs({ sourceId: 2 })).toThrow(/sourceId/);
+  });
+
+  it("shows the error view in place of a page whose arguments are not texts, and the rest runs on", () => {
+    vi.spyOn(console, "error").mockImplementation(() => {});
+    render(<PageStack navigator={nav} />);
+    showRoute("/filtered_leads", { sourceId: 7 });
+    expect(screen.getByText("Something went wrong!")).toBeInTheDocument();
+    expect(screen.getByText(/^Error: Argument "sourceId" must be a text/)).toBeInTheDocument();
+    fireEvent.click(screen.getByRole("button", { name: "Restart App" }));
+    expect(nav.stack.map((e) => e.settings.name)).toEqual(["/"]);
+    expect(screen.getByText("splash screen")).toBeInTheDocument();
+  });
+
+  it('"Go to Home" resets to the splash screen and leaves no way back', () => {
+    render(<PageStack navigator={nav} />);
+    showRoute("/unknown");
+    fireEvent.click(screen.getByRole("button", { name: "Go to Home" }));
+    expect(nav.stack.map((e) => e.settings.name)).toEqual(["/"]);
+    expect(nav.close()).toBe(false);
+  });
+
+  it("keeps pages below the top mounted but hidden", () => {
+    const { container } = render(<PageStack navigator={nav} />);
+    showRoute("/unknown");
+    const layers = container.querySelectorAll("[data-route]");
+    expect([...layers].map((l) => [l.getAttribute("data-route"), l.getAttribute("aria-hidden")])).toEqual([
+      ["/", "true"],
+      ["/unknown", "false"],
+    ]);
+  });
+});
