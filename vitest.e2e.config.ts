@@ -9,7 +9,7 @@ export default defineConfig({
     globalSetup: ["e2e/globalSetup.ts"],
     testTimeout: 90_000,
     hookTimeout: 120_000,
-    fileParallelism: true,
-    maxWorkers: 4,
+    // One app server for all files: fault injection and stored rows must not cross between journeys.
+    fileParallelism: false,
   },
 });

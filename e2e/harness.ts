@@ -1,6 +1,6 @@
 import { mkdirSync } from "node:fs";
 import { type Browser, type BrowserContext, chromium, type Page } from "playwright-core";
-import { afterAll, afterEach, beforeAll, inject, onTestFailed } from "vitest";
+import { afterAll, afterEach, beforeAll, inject } from "vitest";
 
 export const baseUrl = () => inject("baseUrl");
 
@@ -22,8 +22,15 @@ export function withBrowser(): void {
       ],
     });
   });
-  afterEach(async () => {
-    for (const context of contexts.splice(0)) await context.close().catch(() => undefined);
+  afterEach(async (context) => {
+    if (context.task.result?.state === "fail") {
+      mkdirSync("test-results", { recursive: true });
+      const name = context.task.name.replace(/[^a-z0-9]+/gi, "-").slice(0, 80);
+      for (const [index, page] of contexts.flatMap((c) => c.pages()).entries()) {
+        await page.screenshot({ path: `test-results/${name}-${index}.png` }).catch(() => undefined);
+      }
+    }
+    for (const browserContext of contexts.splice(0)) await browserContext.close().catch(() => undefined);
   });
   afterAll(async () => {
     await browser?.close();
@@ -60,10 +67,6 @@ export async function openApp(options: OpenAppOptions = {}): Promise<{ page: Pag
     { simulator: options.simulator, prefs: options.prefs },
   );
   const page = await context.newPage();
-  onTestFailed(async ({ task }) => {
-    mkdirSync("test-results", { recursive: true });
-    await page.screenshot({ path: `test-results/${task.name.replace(/[^a-z0-9]+/gi, "-").slice(0, 80)}.png` }).catch(() => undefined);
-  });
   await page.goto(`${baseUrl()}${options.path ?? "/"}`);
   return { page, context };
 }

@@ -5,5 +5,5 @@ const SettingsScreen = lazy(() => import("./SettingsScreen.tsx").then((m) => ({ 
 
 /** The settings screen as a page pushed directly (it has no named route). */
 export function settingsPage(): PageRoute {
-  return { settings: { name: "settings" }, build: () => createElement(SettingsScreen) };
+  return { settings: { name: "/settings" }, build: () => createElement(SettingsScreen) };
 }
