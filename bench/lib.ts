@@ -1,6 +1,6 @@
 import { resolve } from "node:path";
 import { type Browser, chromium } from "playwright-core";
-import { findChromium } from "../e2e/chromium.ts";
+import { CHROMIUM_ARGS, findChromium } from "../e2e/chromium.ts";
 import { buildServer } from "../server/app.ts";
 
 export const root = resolve(import.meta.dirname, "..");
@@ -22,14 +22,7 @@ export async function startServer(options: Parameters<typeof buildServer>[0] = {
 export function launchBrowser(): Promise<Browser> {
   return chromium.launch({
     executablePath: findChromium(),
-    args: [
-      "--disable-gpu",
-      "--disable-quic",
-      "--no-first-run",
-      "--disable-background-networking",
-      "--disable-component-update",
-      "--disable-sync",
-    ],
+    args: CHROMIUM_ARGS,
   });
 }
 

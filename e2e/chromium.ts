@@ -41,3 +41,13 @@ export function findChromium(): string {
       "or set CHROMIUM_PATH to a Chromium or Chrome executable.",
   );
 }
+
+/** Flags that keep Chromium quiet on a machine without outside network. */
+export const CHROMIUM_ARGS = [
+  "--disable-gpu",
+  "--disable-quic",
+  "--no-first-run",
+  "--disable-background-networking",
+  "--disable-component-update",
+  "--disable-sync",
+];

@@ -67,7 +67,7 @@ describe("home screen", () => {
     expect(await page.getByText(/^Yesterday: /).count()).toBe(0);
   });
 
-  it("shows the default settings on a fresh install, and \"Clear App Data\" leads back to onboarding", async () => {
+  it('shows the default settings on a fresh install, and "Clear App Data" leads back to onboarding', async () => {
     const { page } = await openApp({ prefs: registered });
     await waitForRoute(page, "/home", 8000);
     await page.getByRole("button", { name: "Open menu" }).click();
