@@ -5,11 +5,23 @@ import { NotFoundScreen } from "./NotFoundScreen.tsx";
 
 // Everything but the splash screen loads on demand, so the first paint stays small.
 const PermissionsScreen = lazy(() => import("../features/first-run/PermissionsScreen.tsx").then((m) => ({ default: m.PermissionsScreen })));
+const RegisterScreen = lazy(() => import("../features/registration/RegisterScreen.tsx").then((m) => ({ default: m.RegisterScreen })));
+const UserDetailsScreen = lazy(() =>
+  import("../features/user-details/UserDetailsScreen.tsx").then((m) => ({ default: m.UserDetailsScreen })),
+);
+const HomeScreen = lazy(() => import("../features/home/HomeScreen.tsx").then((m) => ({ default: m.HomeScreen })));
+const CallHistoryScreen = lazy(() =>
+  import("../features/call-history/CallHistoryScreen.tsx").then((m) => ({ default: m.CallHistoryScreen })),
+);
 
 /** Named routes, looked up first. */
 export const routeTable: Record<string, () => ReactNode> = {
   "/": () => <SplashScreenWithSync />,
   "/permissions": () => <PermissionsScreen />,
+  "/register": () => <RegisterScreen />,
+  "/user_details": () => <UserDetailsScreen />,
+  "/home": () => <HomeScreen />,
+  "/call_history": () => <CallHistoryScreen />,
 };
 
 export interface FilteredLeadsArgs {

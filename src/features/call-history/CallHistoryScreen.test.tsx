@@ -1,0 +1,233 @@
+import { act, cleanup, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { captureDebugLog } from "../../platform/log.ts";
+import { closeAllDialogs, DialogHost } from "../../ui/dialogs.tsx";
+import { BatchSyncRunner } from "./BatchSyncRunner.ts";
+import { callHistoryDialogs } from "./CallHistoryDialogs.tsx";
+import { CallHistoryScreen } from "./CallHistoryScreen.tsx";
+import { SyncResult } from "./SyncResult.ts";
+import { harness, hostEntries, NOW, PROFILE } from "./testSupport.ts";
+
+// The carousel measures layout, which jsdom has none of; this stand-in moves at once and
+// reports the change the way the carousel does.
+vi.mock("embla-carousel-react", async () => {
+  const { useState } = await import("react");
+  return {
+    default: (options: { startIndex?: number }) => {
+      const [api] = useState(() => {
+        let selected = options.startIndex ?? 0;
+        const listeners = new Set<() => void>();
+        return {
+          on: (_event: string, listener: () => void) => listeners.add(listener),
+          off: (_event: string, listener: () => void) => listeners.delete(listener),
+          selectedScrollSnap: () => selected,
+          scrollTo: (index: number) => {
+            if (index === selected) return;
+            selected = index;
+            for (const listener of listeners) listener();
+          },
+        };
+      });
+      return [() => {}, api];
+    },
+  };
+});
+
+let log: ReturnType<typeof captureDebugLog>;
+beforeEach(() => {
+  log = captureDebugLog();
+  // Only the clock is fixed, so the simulated log stays inside the 90-day window; timers run.
+  vi.useFakeTimers({ now: NOW, toFake: ["Date"] });
+});
+afterEach(() => {
+  cleanup();
+  closeAllDialogs();
+  log.stop();
+  vi.useRealTimers();
+});
+
+async function show(options: Parameters<typeof harness>[0] = {}, withDialogs = false) {
+  const h = await harness(withDialogs ? { ...options, deps: { dialogs: callHistoryDialogs, ...options.deps } } : options);
+  render(
+    <>
+      <CallHistoryScreen create={() => h.controller} />
+      <DialogHost />
+    </>,
+  );
+  return h;
+}
+
+const rows = () => screen.queryAllByRole("button", { name: /^Details of / });
+
+describe("CallHistoryScreen", () => {
+  it("shows the header, the status bar, the pager controls and the rows of the first page", async () => {
+    await show();
+    expect(await screen.findByText("Page 1 of 3 (25 calls)")).toBeInTheDocument();
+    expect(screen.getByText("Call Log History")).toBeInTheDocument();
+    expect(screen.getByText("Manual")).toBeInTheDocument();
+    expect(screen.getByText("Local Call History")).toBeInTheDocument();
+    expect(screen.getByText("Calls (SIM 1 only)")).toBeInTheDocument();
+    expect(screen.getByText("Mobile No: 9876543210")).toBeInTheDocument();
+    await waitFor(() => expect(screen.getByText("Loaded: 2 pages (50 calls)")).toBeInTheDocument());
+    expect(screen.getByText("Enhanced Sync Status")).toBeInTheDocument();
+    expect(screen.getByText("0 / 3 synced")).toBeInTheDocument();
+    expect(screen.getByText("3 pending")).toBeInTheDocument();
+    expect(screen.getByText("Page 1 of 3")).toBeInTheDocument();
+    expect(screen.getByText("Not Synced")).toBeInTheDocument();
+    expect(screen.getByRole("button", { name: "Previous Page" })).toBeDisabled();
+    const page1 = screen.getByRole("group", { name: "Page 1" });
+    expect(within(page1).getAllByRole("listitem")).toHaveLength(25);
+    expect(within(page1).getAllByText("SIM 1").length).toBe(25);
+  });
+
+  it("pages with the buttons and draws only the current page and its neighbours", async () => {
+    await show({ entries: hostEntries(1000) });
+    await screen.findByText("Page 1 of 20 (25 calls)");
+    fireEvent.click(screen.getByRole("button", { name: "Next Page" }));
+    await screen.findByText("Page 2 of 20 (25 calls)");
+    fireEvent.click(screen.getByRole("button", { name: "Next Page" }));
+    await screen.findByText("Page 3 of 20 (25 calls)");
+    await waitFor(() => expect(rows()).toHaveLength(75));
+    expect(within(screen.getByRole("group", { name: "Page 1" })).queryAllByRole("listitem")).toHaveLength(0);
+    expect(within(screen.getByRole("group", { name: "Page 4" })).getAllByRole("listitem")).toHaveLength(25);
+    fireEvent.click(screen.getByRole("button", { name: "Previous Page" }));
+    await screen.findByText("Page 2 of 20 (25 calls)");
+  });
+
+  it("goes to the page entered in the page dialog, and keeps the dialog open for a bad number", async () => {
+    const h = await show({}, true);
+    fireEvent.click(await screen.findByText("Page 1 of 3"));
+    const dialog = await screen.findByRole("dialog", { name: "Go to Page" });
+    expect(within(dialog).getByText(/Total Pages: 3\s+Current Page: 1\s+Loaded Pages: 2\s+Auto-sync: Stopped/)).toBeInTheDocument();
+    const field = within(dialog).getByLabelText("Page Number (1 - 3)");
+    fireEvent.change(field, { target: { value: "9" } });
+    fireEvent.click(within(dialog).getByRole("button", { name: "Go" }));
+    expect(h.snacks.map((s) => [s.message, s.kind])).toEqual([["Please enter a valid page number between 1 and 3", "error"]]);
+    expect(screen.getByRole("dialog", { name: "Go to Page" })).toBeInTheDocument();
+    fireEvent.change(field, { target: { value: "3" } });
+    fireEvent.click(within(dialog).getByRole("button", { name: "Go" }));
+    await screen.findByText("Page 3 of 3 (10 calls)");
+    await waitFor(() => expect(screen.queryByRole("dialog", { name: "Go to Page" })).not.toBeInTheDocument());
+  });
+
+  it("shows the details of a call", async () => {
+    await show({}, true);
+    await screen.findByText("Page 1 of 3 (25 calls)");
+    fireEvent.click(screen.getAllByRole("button", { name: "Details of 9000000000" })[0]);
+    const dialog = await screen.findByRole("dialog", { name: "Call Details" });
+    expect(within(dialog).getByText("Number:")).toBeInTheDocument();
+    expect(within(dialog).queryByText("Name:")).not.toBeInTheDocument();
+    expect(within(dialog).getByText("SIM Slot:")).toBeInTheDocument();
+    fireEvent.click(within(dialog).getByRole("button", { name: "Close" }));
+    await waitFor(() => expect(screen.queryByRole("dialog")).not.toBeInTheDocument());
+  });
+
+  it("marks the page synced after an upload, with the counts, the legend and Last", async () => {
+    const h = await show({}, true);
+    await screen.findByText("Page 1 of 3 (25 calls)");
+    fireEvent.click(screen.getByRole("button", { name: "Sync Current Page" }));
+    const dialog = await screen.findByRole("dialog", { name: "Page Sync Successful" });
+    expect(within(dialog).getByText("Successfully synced page 1 with 25 call logs from SIM 1 to server.")).toBeInTheDocument();
+    fireEvent.click(within(dialog).getByRole("button", { name: "OK" }));
+    expect(screen.getByText("1 / 3 synced")).toBeInTheDocument();
+    expect(screen.getByText("2 pending")).toBeInTheDocument();
+    expect(screen.getByText("Synced: 1")).toBeInTheDocument();
+    expect(screen.getByText("Pending: 2")).toBeInTheDocument();
+    expect(screen.getByText("Last: Just now")).toBeInTheDocument();
+    expect(screen.getByRole("button", { name: "Page Synced" })).toBeInTheDocument();
+    expect(screen.getByText("Synced")).toBeInTheDocument();
+    expect(h.api.uploads).toHaveLength(1);
+  });
+
+  it("shows a failed page's kind and failure count", async () => {
+    const h = await show();
+    await screen.findByText("Page 1 of 3 (25 calls)");
+    h.api.answer = () => SyncResult.failed("Request timeout for page 1", "timeout", true);
+    await act(() => h.controller._syncPageToAPI(0));
+    await act(() => h.controller._syncPageToAPI(0));
+    expect(screen.getByText("Timeout")).toBeInTheDocument();
+    expect(screen.getByTitle("2 failed uploads")).toHaveTextContent("2");
+    expect(screen.getByText("1 failed, 2 pending")).toBeInTheDocument();
+    expect(screen.getByText("Failed: 1")).toBeInTheDocument();
+  });
+
+  it("summarises a batch with seven failures in five lines and '... and 2 more'", async () => {
+    // The pauses between pages have their own tests; here they are skipped.
+    const h = await show({ entries: hostEntries(450), deps: { runner: new BatchSyncRunner(async () => {}) } }, true);
+    await screen.findByText("Page 1 of 9 (25 calls)");
+    h.api.answer = (page) => (page <= 7 ? SyncResult.failed(`Client error (404): p${page}`, "unknown", false) : SyncResult.succeeded("ok"));
+    fireEvent.click(screen.getByRole("button", { name: "Sync All Pages" }));
+    const confirm = await screen.findByRole("dialog", { name: "Sync All Pages" });
+    expect(within(confirm).getByText(/^You are about to sync all 9 pages\./)).toBeInTheDocument();
+    fireEvent.click(within(confirm).getByRole("button", { name: "Continue" }));
+    const dialog = await screen.findByRole("dialog", { name: "Sync Summary" });
+    expect(within(dialog).getByText("✓ Successfully synced: 2 pages")).toBeInTheDocument();
+    expect(within(dialog).getByText("✗ Failed to sync: 7 pages")).toBeInTheDocument();
+    expect(within(dialog).getByText("📊 Total synced logs: 50")).toBeInTheDocument();
+    expect(within(dialog).getByText("Failed Pages:")).toBeInTheDocument();
+    expect(within(dialog).getAllByText(/^• Page \d: Client error \(404\)/)).toHaveLength(5);
+    expect(within(dialog).getByText("... and 2 more")).toBeInTheDocument();
+    expect(
+      within(dialog).getByText("Tip: Failed pages can be retried individually using the sync button on each page."),
+    ).toBeInTheDocument();
+  });
+
+  it("shows an empty page for a SIM 2 device whose first block has only SIM 1 calls", async () => {
+    await show({ entries: hostEntries(50, () => "1"), profile: { ...PROFILE, selected_sim: "SIM2" } });
+    expect(await screen.findByText("No Calls on This Page")).toBeInTheDocument();
+    expect(screen.getByText("No calls found for SIM 2 on page 1")).toBeInTheDocument();
+    expect(screen.queryByRole("button", { name: "Next Page" })).not.toBeInTheDocument();
+  });
+
+  it("has neither pager controls nor status bar without calls", async () => {
+    await show({ entries: [] });
+    expect(await screen.findByText("Page 1 of 0 (0 calls)")).toBeInTheDocument();
+    expect(screen.queryByText("Enhanced Sync Status")).not.toBeInTheDocument();
+    expect(screen.queryByRole("button", { name: "Next Page" })).not.toBeInTheDocument();
+  });
+
+  it("shows the error view with Retry when the first page cannot be read", async () => {
+    const h = await show({ host: { failures: { getCallLogsWithSim: "no permission" } } });
+    expect(await screen.findByText("Error Loading Data")).toBeInTheDocument();
+    expect(screen.getByText("Failed to load call logs: Failed to fetch call logs: no permission")).toBeInTheDocument();
+    delete h.sim.config.failures.getCallLogsWithSim;
+    fireEvent.click(screen.getByRole("button", { name: "Retry" }));
+    expect(await screen.findByText("Page 1 of 3 (25 calls)")).toBeInTheDocument();
+  });
+
+  it("offers Retry on a page whose load failed", async () => {
+    const h = await show();
+    await screen.findByText("Page 1 of 3 (25 calls)");
+    h.sim.config.failures.getCallLogsWithSim = "busy";
+    fireEvent.click(screen.getByRole("button", { name: "Next Page" }));
+    await waitFor(() => expect(h.controller.state.pageCache.has(1)).toBe(true)); // preloaded before the failure
+    await act(() => h.controller._goToPage(2));
+    expect(screen.getByText("Could not load page 3")).toBeInTheDocument();
+    delete h.sim.config.failures.getCallLogsWithSim;
+    fireEvent.click(screen.getByRole("button", { name: "Retry" }));
+    await waitFor(() => expect(within(screen.getByRole("group", { name: "Page 3" })).getAllByRole("listitem")).toHaveLength(10));
+  });
+
+  it("forgets the synced pages when pulled down from the top", async () => {
+    const h = await show();
+    await screen.findByText("Page 1 of 3 (25 calls)");
+    await act(() => h.controller._syncPageToAPI(0));
+    expect(screen.getByText("1 / 3 synced")).toBeInTheDocument();
+    const body = screen.getByTestId("call-history-scroll");
+    fireEvent.touchStart(body, { touches: [{ clientX: 100, clientY: 100 }] });
+    fireEvent.touchMove(body, { touches: [{ clientX: 104, clientY: 180 }] });
+    fireEvent.touchEnd(body);
+    expect(screen.getByText("1 / 3 synced")).toBeInTheDocument(); // a short pull does nothing
+    fireEvent.touchStart(body, { touches: [{ clientX: 100, clientY: 100 }] });
+    fireEvent.touchMove(body, { touches: [{ clientX: 104, clientY: 260 }] });
+    fireEvent.touchEnd(body);
+    expect(await screen.findByText("0 / 3 synced")).toBeInTheDocument();
+    await waitFor(() => expect(screen.queryByLabelText("Refreshing")).not.toBeInTheDocument());
+  });
+
+  it("shows the progress view while the first page loads", async () => {
+    await show({ host: { delays: { getCallLogsWithSim: 200 } } });
+    expect(await screen.findByText("Loading call history...")).toBeInTheDocument();
+    expect(await screen.findByText("Page 1 of 3 (25 calls)")).toBeInTheDocument();
+  });
+});
