@@ -4,7 +4,15 @@ import { baseUrl, devApi, openApp, waitForRoute, withBrowser } from "./harness.t
 
 withBrowser();
 
-type StoredCall = { device_number: string; caller_number: string; call_type: string; call_time: string; duration: number; sim: string; raw_json: string };
+type StoredCall = {
+  device_number: string;
+  caller_number: string;
+  call_type: string;
+  call_time: string;
+  duration: number;
+  sim: string;
+  raw_json: string;
+};
 
 /** A device registered on the development server, and the profile the app keeps for it. */
 async function registerDevice(sim: "SIM1" | "SIM2" = "SIM1") {
@@ -12,7 +20,14 @@ async function registerDevice(sim: "SIM1" | "SIM2" = "SIM1") {
   const response = await fetch(`${baseUrl()}/api/lms/register.php`, {
     method: "POST",
     headers: { "Content-Type": "application/x-www-form-urlencoded" },
-    body: new URLSearchParams({ action: "add_device", warehouse: "3", device_number: number, user_name: "Asha Rao", fcm_token: "123", selected_sim: sim }),
+    body: new URLSearchParams({
+      action: "add_device",
+      warehouse: "3",
+      device_number: number,
+      user_name: "Asha Rao",
+      fcm_token: "123",
+      selected_sim: sim,
+    }),
   });
   const { data } = (await response.json()) as { data: { id: number } };
   return {
@@ -40,7 +55,9 @@ async function storedCalls(deviceId: number): Promise<StoredCall[]> {
 function simEntries(page: Page, simId: string) {
   return page.evaluate(
     (id) =>
-      (window as unknown as { talvaneHost: { log: Array<Record<string, unknown>> } }).talvaneHost.log.filter((e) => String(e.sim_id) === id),
+      (window as unknown as { talvaneHost: { log: Array<Record<string, unknown>> } }).talvaneHost.log.filter(
+        (e) => String(e.sim_id) === id,
+      ),
     simId,
   );
 }
@@ -116,7 +133,9 @@ describe("call history", () => {
     await page.getByRole("button", { name: "Open menu" }).click();
     await page.getByText("Refresh Dashboard", { exact: true }).click();
     const allCard = page.locator('[data-call-type="all"]');
-    await expect.poll(async () => (await allCard.innerText()).replace(/\s+/g, ""), { timeout: 10_000 }).toBe((await cardFor(day)).replace(/\s+/g, ""));
+    await expect
+      .poll(async () => (await allCard.innerText()).replace(/\s+/g, ""), { timeout: 10_000 })
+      .toBe((await cardFor(day)).replace(/\s+/g, ""));
     await page.getByLabel("Date filter").click();
     await page.getByRole("option", { name: "Current Year" }).click();
     const yearExpected = (await cardFor(String(today.getFullYear()))).replace(/\s+/g, "");
@@ -156,7 +175,10 @@ describe("call history", () => {
     await jump.getByLabel(/Page Number/).fill("1");
     await jump.getByRole("button", { name: "Go" }).click();
     await page.getByRole("button", { name: "Sync Current Page" }).click();
-    await page.getByRole("dialog").getByText(/^Successfully synced page 1/).waitFor({ timeout: 15_000 });
+    await page
+      .getByRole("dialog")
+      .getByText(/^Successfully synced page 1/)
+      .waitFor({ timeout: 15_000 });
     await page.getByRole("dialog").getByRole("button").first().click();
     await page.getByText("11 / 11 synced").waitFor();
     expect(await storedCalls(device.id)).toHaveLength(expected.length);
