@@ -5,9 +5,11 @@ import { buildServer } from "../server/app.ts";
 
 export const root = resolve(import.meta.dirname, "..");
 
+/** A production build: React's development runtime would distort every figure. */
 export async function buildApp(): Promise<void> {
+  process.env.NODE_ENV = "production";
   const { build } = await import("vite");
-  await build({ root, logLevel: "warn" });
+  await build({ root, mode: "production", logLevel: "warn" });
 }
 
 /** The built app and the development API server on a free loopback port. */

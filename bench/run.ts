@@ -1,8 +1,14 @@
 /** Runs every benchmark and prints its figures; exits non-zero when one is over budget. */
+import { callHistoryBench } from "./callHistory.ts";
+import { buildApp } from "./lib.ts";
 import { splashBench } from "./splash.ts";
 
-const benches: Array<[string, () => Promise<boolean>]> = [["start-up", splashBench]];
+const benches: Array<[string, () => Promise<boolean>]> = [
+  ["start-up", splashBench],
+  ["call-history", callHistoryBench],
+];
 
+await buildApp();
 let allOk = true;
 const only = process.argv[2];
 for (const [name, bench] of benches) {

@@ -6,12 +6,11 @@
 import { readFileSync } from "node:fs";
 import { resolve } from "node:path";
 import { gzipSync } from "node:zlib";
-import { buildApp, launchBrowser, median, report, root, startServer } from "./lib.ts";
+import { launchBrowser, median, report, root, startServer } from "./lib.ts";
 
 type Manifest = Record<string, { file: string; isEntry?: boolean; imports?: string[] }>;
 
 export async function splashBench(): Promise<boolean> {
-  await buildApp();
   const manifest = JSON.parse(readFileSync(resolve(root, "dist/.vite/manifest.json"), "utf8")) as Manifest;
   const entry = Object.keys(manifest).find((key) => manifest[key].isEntry);
   if (!entry) throw new Error("No entry chunk in the build manifest");

@@ -1,3 +1,4 @@
+import { execFileSync } from "node:child_process";
 import { existsSync } from "node:fs";
 import { resolve } from "node:path";
 import type { TestProject } from "vitest/node";
@@ -16,8 +17,12 @@ export default async function setup(project: TestProject) {
   const chromiumPath = findChromium();
   const root = resolve(import.meta.dirname, "..");
   if (process.env.E2E_SKIP_BUILD !== "1" || !existsSync(resolve(root, "dist/index.html"))) {
-    const { build } = await import("vite");
-    await build({ root, logLevel: "warn" });
+    // In a child process: under the test runner NODE_ENV is "test", which would give React's development build.
+    execFileSync(process.execPath, [resolve(root, "node_modules/vite/bin/vite.js"), "build", "--logLevel", "warn"], {
+      cwd: root,
+      stdio: "inherit",
+      env: { ...process.env, NODE_ENV: "production" },
+    });
   }
   const server = await buildServer({ staticDir: resolve(root, "dist"), faults: true });
   await server.listen({ port: 0, host: "127.0.0.1" });
