@@ -1,4 +1,6 @@
+import InputAdornment from "@mui/material/InputAdornment";
 import { createTheme, type SxProps, type Theme } from "@mui/material/styles";
+import { createElement, type ReactNode } from "react";
 
 const C = {
   primary: "#8B6F47",
@@ -93,15 +95,19 @@ export const AppTheme = {
     border: "1px solid rgba(232, 213, 196, 0.3)",
     boxShadow: cardShadow,
   } satisfies SxProps<Theme>,
-  /** Props for a filled text field with a label and a leading icon. */
-  getInputDecoration(label: string) {
+  /** Props for a filled text field with a label and, when given, a leading icon. */
+  getInputDecoration(label: string, icon?: ReactNode) {
     return {
       label,
       variant: "filled" as const,
       fullWidth: true,
       slotProps: {
         inputLabel: { sx: { fontSize: 14, color: C.body } },
-        input: { disableUnderline: true, sx: { "& .MuiInputAdornment-root svg": { color: C.secondary } } },
+        input: {
+          disableUnderline: true,
+          sx: { "& .MuiInputAdornment-root svg": { color: C.secondary } },
+          startAdornment: icon === undefined ? undefined : createElement(InputAdornment, { position: "start" }, icon),
+        },
       },
     };
   },

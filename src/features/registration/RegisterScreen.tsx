@@ -77,7 +77,7 @@ export function RegisterScreen({ create = () => new RegisterController() }: { cr
 
         <SectionCard title="Personal Information" icon={<PersonIcon />}>
           <TextField
-            {...AppTheme.getInputDecoration("Full Name")}
+            {...AppTheme.getInputDecoration("Full Name", <PersonIcon />)}
             value={s.name}
             onChange={(e) => c.onNameChanged(e.target.value)}
             error={s.errors.name !== null}
