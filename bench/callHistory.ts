@@ -5,48 +5,19 @@
  * - the JS heap after paging through all 200 pages of 10,000 entries: at most 30 MB of growth.
  */
 import type { BrowserContext, Page } from "playwright-core";
+import { type PrefValues, registerDevice, seedProfile } from "../e2e/profile.ts";
 import { launchBrowser, median, report, startServer } from "./lib.ts";
 
 type Server = Awaited<ReturnType<typeof startServer>>;
 
-async function registerDevice(server: Server, number: string) {
-  const response = await fetch(`${server.url}/api/lms/register.php`, {
-    method: "POST",
-    headers: { "Content-Type": "application/x-www-form-urlencoded" },
-    body: new URLSearchParams({
-      action: "add_device",
-      warehouse: "1",
-      device_number: number,
-      user_name: "Bench",
-      fcm_token: "123",
-      selected_sim: "SIM1",
-    }),
-  });
-  const { data } = (await response.json()) as { data: { id: number } };
-  return {
-    onboarding_completed: true,
-    permissions_granted: true,
-    is_registered: true,
-    user_id: data.id,
-    user_name: "Bench",
-    mobile_number: number,
-    warehouse_id: "1",
-    warehouse_label: "Main Warehouse",
-    selected_sim: "SIM1",
-  };
+/** The profile of a phone registered on the development server as `number`. */
+async function registeredProfile(server: Server, number: string): Promise<PrefValues> {
+  return (await registerDevice(server.url, { number, name: "Bench", warehouse: { id: "1", label: "Main Warehouse" } })).prefs;
 }
 
 /** Opens the call history of a registered profile whose phone holds `size` entries, all on SIM 1. */
-async function openCallHistory(context: BrowserContext, server: Server, prefs: Record<string, unknown>, size: number): Promise<Page> {
-  await context.addInitScript(
-    ({ prefs, size }) => {
-      if (sessionStorage.getItem("bench-seeded")) return;
-      sessionStorage.setItem("bench-seeded", "1");
-      localStorage.setItem("talvane.hostSimulator", JSON.stringify({ callLog: { size, older: 0, simIds: ["1"] } }));
-      for (const [key, value] of Object.entries(prefs)) localStorage.setItem(`CapacitorStorage.${key}`, JSON.stringify(value));
-    },
-    { prefs, size },
-  );
+async function openCallHistory(context: BrowserContext, server: Server, prefs: PrefValues, size: number): Promise<Page> {
+  await seedProfile(context, { prefs, simulator: { callLog: { size, older: 0, simIds: ["1"] } } });
   const page = await context.newPage();
   await page.goto(server.url);
   await page.getByRole("button", { name: "Open menu" }).click({ timeout: 15_000 });
@@ -89,7 +60,7 @@ export async function callHistoryBench(): Promise<boolean> {
     // Paging at 4x CPU slowdown.
     {
       const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
-      const page = await openCallHistory(context, server, await registerDevice(server, "7000000001"), 10_000);
+      const page = await openCallHistory(context, server, await registeredProfile(server, "7000000001"), 10_000);
       const cdp = await context.newCDPSession(page);
       await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
       const times: number[] = [];
@@ -109,7 +80,7 @@ export async function callHistoryBench(): Promise<boolean> {
     {
       const pages = 20;
       const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
-      const page = await openCallHistory(context, server, await registerDevice(server, "7000000002"), pages * 50);
+      const page = await openCallHistory(context, server, await registeredProfile(server, "7000000002"), pages * 50);
       const started = Date.now();
       await page.getByRole("button", { name: "Sync All Pages" }).click();
       await page.getByRole("dialog", { name: "Sync All Pages" }).getByRole("button", { name: "Continue" }).click();
@@ -122,7 +93,7 @@ export async function callHistoryBench(): Promise<boolean> {
     // Heap growth over all 200 pages.
     {
       const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
-      const page = await openCallHistory(context, server, await registerDevice(server, "7000000003"), 10_000);
+      const page = await openCallHistory(context, server, await registeredProfile(server, "7000000003"), 10_000);
       const cdp = await context.newCDPSession(page);
       const heap = async () => {
         await cdp.send("HeapProfiler.collectGarbage");

@@ -1,6 +1,7 @@
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { baseUrl, devApi, openApp, waitForRoute, withBrowser } from "./harness.ts";
+import { registerDevice } from "./profile.ts";
 
 withBrowser();
 
@@ -15,36 +16,8 @@ type StoredCall = {
 };
 
 /** A device registered on the development server, and the profile the app keeps for it. */
-async function registerDevice(sim: "SIM1" | "SIM2" = "SIM1") {
-  const number = `8${String(Date.now()).slice(-9)}`;
-  const response = await fetch(`${baseUrl()}/api/lms/register.php`, {
-    method: "POST",
-    headers: { "Content-Type": "application/x-www-form-urlencoded" },
-    body: new URLSearchParams({
-      action: "add_device",
-      warehouse: "3",
-      device_number: number,
-      user_name: "Asha Rao",
-      fcm_token: "123",
-      selected_sim: sim,
-    }),
-  });
-  const { data } = (await response.json()) as { data: { id: number } };
-  return {
-    id: data.id,
-    number,
-    prefs: {
-      onboarding_completed: true,
-      permissions_granted: true,
-      is_registered: true,
-      user_id: data.id,
-      user_name: "Asha Rao",
-      mobile_number: number,
-      warehouse_id: "3",
-      warehouse_label: "South Depot",
-      selected_sim: sim,
-    },
-  };
+function newDevice(sim: "SIM1" | "SIM2" = "SIM1") {
+  return registerDevice(baseUrl(), { number: `8${String(Date.now()).slice(-9)}`, sim });
 }
 
 async function storedCalls(deviceId: number): Promise<StoredCall[]> {
@@ -67,7 +40,7 @@ const pageIndicator = (page: Page, n: number, of: number) => page.getByRole("but
 describe("call history", () => {
   it("pages through the log, uploads the current page and then all pages, and the server holds exactly the SIM's calls", async () => {
     await devApi("/__dev/faults", { method: "DELETE" });
-    const device = await registerDevice("SIM1");
+    const device = await newDevice("SIM1");
     const { page } = await openApp({ prefs: device.prefs, simulator: { callLog: { size: 120, older: 0, simIds: ["1", "2"] } } });
     await waitForRoute(page, "/home", 8000);
     await page.getByRole("button", { name: "Open menu" }).click();
@@ -144,7 +117,7 @@ describe("call history", () => {
 
   it("survives failing pages in a batch over ten pages: every page ends synced and stored once, or visibly failed", async () => {
     await devApi("/__dev/faults", { method: "DELETE" });
-    const device = await registerDevice("SIM1");
+    const device = await newDevice("SIM1");
     const { page } = await openApp({ prefs: device.prefs, simulator: { callLog: { size: 520, older: 0, simIds: ["1", "1", "2"] } } });
     await waitForRoute(page, "/home", 8000);
     await page.getByRole("button", { name: "Open menu" }).click();

@@ -2,6 +2,7 @@ import { mkdirSync } from "node:fs";
 import { type Browser, type BrowserContext, chromium, type Page } from "playwright-core";
 import { afterAll, afterEach, beforeAll, inject } from "vitest";
 import { CHROMIUM_ARGS } from "./chromium.ts";
+import { type PrefValues, seedProfile } from "./profile.ts";
 
 export const baseUrl = () => inject("baseUrl");
 
@@ -36,7 +37,7 @@ export interface OpenAppOptions {
   /** Configuration of the simulated host (the object stored under "talvane.hostSimulator"). */
   simulator?: Record<string, unknown>;
   /** Preferences present before the app starts, with their types. */
-  prefs?: Record<string, string | boolean | number>;
+  prefs?: PrefValues;
   viewport?: { width: number; height: number };
   path?: string;
 }
@@ -50,16 +51,7 @@ export async function openApp(options: OpenAppOptions = {}): Promise<{ page: Pag
     hasTouch: true,
   });
   contexts.push(context);
-  await context.addInitScript(
-    ({ simulator, prefs }) => {
-      // Only before the app's first start in this profile, so reloads keep what the app wrote.
-      if (sessionStorage.getItem("e2e-seeded")) return;
-      sessionStorage.setItem("e2e-seeded", "1");
-      if (simulator) localStorage.setItem("talvane.hostSimulator", JSON.stringify(simulator));
-      for (const [key, value] of Object.entries(prefs ?? {})) localStorage.setItem(`CapacitorStorage.${key}`, JSON.stringify(value));
-    },
-    { simulator: options.simulator, prefs: options.prefs },
-  );
+  await seedProfile(context, options);
   const page = await context.newPage();
   await page.goto(`${baseUrl()}${options.path ?? "/"}`);
   return { page, context };

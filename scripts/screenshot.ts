@@ -5,43 +5,21 @@
  */
 import { readFileSync } from "node:fs";
 import { launchBrowser, startServer } from "../bench/lib.ts";
+import { registerDevice, seedProfile } from "../e2e/profile.ts";
 
 const server = await startServer();
 const browser = await launchBrowser();
 try {
-  const number = "9123456780";
-  const response = await fetch(`${server.url}/api/lms/register.php`, {
-    method: "POST",
-    headers: { "Content-Type": "application/x-www-form-urlencoded" },
-    body: new URLSearchParams({
-      action: "add_device",
-      warehouse: "2",
-      device_number: number,
-      user_name: "Ravi Kumar",
-      fcm_token: "123",
-      selected_sim: "SIM1",
-    }),
+  const { prefs } = await registerDevice(server.url, {
+    number: "9123456780",
+    name: "Ravi Kumar",
+    warehouse: { id: "2", label: "North Depot" },
   });
-  const { data } = (await response.json()) as { data: { id: number } };
-  const prefs = {
-    onboarding_completed: true,
-    permissions_granted: true,
-    is_registered: true,
-    user_id: data.id,
-    user_name: "Ravi Kumar",
-    mobile_number: number,
-    warehouse_id: "2",
-    warehouse_label: "North Depot",
-    selected_sim: "SIM1",
-  };
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 1 });
-  await context.addInitScript(`(() => {
-    if (sessionStorage.getItem("shot")) return;
-    sessionStorage.setItem("shot", "1");
-    localStorage.setItem("talvane.hostSimulator", JSON.stringify({ permissions: { initial: { contacts: true, phone: true, notifications: true } }, service: { initiallyRunning: true } }));
-    const prefs = ${JSON.stringify(prefs)};
-    for (const key in prefs) localStorage.setItem("CapacitorStorage." + key, JSON.stringify(prefs[key]));
-  })()`);
+  await seedProfile(context, {
+    prefs,
+    simulator: { permissions: { initial: { contacts: true, phone: true, notifications: true } }, service: { initiallyRunning: true } },
+  });
   const page = await context.newPage();
   await page.goto(server.url);
   await page.getByRole("button", { name: "Open menu" }).click({ timeout: 15_000 });

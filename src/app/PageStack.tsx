@@ -1,14 +1,7 @@
 import { Box } from "@mui/material";
-import { createContext, Suspense, useContext, useSyncExternalStore } from "react";
-import { type Navigator, nav, type PageEntry, type RouteSettings } from "../ui/navigation.ts";
+import { Suspense, useSyncExternalStore } from "react";
+import { type Navigator, nav, type PageEntry } from "../ui/navigation.ts";
 import { CustomErrorWidget } from "./CustomErrorWidget.tsx";
-
-const RouteContext = createContext<RouteSettings>({ name: "/" });
-
-/** The name and arguments of the page a component is drawn in. */
-export function useRouteSettings(): RouteSettings {
-  return useContext(RouteContext);
-}
 
 const ANIMATION: Record<PageEntry["transition"], string> = {
   default: "talvane-page-in 300ms cubic-bezier(0.2, 0, 0, 1)",
@@ -39,11 +32,9 @@ export function PageStack({ navigator = nav }: { navigator?: Navigator }) {
               animation: isTop && entry.key > 1 ? ANIMATION[entry.transition] : undefined,
             }}
           >
-            <RouteContext.Provider value={entry.settings}>
-              <CustomErrorWidget>
-                <Suspense fallback={null}>{entry.build()}</Suspense>
-              </CustomErrorWidget>
-            </RouteContext.Provider>
+            <CustomErrorWidget>
+              <Suspense fallback={null}>{entry.build()}</Suspense>
+            </CustomErrorWidget>
           </Box>
         );
       })}

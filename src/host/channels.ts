@@ -4,5 +4,3 @@ export const Channels = {
   callLogSync: "com.example.talvane/call_log_sync",
   deviceInfo: "com.example.talvane/device_info",
 } as const;
-
-export type ChannelName = (typeof Channels)[keyof typeof Channels];

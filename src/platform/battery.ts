@@ -7,7 +7,39 @@ export async function getBatteryLevel(): Promise<number | null> {
   return Math.round(info.batteryLevel * 100);
 }
 
-export async function isCharging(): Promise<boolean | null> {
-  const info = await Device.getBatteryInfo();
-  return typeof info.isCharging === "boolean" ? info.isCharging : null;
+interface BatteryManagerLike extends EventTarget {
+  level: number;
+  charging: boolean;
+}
+
+type BatteryNavigator = Navigator & { getBattery?: () => Promise<BatteryManagerLike> };
+
+// The web view's Battery Status API is the one source of change events; the
+// device plugin only answers reads. Where the API is missing there are no events,
+// and readers fall back on reading again when they refresh.
+const BATTERY_EVENTS = ["chargingchange", "levelchange"] as const;
+
+/** Calls the listener whenever the battery's level or charging state changes; returns the unsubscribe. */
+export function onBatteryChange(listener: () => void): () => void {
+  let ended = false;
+  let manager: BatteryManagerLike | null = null;
+  const onEvent = () => {
+    if (!ended) listener();
+  };
+  const nav = (typeof navigator === "undefined" ? undefined : navigator) as BatteryNavigator | undefined;
+  nav
+    ?.getBattery?.()
+    .then((m) => {
+      if (ended) return;
+      manager = m;
+      for (const name of BATTERY_EVENTS) m.addEventListener(name, onEvent);
+    })
+    .catch(() => {
+      // no battery events on this platform
+    });
+  return () => {
+    ended = true;
+    if (manager) for (const name of BATTERY_EVENTS) manager.removeEventListener(name, onEvent);
+    manager = null;
+  };
 }

@@ -173,9 +173,3 @@ export function prefs(): PreferencesStore {
   if (!opened) throw new Error("Preferences store is not open");
   return opened;
 }
-
-/** Tests install their own store (or none) here. */
-export function setPreferencesForTest(store: PreferencesStore | null, pending?: Promise<PreferencesStore>): void {
-  opened = store;
-  opening = pending ?? (store ? Promise.resolve(store) : null);
-}

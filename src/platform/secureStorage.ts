@@ -123,7 +123,3 @@ export function credentials(): CredentialStore {
   store ??= Capacitor.isNativePlatform() ? new NativeCredentialStore() : new WebCryptoCredentialStore();
   return store;
 }
-
-export function setCredentialsForTest(replacement: CredentialStore | null): void {
-  store = replacement;
-}

@@ -5,6 +5,14 @@ export interface CapturedRequest {
   /** The fields as sent, in order. */
   fields: Array<[string, string]>;
   options: RequestOptions;
+  /** Date.now() when it was sent (fake timers make it exact). */
+  at: number;
+}
+
+export interface CapturedGet {
+  url: string;
+  options: RequestOptions;
+  at: number;
 }
 
 type Answer = HttpResponse | Error | ((request: CapturedRequest) => HttpResponse | Promise<HttpResponse>);
@@ -13,19 +21,33 @@ type Answer = HttpResponse | Error | ((request: CapturedRequest) => HttpResponse
  * A capturing stand-in for the app's HttpClient: records every form post and
  * answers from a queue (a response, a thrown error, or a function).
  */
-export class FakeHttp implements Pick<HttpClient, "postForm"> {
+export class FakeHttp implements Pick<HttpClient, "postForm" | "get"> {
   readonly requests: CapturedRequest[] = [];
+  readonly gets: CapturedGet[] = [];
   private answers: Answer[] = [];
+  private probe: HttpResponse | Error = { status: 200, headers: {}, body: "ok" };
 
-  /** Queues answers, used in order; the last one repeats. */
+  /** Queues answers to form posts, used in order; the last one repeats. */
   answer(...answers: Answer[]): this {
     this.answers.push(...answers);
     return this;
   }
 
+  /** What every GET (the reachability probe) answers; 200 "ok" unless set. */
+  answerGets(answer: HttpResponse | Error): this {
+    this.probe = answer;
+    return this;
+  }
+
+  async get(url: string, options: RequestOptions = {}): Promise<HttpResponse> {
+    this.gets.push({ url, options, at: Date.now() });
+    if (this.probe instanceof Error) throw this.probe;
+    return this.probe;
+  }
+
   async postForm(path: string, fields: FormFields, options: RequestOptions = {}): Promise<HttpResponse> {
     const pairs = (Array.isArray(fields) ? fields : Object.entries(fields)) as ReadonlyArray<readonly [string, string]>;
-    const request: CapturedRequest = { path, fields: pairs.map(([k, v]) => [k, v]), options };
+    const request: CapturedRequest = { path, fields: pairs.map(([k, v]) => [k, v]), options, at: Date.now() };
     this.requests.push(request);
     const next = this.answers.length > 1 ? this.answers.shift() : this.answers[0];
     if (next === undefined) throw new Error(`FakeHttp: no answer queued for ${path}`);

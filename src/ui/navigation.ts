@@ -93,11 +93,6 @@ export class Navigator {
     return true;
   }
 
-  /** Removes the given page wherever it stands (a screen closing itself). */
-  remove(entry: PageEntry): void {
-    if (this.entries.includes(entry)) this.set(this.entries.filter((e) => e !== entry));
-  }
-
   private entry(route: PageRoute): PageEntry {
     return { settings: route.settings, build: route.build, transition: route.transition ?? "default", key: this.nextKey++ };
   }

@@ -6,7 +6,7 @@ import type { CallLogItem, CallLogSource } from "../call-log/index.ts";
 import { callLogSource } from "../call-log/index.ts";
 import { CallHistoryController } from "./CallHistoryController.ts";
 import { SyncResult } from "./SyncResult.ts";
-import { harness, hostCalls, hostEntries, NOW, PROFILE, settle } from "./testSupport.ts";
+import { harness, hostCalls, hostEntries, NOW, PROFILE, settle, started } from "./testSupport.ts";
 
 let log: ReturnType<typeof captureDebugLog>;
 beforeEach(() => {
@@ -17,13 +17,6 @@ afterEach(() => {
   log.stop();
   vi.useRealTimers();
 });
-
-async function started(options: Parameters<typeof harness>[0] = {}) {
-  const h = await harness(options);
-  h.controller.start();
-  await settle();
-  return h;
-}
 
 const offsets = (sim: Awaited<ReturnType<typeof harness>>["sim"]) => hostCalls(sim, "getCallLogsWithSim").map((c) => c.arguments?.offset);
 

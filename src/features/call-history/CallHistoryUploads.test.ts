@@ -4,7 +4,7 @@ import { failureDialogTexts } from "./CallHistoryController.ts";
 import { _formatDateForJson } from "./format.ts";
 import { type SyncErrorType, SyncResult } from "./SyncResult.ts";
 import { _getSyncStatusColor, _getSyncStatusText, pageSyncState, syncCounts } from "./syncStatus.ts";
-import { harness, hostEntries, NOW, PROFILE, settle } from "./testSupport.ts";
+import { type harness, hostEntries, NOW, PROFILE, settle, started } from "./testSupport.ts";
 
 let log: ReturnType<typeof captureDebugLog>;
 beforeEach(() => {
@@ -15,13 +15,6 @@ afterEach(() => {
   log.stop();
   vi.useRealTimers();
 });
-
-async function started(options: Parameters<typeof harness>[0] = {}) {
-  const h = await harness(options);
-  h.controller.start();
-  await settle();
-  return h;
-}
 
 const failed = (type: SyncErrorType, message = `${type} failure`, retryAfter: number | null = null) =>
   SyncResult.failed(message, type, type !== "authentication", retryAfter);

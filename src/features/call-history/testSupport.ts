@@ -165,6 +165,14 @@ export async function harness(
 }
 
 /** Lets pending promise chains and zero-delay timers run. */
+/** A harness whose screen has been started and has settled. */
+export async function started(options: Parameters<typeof harness>[0] = {}): Promise<Harness> {
+  const h = await harness(options);
+  h.controller.start();
+  await settle();
+  return h;
+}
+
 export async function settle(ms = 0): Promise<void> {
   for (let i = 0; i < 5; i++) await Promise.resolve();
   await vi.advanceTimersByTimeAsync(ms);

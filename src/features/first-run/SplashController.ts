@@ -73,12 +73,10 @@ export class SplashController extends ScreenController<SplashState> {
     try {
       const store = await this.storeWithin(STORE_WAIT_MS);
       if (this.gone) return;
-      const onboarded = store.getBool(PrefKeys.onboardingCompleted) ?? false;
-      const permitted = store.getBool(PrefKeys.permissionsGranted) ?? false;
-      const registered = store.getBool(PrefKeys.isRegistered) ?? false;
+      const route = nextRoute(store);
       await this.wait(500);
       if (this.gone) return;
-      this._navigateToRoute(chooseRoute(onboarded, permitted, registered));
+      this._navigateToRoute(route);
     } catch (error) {
       debugLog(`Registration check error: ${errorText(error)}`);
       this._navigateToFallback();
@@ -132,6 +130,15 @@ export class SplashController extends ScreenController<SplashState> {
     this.navigating = true;
     super.dispose();
   }
+}
+
+/** Where the stored first-run flags lead; each flag is false when absent. */
+export function nextRoute(store: PreferencesStore): SplashRoute {
+  return chooseRoute(
+    store.getBool(PrefKeys.onboardingCompleted) ?? false,
+    store.getBool(PrefKeys.permissionsGranted) ?? false,
+    store.getBool(PrefKeys.isRegistered) ?? false,
+  );
 }
 
 /** The first-run order: onboarding, then permissions, then registration, then home. */

@@ -8,7 +8,7 @@ import { APP_VERSION } from "../../platform/settings.ts";
 import { exitApp } from "../../platform/system.ts";
 import { type Navigator, nav, type PageRoute } from "../../ui/navigation.ts";
 import { useController } from "../../ui/useController.ts";
-import { SplashController } from "./SplashController.ts";
+import { nextRoute, SplashController } from "./SplashController.ts";
 
 const loadOnboarding = () => import("./OnboardingScreen.tsx");
 const loadPermissions = () => import("./PermissionsScreen.tsx");
@@ -30,9 +30,15 @@ export function SplashScreen({ navigator = nav }: { navigator?: Navigator }) {
     () => new SplashController({ navigator, getStore: openPreferences, pages: splashPages, exitApp }),
     (controller) => {
       void controller._initializeApp();
-      // Fetch the next screens while the brand shows, so the change is instant.
-      void loadOnboarding().catch(() => undefined);
-      void loadPermissions().catch(() => undefined);
+      // Fetch the screen the first-run flags point to while the brand shows, so the change is instant.
+      void openPreferences()
+        .then((store): Promise<unknown> | undefined => {
+          const next = nextRoute(store);
+          if (next === "/onboarding") return loadOnboarding();
+          if (next === "/permissions") return loadPermissions();
+          return undefined;
+        })
+        .catch(() => undefined);
     },
   );
   const [logoFailed, setLogoFailed] = useState(false);

@@ -5,13 +5,14 @@ import type { HttpClient } from "../../platform/http.ts";
 import { captureDebugLog } from "../../platform/log.ts";
 import { MemoryBackend, PreferencesStore } from "../../platform/preferences.ts";
 import type { LifecycleState } from "../../platform/system.ts";
+import { clientFor } from "../../test/serverFetch.ts";
 import { Navigator } from "../../ui/navigation.ts";
 import { captureSnacks } from "../../ui/snack.ts";
 import { formatApiDateTime } from "./dateFilter.ts";
 import type { BatteryReader, ConnectivityMonitor } from "./deviceStatus.ts";
 import { AUTO_REFRESH_MS, DASHBOARD_LOAD_FAILED, HomeController, type HomeDeps, type UpdateAnswer } from "./HomeController.ts";
 import type { ConnectionKind } from "./homeStatus.ts";
-import { capturingHttp, type FakeAnswer, inProcessHttp, json } from "./testSupport.ts";
+import { capturingHttp, type FakeAnswer, json } from "./testSupport.ts";
 
 const NOW = new Date(2025, 2, 15, 10, 30, 0); // Saturday 15 March 2025
 
@@ -723,7 +724,7 @@ describe("against the development server", () => {
     ];
     expect((await serverPost(app, "/api/lms/calls.php", syncFields(id, calls))).statusCode).toBe(200);
 
-    const t = await setUp({ http: inProcessHttp(app), extra: clock });
+    const t = await setUp({ http: clientFor(app), extra: clock });
     await t.controller._loadUserData();
     await t.controller._initializeDateFilter();
     const byType = () => Object.fromEntries(t.controller.state.statistics.map((e) => [e.call_type, [e.total_calls, e.total_duration]]));
@@ -738,7 +739,7 @@ describe("against the development server", () => {
     ["1.2.0", "update:+918000000000"],
   ])("answers the update check against latest version %s", async (latestVersion, dialog) => {
     app = await testServer({ latestVersion });
-    const t = await setUp({ http: inProcessHttp(app), extra: clock });
+    const t = await setUp({ http: clientFor(app), extra: clock });
     t.dialogs.answer = "update";
     await t.controller._checkForUpdates();
     expect(t.dialogs.shown).toEqual([dialog]);

@@ -1,4 +1,3 @@
-import type { FastifyInstance } from "fastify";
 import { HttpClient } from "../../platform/http.ts";
 
 export interface CapturedRequest {
@@ -46,22 +45,3 @@ export function capturingHttp(answers: FakeAnswer[] | ((request: CapturedRequest
 }
 
 export const json = (value: unknown, status = 200): FakeAnswer => ({ status, body: JSON.stringify(value) });
-
-/** The app's http client talking to the development server in-process. */
-export function inProcessHttp(app: FastifyInstance): HttpClient {
-  return new HttpClient(
-    async (url, init) => {
-      const target = new URL(url);
-      const res = await app.inject({
-        method: (init.method ?? "GET") as "GET" | "POST",
-        url: target.pathname + target.search,
-        headers: init.headers as Record<string, string>,
-        payload: init.body === undefined || init.body === null ? undefined : String(init.body),
-      });
-      const headers = new Headers();
-      for (const [name, value] of Object.entries(res.headers)) if (value !== undefined) headers.set(name, String(value));
-      return new Response(new Uint8Array(res.rawPayload), { status: res.statusCode, headers });
-    },
-    (path) => `http://localhost${path}`,
-  );
-}
