@@ -87,9 +87,10 @@ describe("CallHistoryScreen", () => {
     await screen.findByText("Page 2 of 20 (25 calls)");
     fireEvent.click(screen.getByRole("button", { name: "Next Page" }));
     await screen.findByText("Page 3 of 20 (25 calls)");
-    await waitFor(() => expect(rows()).toHaveLength(75));
+    // The neighbours follow the move once it has been painted.
+    await waitFor(() => expect(within(screen.getByRole("group", { name: "Page 4" })).getAllByRole("listitem")).toHaveLength(25));
+    expect(rows()).toHaveLength(75);
     expect(within(screen.getByRole("group", { name: "Page 1" })).queryAllByRole("listitem")).toHaveLength(0);
-    expect(within(screen.getByRole("group", { name: "Page 4" })).getAllByRole("listitem")).toHaveLength(25);
     fireEvent.click(screen.getByRole("button", { name: "Previous Page" }));
     await screen.findByText("Page 2 of 20 (25 calls)");
   });
@@ -202,7 +203,7 @@ describe("CallHistoryScreen", () => {
     fireEvent.click(screen.getByRole("button", { name: "Next Page" }));
     await waitFor(() => expect(h.controller.state.pageCache.has(1)).toBe(true)); // preloaded before the failure
     await act(() => h.controller._goToPage(2));
-    expect(screen.getByText("Could not load page 3")).toBeInTheDocument();
+    expect(await screen.findByText("Could not load page 3")).toBeInTheDocument();
     delete h.sim.config.failures.getCallLogsWithSim;
     fireEvent.click(screen.getByRole("button", { name: "Retry" }));
     await waitFor(() => expect(within(screen.getByRole("group", { name: "Page 3" })).getAllByRole("listitem")).toHaveLength(10));

@@ -1,7 +1,7 @@
 import PhoneDisabledRounded from "@mui/icons-material/PhoneDisabledRounded";
 import { Button, CircularProgress, Typography } from "@mui/material";
 import useEmblaCarousel from "embla-carousel-react";
-import { memo, useDeferredValue, useEffect, useState } from "react";
+import { memo, useEffect, useState } from "react";
 import type { CallLogItem } from "../call-log/index.ts";
 import type { CallHistoryController } from "./CallHistoryController.ts";
 import { CallItem } from "./CallItem.tsx";
@@ -52,8 +52,8 @@ export const CallLogPager = memo(function CallLogPager({
   }, [embla, currentPage, totalPages]);
 
   // The page shown is always drawn at once (it was already drawn as a neighbour); the
-  // new neighbours follow in a deferred render, after the move has been painted.
-  const settledPage = useDeferredValue(currentPage);
+  // new neighbours follow once the move has been painted, so their rows never delay it.
+  const settledPage = useSettledAfterPaint(currentPage);
   const slides = [];
   for (let page = 0; page < totalPages; page++) {
     const near = page === currentPage || Math.abs(page - settledPage) <= 1;
@@ -76,6 +76,23 @@ export const CallLogPager = memo(function CallLogPager({
     </section>
   );
 });
+
+/** The value, updated only after the frame that shows its latest change has been painted. */
+function useSettledAfterPaint<T>(value: T): T {
+  const [settled, setSettled] = useState(value);
+  useEffect(() => {
+    if (Object.is(settled, value)) return;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => setSettled(value), 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+  }, [value, settled]);
+  return settled;
+}
 
 interface SlideProps {
   page: number;
