@@ -6,13 +6,14 @@ export default defineConfig({
   test: {
     projects: [
       {
+        // Controllers, services and platform adapters: plain Node, no DOM.
         extends: true,
-        test: {
-          name: "app",
-          include: ["src/**/*.test.{ts,tsx}"],
-          environment: "jsdom",
-          setupFiles: ["src/test/setup.ts"],
-        },
+        test: { name: "unit", include: ["src/**/*.test.ts"], environment: "node", setupFiles: ["src/test/setupNode.ts"] },
+      },
+      {
+        // Views: a DOM and Testing Library.
+        extends: true,
+        test: { name: "views", include: ["src/**/*.test.tsx"], environment: "jsdom", setupFiles: ["src/test/setup.ts"] },
       },
       {
         extends: true,

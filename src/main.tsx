@@ -1,3 +1,4 @@
+import { StrictMode } from "react";
 import { createRoot, type Root } from "react-dom/client";
 import { ErrorApp } from "./app/ErrorApp.tsx";
 import { type AppHooks, MyApp } from "./app/MyApp.tsx";
@@ -18,7 +19,16 @@ export async function main(root: Root): Promise<void> {
     await openPreferences();
     await lockPortrait();
     await styleSystemBars();
-    root.render(<MyApp hooks={syncHooks} />);
+    // Development runs the root under StrictMode, so effects that do not survive a second run show up early.
+    root.render(
+      import.meta.env.DEV ? (
+        <StrictMode>
+          <MyApp hooks={syncHooks} />
+        </StrictMode>
+      ) : (
+        <MyApp hooks={syncHooks} />
+      ),
+    );
   } catch (error) {
     debugLog(`Initialization error: ${errorText(error)}`);
     root.render(<ErrorApp />);

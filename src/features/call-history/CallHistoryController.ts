@@ -9,9 +9,8 @@ import { showSnack } from "../../ui/snack.ts";
 import { BLOCK_SIZE, type CallLogItem, CallLogService, type CallLogSource, type HostInvoker } from "../call-log/index.ts";
 import { apiService, type UploadApi } from "./ApiService.ts";
 import { type BatchHandlers, type BatchOutcome, type BatchSummary, type BatchSyncRunner, batchSyncRunner } from "./BatchSyncRunner.ts";
-import { type CallHistoryDialogs, callHistoryDialogs } from "./CallHistoryDialogs.tsx";
 import { _convertCallToJson, _formatDuration, _formatTimestamp, type UploadedCall } from "./format.ts";
-import { networkIcon } from "./icons.tsx";
+import type { CallHistoryDialogs, PagerPort } from "./ports.ts";
 import type { SyncResult } from "./SyncResult.ts";
 
 export interface CallHistoryState {
@@ -50,14 +49,6 @@ export interface CallHistoryState {
   online: boolean;
   /** The clock at the latest status check, so that "Last: …" ages while the screen is open. */
   now: number;
-}
-
-/** How the screen moves its pager; the view attaches one. */
-export interface PagerPort {
-  /** Moves with the 300-millisecond animation; the pager then reports the change. */
-  animateTo(page: number): void;
-  /** Moves at once. */
-  jumpTo(page: number): void;
 }
 
 export type PreferencesReader = Pick<PreferencesStore, "getString" | "getInt">;
@@ -187,7 +178,7 @@ export class CallHistoryController extends ScreenController<CallHistoryState> {
   /** Counts refreshes; data taken before one no longer describes the page of that number. */
   private generation = 0;
 
-  constructor(deps: Partial<CallHistoryDeps> = {}) {
+  constructor(deps: Partial<CallHistoryDeps> & { dialogs: CallHistoryDialogs }) {
     const now = deps.now ?? Date.now;
     super(initialCallHistoryState(now()));
     this.deps = {
@@ -195,7 +186,7 @@ export class CallHistoryController extends ScreenController<CallHistoryState> {
       callLog: deps.callLog ?? CallLogService,
       api: deps.api ?? apiService,
       syncChannel: deps.syncChannel ?? appSyncChannel(),
-      dialogs: deps.dialogs ?? callHistoryDialogs,
+      dialogs: deps.dialogs,
       runner: deps.runner ?? batchSyncRunner,
       navigator: deps.navigator ?? nav,
       now,
@@ -736,8 +727,8 @@ export class CallHistoryController extends ScreenController<CallHistoryState> {
       const online = await this.deps.api._isNetworkAvailable();
       if (!this.isShown || online === this.state.online) return;
       this.setState({ online });
-      if (online) this.deps.snack("Network connection restored", { kind: "success", durationMs: 2000, icon: networkIcon(true) });
-      else this.deps.snack("Network connection lost", { kind: "error", durationMs: 3000, icon: networkIcon(false) });
+      if (online) this.deps.snack("Network connection restored", { kind: "success", durationMs: 2000, icon: "wifi" });
+      else this.deps.snack("Network connection lost", { kind: "error", durationMs: 3000, icon: "wifiOff" });
     } catch (error) {
       debugLog(`Error checking network status: ${errorText(error)}`);
     }

@@ -7,30 +7,7 @@ import { useState } from "react";
 import { showDialog } from "../../ui/dialogs.tsx";
 import { Palette } from "./format.ts";
 
-export type MessageKind = "success" | "error" | "info";
-
-export interface SyncSummaryContent {
-  lines: string[];
-  errorLines: string[];
-  more: string | null;
-}
-
-export interface PageSelectionOptions {
-  label: string;
-  info: string;
-  /** Answers whether the entry was accepted; the dialog closes only then. */
-  submit: (text: string) => boolean;
-}
-
-/** The dialogs of the call history; the controller decides their texts. */
-export interface CallHistoryDialogs {
-  message(kind: MessageKind, title: string, text: string): Promise<void>;
-  /** True only for "Continue". */
-  confirm(title: string, text: string): Promise<boolean>;
-  summary(content: SyncSummaryContent): Promise<void>;
-  pageSelection(options: PageSelectionOptions): Promise<void>;
-  callDetails(rows: ReadonlyArray<readonly [string, string]>): Promise<void>;
-}
+import type { CallHistoryDialogs, MessageKind, PageSelectionOptions, SyncSummaryContent } from "./ports.ts";
 
 const preLine = { whiteSpace: "pre-line" } as const;
 

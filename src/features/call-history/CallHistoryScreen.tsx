@@ -6,6 +6,7 @@ import { AppBar, Box, Button, Chip, CircularProgress, IconButton, Toolbar, Typog
 import { memo, type ReactNode } from "react";
 import { useController } from "../../ui/useController.ts";
 import { CallHistoryController } from "./CallHistoryController.ts";
+import { callHistoryDialogs } from "./CallHistoryDialogs.tsx";
 import { CallHistoryHeader, PaginationControls, SyncStatusBar } from "./CallHistoryHeader.tsx";
 import { CallLogPager } from "./CallLogPager.tsx";
 import { Palette } from "./format.ts";
@@ -15,7 +16,11 @@ import { installCallHistoryStyles } from "./styles.ts";
 const EMPTY: readonly never[] = [];
 
 /** "/call_history": the phone's own call log, page by page, and its upload. */
-export function CallHistoryScreen({ create = () => new CallHistoryController() }: { create?: () => CallHistoryController }) {
+export function CallHistoryScreen({
+  create = () => new CallHistoryController({ dialogs: callHistoryDialogs }),
+}: {
+  create?: () => CallHistoryController;
+}) {
   installCallHistoryStyles();
   const [controller, s] = useController(create, (c) => c.start());
 

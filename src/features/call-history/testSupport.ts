@@ -11,7 +11,7 @@ import { callLogSource } from "../call-log/index.ts";
 import type { UploadApi, UploadCall } from "./ApiService.ts";
 import { BatchSyncRunner } from "./BatchSyncRunner.ts";
 import { CallHistoryController, type CallHistoryDeps } from "./CallHistoryController.ts";
-import type { CallHistoryDialogs, MessageKind, PageSelectionOptions, SyncSummaryContent } from "./CallHistoryDialogs.tsx";
+import type { CallHistoryDialogs, MessageKind, PageSelectionOptions, SyncSummaryContent } from "./ports.ts";
 import { SyncResult } from "./SyncResult.ts";
 
 /** Test helpers of the call history. */
