@@ -1,6 +1,7 @@
 import { Box, CssBaseline, GlobalStyles, ThemeProvider } from "@mui/material";
 import { closeSnackbar, enqueueSnackbar, SnackbarProvider } from "notistack";
 import { useEffect } from "react";
+import { FirstLaunchWelcome } from "../features/tutorials/FirstLaunchWelcome.tsx";
 import { debugLog } from "../platform/log.ts";
 import { type LifecycleState, observeLifecycle, onBackButton } from "../platform/system.ts";
 import { closeTopLayer } from "../ui/backLayers.ts";
@@ -37,7 +38,7 @@ const keyframes = {
   "html, body, #root": { height: "100%", margin: 0, overscrollBehavior: "none" },
 };
 
-/** The root: theme, snack-bars, dialogs, the page stack, lifecycle and back handling. */
+/** The root: theme, snack-bars, dialogs, the page stack with the first launch's welcome card over it, lifecycle and back handling. */
 export function MyApp({ navigator = nav, hooks = {} }: { navigator?: Navigator; hooks?: AppHooks }) {
   // biome-ignore lint/correctness/useExhaustiveDependencies: runs once per instance by design
   useEffect(() => {
@@ -92,6 +93,7 @@ export function MyApp({ navigator = nav, hooks = {} }: { navigator?: Navigator; 
       <SnackbarProvider maxSnack={3} anchorOrigin={{ vertical: "bottom", horizontal: "center" }}>
         <Box lang="en-US" sx={{ position: "relative", height: "100%", overflow: "hidden" }}>
           <PageStack navigator={navigator} />
+          <FirstLaunchWelcome />
         </Box>
         <DialogHost boundary={DialogErrorBoundary} />
       </SnackbarProvider>

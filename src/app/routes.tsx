@@ -1,5 +1,11 @@
 import { lazy, type ReactNode } from "react";
 import { SplashScreenWithSync } from "../features/first-run/SplashScreen.tsx";
+import {
+  CallHistoryTutorialWidget,
+  HomeScreenTutorialWidget,
+  PermissionsTutorialWidget,
+  RegistrationTutorialWidget,
+} from "../features/tutorials/screenTutorials.tsx";
 import type { PageRoute, RouteSettings } from "../ui/navigation.ts";
 import { NotFoundScreen } from "./NotFoundScreen.tsx";
 
@@ -14,14 +20,36 @@ const CallHistoryScreen = lazy(() =>
   import("../features/call-history/CallHistoryScreen.tsx").then((m) => ({ default: m.CallHistoryScreen })),
 );
 
+// These four routes lay their screen's guided tutorial over it until it has been done once.
+const HomeScreenWithTutorial = () => (
+  <HomeScreenTutorialWidget>
+    <HomeScreen />
+  </HomeScreenTutorialWidget>
+);
+const RegisterScreenWithTutorial = () => (
+  <RegistrationTutorialWidget>
+    <RegisterScreen />
+  </RegistrationTutorialWidget>
+);
+const PermissionsScreenWithTutorial = () => (
+  <PermissionsTutorialWidget>
+    <PermissionsScreen />
+  </PermissionsTutorialWidget>
+);
+const CallHistoryScreenWithTutorial = () => (
+  <CallHistoryTutorialWidget>
+    <CallHistoryScreen />
+  </CallHistoryTutorialWidget>
+);
+
 /** Named routes, looked up first. */
 export const routeTable: Record<string, () => ReactNode> = {
   "/": () => <SplashScreenWithSync />,
-  "/permissions": () => <PermissionsScreen />,
-  "/register": () => <RegisterScreen />,
+  "/permissions": () => <PermissionsScreenWithTutorial />,
+  "/register": () => <RegisterScreenWithTutorial />,
   "/user_details": () => <UserDetailsScreen />,
-  "/home": () => <HomeScreen />,
-  "/call_history": () => <CallHistoryScreen />,
+  "/home": () => <HomeScreenWithTutorial />,
+  "/call_history": () => <CallHistoryScreenWithTutorial />,
 };
 
 export interface FilteredLeadsArgs {

@@ -70,7 +70,7 @@ export function PermissionsScreen({ deps }: { deps?: PermissionsControllerDeps }
           {statusText}
         </Typography>
 
-        <Box sx={{ width: "100%", display: "flex", flexDirection: "column", gap: 1.5, mt: 1 }}>
+        <Box data-tutorial-target="permissions-list" sx={{ width: "100%", display: "flex", flexDirection: "column", gap: 1.5, mt: 1 }}>
           {PERMISSION_TILES.map((tile) => (
             <Tile
               key={tile.id}
@@ -86,6 +86,7 @@ export function PermissionsScreen({ deps }: { deps?: PermissionsControllerDeps }
           variant="contained"
           fullWidth
           disabled={busy || allGranted}
+          data-tutorial-target="permissions-grant"
           onClick={() => void controller._requestAllPermissions()}
           sx={{
             mt: 2,

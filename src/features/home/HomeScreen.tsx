@@ -265,7 +265,7 @@ export function HomeScreen({ deps }: { deps?: Partial<HomeServices & HomePorts> 
     <Box sx={{ height: "100%", display: "flex", flexDirection: "column" }}>
       <AppBar>
         <Toolbar>
-          <IconButton edge="start" aria-label="Open menu" onClick={() => controller.openDrawer()}>
+          <IconButton edge="start" aria-label="Open menu" data-tutorial-target="home-menu" onClick={() => controller.openDrawer()}>
             <Menu />
           </IconButton>
           <Typography variant="h6" sx={{ flex: 1 }}>

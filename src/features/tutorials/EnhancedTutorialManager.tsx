@@ -1,0 +1,378 @@
+import ArrowBackRounded from "@mui/icons-material/ArrowBackRounded";
+import ArrowForwardRounded from "@mui/icons-material/ArrowForwardRounded";
+import CheckRounded from "@mui/icons-material/CheckRounded";
+import CloseRounded from "@mui/icons-material/CloseRounded";
+import { Box, Button, Typography } from "@mui/material";
+import { keyframes } from "@mui/material/styles";
+import { type ReactNode, type RefObject, useEffect, useId, useLayoutEffect, useRef, useState } from "react";
+import { pushBackLayer } from "../../ui/backLayers.ts";
+import { useController } from "../../ui/useController.ts";
+import { cardWidth, isCompactScreen, placeCard, SPOTLIGHT_PAD } from "./cardPlacement.ts";
+import type { EnhancedTutorialStep } from "./EnhancedTutorialStep.ts";
+import { useAfterFirstPaint, useContentHeight, useTargetRect, useViewportSize } from "./overlayHooks.ts";
+import { STEP_ICONS } from "./stepIcons.tsx";
+import { PROGRESS_ANIMATION_MS, STEP_ANIMATION_MS, type TutorialHaptics, TutorialManagerController } from "./TutorialManagerController.ts";
+import type { TutorialFlags } from "./TutorialService.ts";
+import { OVERLAY_FADE_MS } from "./TutorialWidgetController.ts";
+import {
+  CARD_ENTER_EASING,
+  CARD_LEAVE_EASING,
+  EASE_IN_OUT,
+  EASE_IN_OUT_CUBIC,
+  type StepTone,
+  TUTORIAL_COLORS,
+  TUTORIAL_GREY,
+  withAlpha,
+} from "./tutorialStyle.ts";
+
+/** The glow around the step icon swells to 1.2 and back, 1500 ms each way, for as long as the tutorial shows. */
+const pulse = keyframes`
+  from { transform: scale(1); }
+  to { transform: scale(1.2); }
+`;
+
+export interface EnhancedTutorialManagerProps {
+  name: string;
+  steps: readonly EnhancedTutorialStep[];
+  showSkipButton: boolean;
+  overlayColor: string;
+  /** Where the overlay fade is heading. */
+  visible: boolean;
+  /** Both "Finish" and "Skip" end here. */
+  onCompleted: () => void;
+  /** The screen below, where the steps' targets are looked up. */
+  screen: RefObject<HTMLElement | null>;
+  service?: TutorialFlags;
+  haptics?: TutorialHaptics;
+}
+
+/**
+ * Back during a tutorial goes to the previous step, as the "Previous" button
+ * does; on the first step it is not taken, so it leaves the screen (and the
+ * tutorial starts again next time). Presses while a step changes are swallowed.
+ */
+function useStepBack(controller: TutorialManagerController, active: boolean): void {
+  const [presses, setPresses] = useState(0);
+  // biome-ignore lint/correctness/useExhaustiveDependencies: each press re-arms the layer it used up
+  useEffect(() => {
+    if (!active) return;
+    return pushBackLayer(() => {
+      void controller._previousStep();
+      // The press removed this layer; arm a fresh one while steps remain to go back to.
+      setPresses((n) => n + 1);
+    });
+  }, [controller, active, presses]);
+}
+
+/** The dimmed layer with the progress bar, the skip button and the step card. */
+export function EnhancedTutorialManager(p: EnhancedTutorialManagerProps) {
+  const [c, s] = useController(
+    () =>
+      new TutorialManagerController({
+        name: p.name,
+        steps: p.steps,
+        showSkipButton: p.showSkipButton,
+        onComplete: p.onCompleted,
+        onSkip: p.onCompleted,
+        service: p.service,
+        haptics: p.haptics,
+      }),
+    (controller) => controller.start(),
+  );
+  const step = c.currentStep;
+  const tone = TUTORIAL_COLORS[step.color];
+  const viewport = useViewportSize();
+  const compact = isCompactScreen(viewport.width, viewport.height);
+  const painted = useAfterFirstPaint();
+  const layerRef = useRef<HTMLDivElement>(null);
+  const headerRef = useRef<HTMLDivElement>(null);
+  const cardRef = useRef<HTMLDivElement>(null);
+  const contentRef = useRef<HTMLDivElement>(null);
+  const target = useTargetRect(p.screen, layerRef, step.target);
+  const cardHeight = useContentHeight(cardRef, contentRef);
+  const [topLimit, setTopLimit] = useState(0);
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the header moves only with the screen's size
+  useLayoutEffect(() => {
+    const header = headerRef.current;
+    const layer = layerRef.current;
+    if (header && layer) setTopLimit(header.getBoundingClientRect().bottom - layer.getBoundingClientRect().top + 8);
+  }, [viewport]);
+  const placement = placeCard({ screen: viewport, cardHeight, target, topLimit });
+  useStepBack(c, (s.index > 0 || s.changing) && !s.ended);
+  const titleId = useId();
+  const descriptionId = useId();
+  // The screen below is inert meanwhile; focus moves into the layer so keys and readers follow the tutorial.
+  useEffect(() => layerRef.current?.focus({ preventScroll: true }), []);
+
+  const last = s.index === c.stepCount - 1;
+  const navigation = {
+    previous: s.index > 0 && (
+      <NavButton
+        tone={null}
+        icon={<ArrowBackRounded />}
+        label="Previous"
+        onTap={() => void c._previousStep()}
+        isFullWidth={compact}
+        compact={compact}
+      />
+    ),
+    count: (
+      <Typography sx={{ fontSize: compact ? 13 : 14, fontWeight: 500, color: TUTORIAL_GREY.caption, textAlign: "center" }}>
+        {s.index + 1} of {c.stepCount}
+      </Typography>
+    ),
+    next: (
+      <NavButton
+        tone={tone}
+        icon={last ? <CheckRounded /> : <ArrowForwardRounded />}
+        iconAtEnd
+        label={last ? "Finish" : "Next"}
+        onTap={() => void c._nextStep()}
+        isFullWidth={compact}
+        compact={compact}
+      />
+    ),
+  };
+
+  return (
+    <Box
+      ref={layerRef}
+      role="dialog"
+      aria-modal="true"
+      aria-labelledby={titleId}
+      aria-describedby={descriptionId}
+      tabIndex={-1}
+      data-tutorial={p.name}
+      sx={{
+        position: "absolute",
+        inset: 0,
+        zIndex: 1250,
+        overflow: "hidden",
+        outline: "none",
+        touchAction: "none",
+        opacity: painted && p.visible ? 1 : 0,
+        transition: `opacity ${OVERLAY_FADE_MS}ms ${EASE_IN_OUT_CUBIC}`,
+      }}
+    >
+      <Spotlight target={target} tone={tone} overlayColor={p.overlayColor} viewport={viewport} />
+      <Box
+        ref={headerRef}
+        sx={{ position: "absolute", top: "calc(env(safe-area-inset-top, 0px) + 16px)", left: 16, right: p.showSkipButton ? 100 : 16 }}
+      >
+        <Box
+          role="progressbar"
+          aria-label="Tutorial Progress"
+          aria-valuemin={0}
+          aria-valuemax={100}
+          aria-valuenow={Math.round(s.progress * 100)}
+          sx={{ height: 4, borderRadius: 2, bgcolor: "rgba(255, 255, 255, 0.3)", overflow: "hidden" }}
+        >
+          <Box
+            data-testid="tutorial-progress-fill"
+            sx={{
+              height: "100%",
+              width: `${(painted ? s.progress : 0) * 100}%`,
+              bgcolor: tone.main,
+              transition: `width ${PROGRESS_ANIMATION_MS}ms ${EASE_IN_OUT}, background-color ${PROGRESS_ANIMATION_MS}ms ${EASE_IN_OUT}`,
+            }}
+          />
+        </Box>
+        <Typography aria-hidden sx={{ mt: 0.75, fontSize: 12, fontWeight: 500, color: "rgba(255, 255, 255, 0.9)" }}>
+          Tutorial Progress
+        </Typography>
+      </Box>
+      {p.showSkipButton && (
+        <Button
+          onClick={() => c._skipTutorial()}
+          startIcon={<CloseRounded />}
+          sx={{
+            position: "absolute",
+            top: "calc(env(safe-area-inset-top, 0px) + 4px)",
+            right: 16,
+            minHeight: 48,
+            px: 1.5,
+            py: 0,
+            borderRadius: 24,
+            color: "#FFFFFF",
+            bgcolor: "rgba(255, 255, 255, 0.2)",
+            border: "1px solid rgba(255, 255, 255, 0.3)",
+            "&:hover": { bgcolor: "rgba(255, 255, 255, 0.3)" },
+            "& .MuiButton-startIcon": { mr: 0.5 },
+          }}
+        >
+          Skip
+        </Button>
+      )}
+      <Box
+        ref={cardRef}
+        data-testid="tutorial-card"
+        sx={{
+          position: "absolute",
+          left: "50%",
+          top: placement.top,
+          width: cardWidth(viewport.width),
+          maxHeight: placement.maxHeight,
+          overflowY: "auto",
+          boxSizing: "border-box",
+          transform: "translateX(-50%)",
+          bgcolor: "#FFFFFF",
+          borderRadius: compact ? "20px" : "24px",
+          boxShadow: "0 12px 32px rgba(0, 0, 0, 0.3)",
+          p: compact ? 2.5 : 3.5,
+          opacity: painted && s.stepShown ? 1 : 0,
+          transition: `opacity ${STEP_ANIMATION_MS}ms ${s.stepShown ? CARD_ENTER_EASING : CARD_LEAVE_EASING}, top 250ms ${EASE_IN_OUT}`,
+        }}
+      >
+        <Box ref={contentRef} sx={{ display: "flex", flexDirection: "column", alignItems: "center", gap: compact ? 1.5 : 2 }}>
+          <StepBadge step={step} tone={tone} compact={compact} />
+          <Typography
+            id={titleId}
+            component="h2"
+            sx={{ fontWeight: 700, fontSize: compact ? 19 : 22, lineHeight: 1.3, color: tone.text, textAlign: "center" }}
+          >
+            {step.title}
+          </Typography>
+          <Typography
+            id={descriptionId}
+            sx={{
+              fontSize: compact ? 14 : 16,
+              fontWeight: 400,
+              lineHeight: 1.5,
+              color: TUTORIAL_GREY.description,
+              textAlign: "center",
+              whiteSpace: "pre-line",
+            }}
+          >
+            {step.description}
+          </Typography>
+          {compact ? (
+            <Box sx={{ width: "100%", display: "flex", flexDirection: "column", gap: 1, mt: 1 }}>
+              {navigation.previous}
+              {navigation.count}
+              {navigation.next}
+            </Box>
+          ) : (
+            <Box sx={{ width: "100%", display: "flex", alignItems: "center", justifyContent: "space-between", gap: 1, mt: 1 }}>
+              {navigation.previous || <Box aria-hidden sx={{ width: 100, flexShrink: 0 }} />}
+              {navigation.count}
+              {navigation.next}
+            </Box>
+          )}
+        </Box>
+      </Box>
+    </Box>
+  );
+}
+
+/** The dim over everything but the step's control, which gets an outline in the step's colour. */
+function Spotlight({
+  target,
+  tone,
+  overlayColor,
+  viewport,
+}: {
+  target: { left: number; top: number; width: number; height: number } | null;
+  tone: StepTone;
+  overlayColor: string;
+  viewport: { width: number; height: number };
+}) {
+  // Without a target the hole shrinks to nothing in the middle, and the dim covers all.
+  const hole = target
+    ? {
+        left: target.left - SPOTLIGHT_PAD,
+        top: target.top - SPOTLIGHT_PAD,
+        width: target.width + 2 * SPOTLIGHT_PAD,
+        height: target.height + 2 * SPOTLIGHT_PAD,
+      }
+    : { left: viewport.width / 2, top: viewport.height / 2, width: 0, height: 0 };
+  const ring = target ? `0 0 0 3px ${tone.main}, 0 0 18px 6px ${withAlpha(tone.main, 0.55)}, ` : "";
+  return (
+    <Box
+      aria-hidden
+      data-testid="tutorial-spotlight"
+      data-target={target ? "shown" : "none"}
+      sx={{
+        position: "absolute",
+        pointerEvents: "none",
+        borderRadius: "12px",
+        ...hole,
+        boxShadow: `${ring}0 0 0 200vmax ${overlayColor}`,
+        transition: `left 300ms ${EASE_IN_OUT}, top 300ms ${EASE_IN_OUT}, width 300ms ${EASE_IN_OUT}, height 300ms ${EASE_IN_OUT}`,
+      }}
+    />
+  );
+}
+
+function StepBadge({ step, tone, compact }: { step: EnhancedTutorialStep; tone: StepTone; compact: boolean }) {
+  const Icon = STEP_ICONS[step.icon];
+  const size = compact ? 64 : 80;
+  return (
+    <Box sx={{ position: "relative", width: size, height: size, flexShrink: 0, my: 0.5 }}>
+      <Box
+        aria-hidden
+        sx={{
+          position: "absolute",
+          inset: 0,
+          borderRadius: "50%",
+          boxShadow: `0 0 20px 4px ${withAlpha(tone.main, 0.35)}`,
+          animation: `${pulse} 1500ms cubic-bezier(0.42, 0, 0.58, 1) infinite alternate`,
+        }}
+      />
+      <Box
+        sx={{
+          position: "absolute",
+          inset: 0,
+          borderRadius: "50%",
+          display: "flex",
+          alignItems: "center",
+          justifyContent: "center",
+          background: `linear-gradient(135deg, ${withAlpha(tone.main, 0.22)}, ${withAlpha(tone.main, 0.08)})`,
+          border: `2px solid ${withAlpha(tone.main, 0.3)}`,
+        }}
+      >
+        <Icon sx={{ fontSize: compact ? 32 : 40, color: tone.main }} />
+      </Box>
+    </Box>
+  );
+}
+
+/** `_buildNavButton`: grey and outlined without a tone ("Previous"), filled in the step's colour with one. */
+function NavButton({
+  tone,
+  icon,
+  label,
+  onTap,
+  isFullWidth = false,
+  iconAtEnd = false,
+  compact,
+}: {
+  tone: StepTone | null;
+  icon: ReactNode;
+  label: string;
+  onTap: () => void;
+  isFullWidth?: boolean;
+  iconAtEnd?: boolean;
+  compact: boolean;
+}) {
+  const shape = { minHeight: 48, padding: compact ? "10px 16px" : "12px 20px", borderRadius: "12px", fontSize: compact ? 15 : 16 };
+  const look = tone
+    ? {
+        bgcolor: tone.button.background,
+        color: tone.button.label,
+        boxShadow: `0 4px 10px ${withAlpha(tone.main, 0.35)}`,
+        "&:hover": { bgcolor: tone.button.background, filter: "brightness(0.95)" },
+      }
+    : { color: TUTORIAL_GREY.previous, borderColor: "#BDBDBD", "&:hover": { borderColor: "#9E9E9E", bgcolor: "#F5F5F5" } };
+  return (
+    <Button
+      variant={tone ? "contained" : "outlined"}
+      fullWidth={isFullWidth}
+      onClick={onTap}
+      startIcon={iconAtEnd ? undefined : icon}
+      endIcon={iconAtEnd ? icon : undefined}
+      sx={{ ...shape, ...look, flexShrink: 0 }}
+    >
+      {label}
+    </Button>
+  );
+}

@@ -1,0 +1,56 @@
+import type { Rect } from "./tooltipPlacement.ts";
+
+/** Screens narrower than 400 or lower than 600 get the compact card. */
+export function isCompactScreen(width: number, height: number): boolean {
+  return width < 400 || height < 600;
+}
+
+/** The step card: 500 wide on screens wider than 600, else 90 per cent of the width. */
+export function cardWidth(screenWidth: number): number {
+  return screenWidth > 600 ? Math.min(500, screenWidth * 0.9) : screenWidth * 0.9;
+}
+
+/** Space kept around the outlined control. */
+export const SPOTLIGHT_PAD = 8;
+const GAP = 16;
+const BOTTOM_MARGIN = 16;
+/** Below this the card would be too cramped to read; it then stays centred. */
+const MIN_CARD_HEIGHT = 180;
+
+export interface CardPlacementInput {
+  screen: { width: number; height: number };
+  /** The card's natural height (its content, not yet limited). */
+  cardHeight: number;
+  /** The outlined control, in the overlay's coordinates, or none. */
+  target: Rect | null;
+  /** The card keeps below this line (the progress bar and skip button). */
+  topLimit: number;
+}
+
+export interface CardPlacement {
+  top: number;
+  maxHeight: number;
+}
+
+/**
+ * The card is centred, and at most 80 per cent of the screen high. When a
+ * centred card would hide the outlined control, it moves into the larger
+ * free space above or below that control instead.
+ */
+export function placeCard({ screen, cardHeight, target, topLimit }: CardPlacementInput): CardPlacement {
+  const maxHeight = screen.height * 0.8;
+  const height = Math.min(cardHeight, maxHeight);
+  const centred = { top: Math.max(0, (screen.height - height) / 2), maxHeight };
+  if (!target) return centred;
+  const ringTop = target.top - SPOTLIGHT_PAD - GAP;
+  const ringBottom = target.top + target.height + SPOTLIGHT_PAD + GAP;
+  const overlaps = centred.top < ringBottom && centred.top + height > ringTop;
+  if (!overlaps) return centred;
+  const above = ringTop - topLimit;
+  const below = screen.height - BOTTOM_MARGIN - ringBottom;
+  const room = Math.max(above, below);
+  if (room < MIN_CARD_HEIGHT) return centred;
+  const fitted = Math.min(height, room);
+  const start = above >= below ? topLimit : ringBottom;
+  return { top: start + (room - fitted) / 2, maxHeight: Math.min(maxHeight, room) };
+}
