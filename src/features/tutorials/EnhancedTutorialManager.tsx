@@ -90,14 +90,14 @@ export function EnhancedTutorialManager(p: EnhancedTutorialManagerProps) {
   const contentRef = useRef<HTMLDivElement>(null);
   const target = useTargetRect(p.screen, layerRef, step.target);
   const cardHeight = useContentHeight(cardRef, contentRef);
-  const [topLimit, setTopLimit] = useState(0);
-  // biome-ignore lint/correctness/useExhaustiveDependencies: the header moves only with the screen's size
+  const [band, setBand] = useState({ top: 0, height: 0 });
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the header band moves only with the screen's size
   useLayoutEffect(() => {
     const header = headerRef.current;
-    const layer = layerRef.current;
-    if (header && layer) setTopLimit(header.getBoundingClientRect().bottom - layer.getBoundingClientRect().top + 8);
+    if (header) setBand({ top: header.offsetTop, height: header.offsetHeight });
   }, [viewport]);
-  const placement = placeCard({ screen: viewport, cardHeight, target, topLimit });
+  const headerShift = headerShiftFor(band, target);
+  const placement = placeCard({ screen: viewport, cardHeight, target, topLimit: band.top + band.height + headerShift + 8 });
   useStepBack(c, (s.index > 0 || s.changing) && !s.ended);
   const titleId = useId();
   const descriptionId = useId();
@@ -157,52 +157,62 @@ export function EnhancedTutorialManager(p: EnhancedTutorialManagerProps) {
       <Spotlight target={target} tone={tone} overlayColor={p.overlayColor} viewport={viewport} />
       <Box
         ref={headerRef}
-        sx={{ position: "absolute", top: "calc(env(safe-area-inset-top, 0px) + 16px)", left: 16, right: p.showSkipButton ? 100 : 16 }}
+        sx={{
+          position: "absolute",
+          top: "calc(env(safe-area-inset-top, 0px) + 4px)",
+          left: 16,
+          right: 16,
+          height: 48,
+          transform: `translateY(${headerShift}px)`,
+          transition: `transform 300ms ${EASE_IN_OUT}`,
+        }}
       >
-        <Box
-          role="progressbar"
-          aria-label="Tutorial Progress"
-          aria-valuemin={0}
-          aria-valuemax={100}
-          aria-valuenow={Math.round(s.progress * 100)}
-          sx={{ height: 4, borderRadius: 2, bgcolor: "rgba(255, 255, 255, 0.3)", overflow: "hidden" }}
-        >
+        <Box sx={{ position: "absolute", top: 12, left: 0, right: p.showSkipButton ? 84 : 0 }}>
           <Box
-            data-testid="tutorial-progress-fill"
-            sx={{
-              height: "100%",
-              width: `${(painted ? s.progress : 0) * 100}%`,
-              bgcolor: tone.main,
-              transition: `width ${PROGRESS_ANIMATION_MS}ms ${EASE_IN_OUT}, background-color ${PROGRESS_ANIMATION_MS}ms ${EASE_IN_OUT}`,
-            }}
-          />
+            role="progressbar"
+            aria-label="Tutorial Progress"
+            aria-valuemin={0}
+            aria-valuemax={100}
+            aria-valuenow={Math.round(s.progress * 100)}
+            sx={{ height: 4, borderRadius: 2, bgcolor: "rgba(255, 255, 255, 0.3)", overflow: "hidden" }}
+          >
+            <Box
+              data-testid="tutorial-progress-fill"
+              sx={{
+                height: "100%",
+                width: `${(painted ? s.progress : 0) * 100}%`,
+                bgcolor: tone.main,
+                transition: `width ${PROGRESS_ANIMATION_MS}ms ${EASE_IN_OUT}, background-color ${PROGRESS_ANIMATION_MS}ms ${EASE_IN_OUT}`,
+              }}
+            />
+          </Box>
+          <Typography aria-hidden sx={{ mt: 0.75, fontSize: 12, fontWeight: 500, color: "rgba(255, 255, 255, 0.9)" }}>
+            Tutorial Progress
+          </Typography>
         </Box>
-        <Typography aria-hidden sx={{ mt: 0.75, fontSize: 12, fontWeight: 500, color: "rgba(255, 255, 255, 0.9)" }}>
-          Tutorial Progress
-        </Typography>
+        {p.showSkipButton && (
+          <Button
+            onClick={() => c._skipTutorial()}
+            startIcon={<CloseRounded />}
+            sx={{
+              position: "absolute",
+              top: 0,
+              right: 0,
+              minHeight: 48,
+              px: 1.5,
+              py: 0,
+              borderRadius: 24,
+              color: "#FFFFFF",
+              bgcolor: "rgba(255, 255, 255, 0.2)",
+              border: "1px solid rgba(255, 255, 255, 0.3)",
+              "&:hover": { bgcolor: "rgba(255, 255, 255, 0.3)" },
+              "& .MuiButton-startIcon": { mr: 0.5 },
+            }}
+          >
+            Skip
+          </Button>
+        )}
       </Box>
-      {p.showSkipButton && (
-        <Button
-          onClick={() => c._skipTutorial()}
-          startIcon={<CloseRounded />}
-          sx={{
-            position: "absolute",
-            top: "calc(env(safe-area-inset-top, 0px) + 4px)",
-            right: 16,
-            minHeight: 48,
-            px: 1.5,
-            py: 0,
-            borderRadius: 24,
-            color: "#FFFFFF",
-            bgcolor: "rgba(255, 255, 255, 0.2)",
-            border: "1px solid rgba(255, 255, 255, 0.3)",
-            "&:hover": { bgcolor: "rgba(255, 255, 255, 0.3)" },
-            "& .MuiButton-startIcon": { mr: 0.5 },
-          }}
-        >
-          Skip
-        </Button>
-      )}
       <Box
         ref={cardRef}
         data-testid="tutorial-card"
@@ -262,6 +272,18 @@ export function EnhancedTutorialManager(p: EnhancedTutorialManagerProps) {
       </Box>
     </Box>
   );
+}
+
+/**
+ * The progress bar and the skip button keep to the top, except when the
+ * step's control lies under them: then they move just below it.
+ */
+function headerShiftFor(band: { top: number; height: number }, target: { top: number; height: number } | null): number {
+  if (!target || band.height === 0) return 0;
+  const top = target.top - SPOTLIGHT_PAD;
+  const bottom = target.top + target.height + SPOTLIGHT_PAD;
+  const overlaps = top < band.top + band.height && bottom > band.top;
+  return overlaps ? Math.max(0, bottom + 8 - band.top) : 0;
 }
 
 /** The dim over everything but the step's control, which gets an outline in the step's colour. */

@@ -42,7 +42,7 @@ export function EnhancedTutorialWidget({
   const screen = useRef<HTMLDivElement>(null);
   return (
     <Box sx={{ position: "relative", height: "100%" }}>
-      <Box ref={screen} inert={state.showing} sx={{ height: "100%" }}>
+      <Box ref={screen} inert={state.showing} aria-hidden={state.showing || undefined} sx={{ height: "100%" }}>
         {children}
       </Box>
       {state.showing && (

@@ -14,8 +14,6 @@ export function cardWidth(screenWidth: number): number {
 export const SPOTLIGHT_PAD = 8;
 const GAP = 16;
 const BOTTOM_MARGIN = 16;
-/** Below this the card would be too cramped to read; it then stays centred. */
-const MIN_CARD_HEIGHT = 180;
 
 export interface CardPlacementInput {
   screen: { width: number; height: number };
@@ -35,7 +33,9 @@ export interface CardPlacement {
 /**
  * The card is centred, and at most 80 per cent of the screen high. When a
  * centred card would hide the outlined control, it moves into the larger
- * free space above or below that control instead.
+ * free space above or below that control instead; when it does not fit
+ * there, it keeps its full height at that edge of the screen and covers as
+ * little of the control as it can. The card itself is never cut.
  */
 export function placeCard({ screen, cardHeight, target, topLimit }: CardPlacementInput): CardPlacement {
   const maxHeight = screen.height * 0.8;
@@ -48,9 +48,9 @@ export function placeCard({ screen, cardHeight, target, topLimit }: CardPlacemen
   if (!overlaps) return centred;
   const above = ringTop - topLimit;
   const below = screen.height - BOTTOM_MARGIN - ringBottom;
-  const room = Math.max(above, below);
-  if (room < MIN_CARD_HEIGHT) return centred;
-  const fitted = Math.min(height, room);
-  const start = above >= below ? topLimit : ringBottom;
-  return { top: start + (room - fitted) / 2, maxHeight: Math.min(maxHeight, room) };
+  const useAbove = above >= below;
+  const room = useAbove ? above : below;
+  if (height <= room) return { top: (useAbove ? topLimit : ringBottom) + (room - height) / 2, maxHeight };
+  const top = useAbove ? topLimit : screen.height - BOTTOM_MARGIN - height;
+  return { top: Math.max(Math.min(topLimit, centred.top), top), maxHeight };
 }

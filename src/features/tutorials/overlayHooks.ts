@@ -90,7 +90,7 @@ export function useTargetRect(
       }
       if (!revealed) {
         revealed = true;
-        target.scrollIntoView?.({ block: "nearest", behavior: "smooth" });
+        reveal(target);
       }
       const t = target.getBoundingClientRect();
       const o = from.getBoundingClientRect();
@@ -116,6 +116,23 @@ export function useTargetRect(
     };
   }, [scope, origin, marker]);
   return rect;
+}
+
+const REVEAL_MARGIN = 24;
+
+/** Scrolls the nearest scrolling ancestor just enough that the element and a margin around it are in view. */
+function reveal(element: Element): void {
+  for (let box = element.parentElement; box; box = box.parentElement) {
+    const { overflowY } = getComputedStyle(box);
+    if ((overflowY !== "auto" && overflowY !== "scroll") || box.scrollHeight <= box.clientHeight) continue;
+    const outer = box.getBoundingClientRect();
+    const inner = element.getBoundingClientRect();
+    const above = inner.top - REVEAL_MARGIN - outer.top;
+    const below = inner.bottom + REVEAL_MARGIN - (outer.top + box.clientHeight);
+    if (above < 0) box.scrollTop += above;
+    else if (below > 0) box.scrollTop += Math.min(below, above);
+    return;
+  }
 }
 
 /** The full height of an element's content (also when its box is limited and scrolls), kept up to date. */

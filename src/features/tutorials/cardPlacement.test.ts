@@ -1,0 +1,51 @@
+import { describe, expect, it } from "vitest";
+import { cardWidth, isCompactScreen, placeCard } from "./cardPlacement.ts";
+
+const SCREEN = { width: 390, height: 844 };
+
+describe("the step card's size and place", () => {
+  it.each([
+    [399, 844, true],
+    [400, 600, false],
+    [400, 599, true],
+    [320, 640, true],
+    [800, 1280, false],
+  ])("a %i × %i screen is compact: %s", (width, height, compact) => {
+    expect(isCompactScreen(width, height)).toBe(compact);
+  });
+
+  it.each([
+    [390, 351],
+    [600, 540],
+    [601, 500],
+    [1200, 500],
+  ])("on a screen %i wide the card is %i wide", (width, card) => {
+    expect(cardWidth(width)).toBeCloseTo(card);
+  });
+
+  it("is centred, and at most 80 per cent of the screen high", () => {
+    expect(placeCard({ screen: SCREEN, cardHeight: 300, target: null, topLimit: 60 })).toEqual({ top: 272, maxHeight: 675.2 });
+    expect(placeCard({ screen: SCREEN, cardHeight: 2000, target: null, topLimit: 60 }).top).toBeCloseTo(84.4);
+  });
+
+  it("stays centred when the outlined control is clear of it", () => {
+    const target = { left: 16, top: 4, width: 40, height: 40 };
+    expect(placeCard({ screen: SCREEN, cardHeight: 300, target, topLimit: 60 }).top).toBe(272);
+  });
+
+  it("moves into the larger free space when the centred card would hide the control", () => {
+    const nearTop = { left: 300, top: 300, width: 48, height: 48 };
+    // Below: from 348 + 8 + 16 = 372 to 844 − 16 = 828, 456 high; the card is centred in it.
+    expect(placeCard({ screen: SCREEN, cardHeight: 300, target: nearTop, topLimit: 60 }).top).toBe(372 + 78);
+    const lowerHalf = { left: 16, top: 500, width: 358, height: 60 };
+    // Above: from the top limit 60 to 500 − 8 − 16 = 476, 416 high (below there are only 244).
+    expect(placeCard({ screen: SCREEN, cardHeight: 300, target: lowerHalf, topLimit: 60 }).top).toBe(60 + 58);
+  });
+
+  it("never cuts the card: when it does not fit beside the control it keeps its height at the screen's edge", () => {
+    const screen = { width: 320, height: 640 };
+    const target = { left: 239, top: 181, width: 48, height: 48 };
+    const placed = placeCard({ screen, cardHeight: 420, target, topLimit: 60 });
+    expect(placed).toEqual({ top: 640 - 16 - 420, maxHeight: 512 });
+  });
+});
