@@ -416,15 +416,15 @@ describe("per-page state", () => {
 });
 
 describe("status checks", () => {
-  it("checks auto-sync and the network every 5 seconds, the first after 5 seconds", async () => {
+  it("asks for auto-sync before the first page shows, then checks it and the network every 5 seconds, the first after 5 seconds", async () => {
     const h = await started({ host: { service: { initiallyRunning: true } } });
-    expect(h.controller.state.autoSyncRunning).toBe(false);
-    expect(h.api.probes).toBe(0);
-    await settle(4999);
-    expect(h.api.probes).toBe(0);
-    await settle(1);
+    const asked = () => hostCalls(h.sim, "isSyncServiceRunning").length;
     expect(h.controller.state.autoSyncRunning).toBe(true);
-    expect(h.api.probes).toBe(1);
+    expect([asked(), h.api.probes]).toEqual([1, 0]);
+    await settle(4999);
+    expect([asked(), h.api.probes]).toEqual([1, 0]);
+    await settle(1);
+    expect([asked(), h.api.probes]).toEqual([2, 1]);
     await settle(10_000);
     expect(h.api.probes).toBe(3);
     h.controller.dispose();
