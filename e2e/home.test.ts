@@ -20,7 +20,7 @@ const fault = (body: Record<string, unknown>) => devApi("/__dev/faults", { metho
 describe("home screen", () => {
   it("shows each of the three update-check dialogs", async () => {
     await devApi("/__dev/faults", { method: "DELETE" });
-    const { page } = await openApp({ prefs: registered });
+    const { page } = await openApp({ prefs: registered, tutorialsCompleted: true });
     await waitForRoute(page, "/home", 8000);
     const check = page.getByRole("button", { name: "Check for Updates" });
 
@@ -52,7 +52,7 @@ describe("home screen", () => {
 
   it("ends with the cards of the filter chosen last, even when it was chosen during a load", async () => {
     await devApi("/__dev/faults", { method: "DELETE" });
-    const { page } = await openApp({ prefs: registered });
+    const { page } = await openApp({ prefs: registered, tutorialsCompleted: true });
     await waitForRoute(page, "/home", 8000);
     await page.getByText("All Calls").waitFor();
     await fault({ path: "/api/lms/dashboard.php", action: "summary", count: 1, delayMs: 1500 });
@@ -68,7 +68,7 @@ describe("home screen", () => {
   });
 
   it('shows the default settings on a fresh install, and "Clear App Data" leads back to onboarding', async () => {
-    const { page } = await openApp({ prefs: registered });
+    const { page } = await openApp({ prefs: registered, tutorialsCompleted: true });
     await waitForRoute(page, "/home", 8000);
     await page.getByRole("button", { name: "Open menu" }).click();
     await page.getByText("Settings", { exact: true }).click();

@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { devApi, hostCalls, openApp, readPref, waitForRoute, withBrowser } from "./harness.ts";
+import { answerWelcome, skipTutorial } from "./tutorial.ts";
 
 withBrowser();
 
@@ -9,11 +10,13 @@ describe("registration", () => {
   it("takes a fresh profile through the first run and registration to home, with the device stored and the sync service running", async () => {
     const number = `9${String(Date.now()).slice(-9)}`;
     const { page } = await openApp();
+    await answerWelcome(page, "Start Setup");
     await waitForRoute(page, "/onboarding", 8000);
     await page.getByRole("button", { name: "Skip" }).click();
     await waitForRoute(page, "/permissions");
     await page.getByRole("button", { name: "Grant All Permissions" }).click();
     await waitForRoute(page, "/register");
+    await skipTutorial(page);
 
     await page.getByLabel("Full Name").fill("Ravi Kumar");
     await page.getByLabel("Mobile Number").fill(number);

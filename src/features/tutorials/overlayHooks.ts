@@ -56,8 +56,8 @@ function sameRect(a: Rect | null, b: Rect | null): boolean {
  * Where the element marked `data-tutorial-target="{marker}"` inside `scope`
  * lies, relative to `origin`; null while there is none or it has no size.
  * Measured again when anything scrolls, resizes, finishes an animation or
- * changes inside the scope, at most once a frame. The first time the target
- * is found it is scrolled into view.
+ * changes inside the scope, at most once a frame. The target is scrolled
+ * into view when the step starts and whenever it has slipped out of view.
  */
 export function useTargetRect(
   scope: RefObject<HTMLElement | null>,
@@ -88,10 +88,9 @@ export function useTargetRect(
         setRect(null);
         return;
       }
-      if (!revealed) {
-        revealed = true;
-        reveal(target);
-      }
+      // In view with a margin when the step starts; brought back whenever it has slipped out of view since.
+      reveal(target, revealed ? 0 : REVEAL_MARGIN);
+      revealed = true;
       const t = target.getBoundingClientRect();
       const o = from.getBoundingClientRect();
       const next = t.width === 0 && t.height === 0 ? null : { left: t.left - o.left, top: t.top - o.top, width: t.width, height: t.height };
@@ -120,17 +119,20 @@ export function useTargetRect(
 
 const REVEAL_MARGIN = 24;
 
-/** Scrolls the nearest scrolling ancestor just enough that the element and a margin around it are in view. */
-function reveal(element: Element): void {
+/**
+ * Scrolls the nearest scrolling ancestor so that the element and a margin
+ * around it are in view, when it lies closer to an edge than `slack`.
+ */
+function reveal(element: Element, slack: number): void {
   for (let box = element.parentElement; box; box = box.parentElement) {
     const { overflowY } = getComputedStyle(box);
     if ((overflowY !== "auto" && overflowY !== "scroll") || box.scrollHeight <= box.clientHeight) continue;
     const outer = box.getBoundingClientRect();
     const inner = element.getBoundingClientRect();
-    const above = inner.top - REVEAL_MARGIN - outer.top;
-    const below = inner.bottom + REVEAL_MARGIN - (outer.top + box.clientHeight);
-    if (above < 0) box.scrollTop += above;
-    else if (below > 0) box.scrollTop += Math.min(below, above);
+    const above = inner.top - outer.top;
+    const below = outer.top + box.clientHeight - inner.bottom;
+    if (above < slack) box.scrollTop -= REVEAL_MARGIN - above;
+    else if (below < slack) box.scrollTop += Math.min(REVEAL_MARGIN - below, above - REVEAL_MARGIN);
     return;
   }
 }
