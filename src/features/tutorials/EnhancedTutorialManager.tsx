@@ -7,9 +7,9 @@ import { keyframes } from "@mui/material/styles";
 import { type ReactNode, type RefObject, useEffect, useId, useLayoutEffect, useRef, useState } from "react";
 import { pushBackLayer } from "../../ui/backLayers.ts";
 import { useController } from "../../ui/useController.ts";
-import { cardWidth, isCompactScreen, placeCard, SPOTLIGHT_PAD } from "./cardPlacement.ts";
+import { type CardDensity, cardDensity, cardWidth, placeCard, SPOTLIGHT_PAD } from "./cardPlacement.ts";
 import type { EnhancedTutorialStep } from "./EnhancedTutorialStep.ts";
-import { useAfterFirstPaint, useContentHeight, useTargetRect, useViewportSize } from "./overlayHooks.ts";
+import { makeRoomBeside, ScrollMemo, useAfterFirstPaint, useContentHeight, useTargetRect, useViewportSize } from "./overlayHooks.ts";
 import { STEP_ICONS } from "./stepIcons.tsx";
 import { PROGRESS_ANIMATION_MS, STEP_ANIMATION_MS, type TutorialHaptics, TutorialManagerController } from "./TutorialManagerController.ts";
 import type { TutorialFlags } from "./TutorialService.ts";
@@ -24,6 +24,16 @@ import {
   TUTORIAL_GREY,
   withAlpha,
 } from "./tutorialStyle.ts";
+
+/** The card's sizes by density; compact screens stack the navigation. */
+const SIZES: Record<
+  CardDensity,
+  { padding: number; radius: number; gap: number; badge: number; icon: number; title: number; text: number; navGap: number; button: string }
+> = {
+  wide: { padding: 28, radius: 24, gap: 16, badge: 80, icon: 40, title: 22, text: 16, navGap: 8, button: "12px 20px" },
+  compact: { padding: 20, radius: 20, gap: 12, badge: 64, icon: 32, title: 19, text: 14, navGap: 8, button: "10px 16px" },
+  dense: { padding: 16, radius: 18, gap: 8, badge: 48, icon: 26, title: 19, text: 13, navGap: 6, button: "8px 16px" },
+};
 
 /** The glow around the step icon swells to 1.2 and back, 1500 ms each way, for as long as the tutorial shows. */
 const pulse = keyframes`
@@ -82,13 +92,21 @@ export function EnhancedTutorialManager(p: EnhancedTutorialManagerProps) {
   const step = c.currentStep;
   const tone = TUTORIAL_COLORS[step.color];
   const viewport = useViewportSize();
-  const compact = isCompactScreen(viewport.width, viewport.height);
+  const density = cardDensity(viewport.width, viewport.height);
+  const compact = density !== "wide";
+  const size = SIZES[density];
   const painted = useAfterFirstPaint();
   const layerRef = useRef<HTMLDivElement>(null);
   const headerRef = useRef<HTMLDivElement>(null);
   const cardRef = useRef<HTMLDivElement>(null);
   const contentRef = useRef<HTMLDivElement>(null);
-  const target = useTargetRect(p.screen, layerRef, step.target);
+  const [scrolls] = useState(() => new ScrollMemo());
+  const target = useTargetRect(p.screen, layerRef, step.target, scrolls);
+  // The screen gets its scroll positions back as the tutorial fades out, or when it goes.
+  useEffect(() => {
+    if (!p.visible) scrolls.restore();
+    return () => scrolls.restore();
+  }, [p.visible, scrolls]);
   const cardHeight = useContentHeight(cardRef, contentRef);
   const [band, setBand] = useState({ top: 0, height: 0 });
   // biome-ignore lint/correctness/useExhaustiveDependencies: the header band moves only with the screen's size
@@ -97,7 +115,16 @@ export function EnhancedTutorialManager(p: EnhancedTutorialManagerProps) {
     if (header) setBand({ top: header.offsetTop, height: header.offsetHeight });
   }, [viewport]);
   const headerShift = headerShiftFor(band, target);
-  const placement = placeCard({ screen: viewport, cardHeight, target, topLimit: band.top + band.height + headerShift + 8 });
+  const topLimit = band.top + band.height + headerShift + 8;
+  const placement = placeCard({ screen: viewport, cardHeight, target, topLimit });
+  // A card that would cover its control: once per step, the screen scrolls the control to where the card fits beside it.
+  const roomMade = useRef(-1);
+  useEffect(() => {
+    if (!placement.covers || !step.target || roomMade.current === s.index) return;
+    roomMade.current = s.index;
+    const element = p.screen.current?.querySelector(`[data-tutorial-target="${step.target}"]`);
+    if (element) makeRoomBeside(element, topLimit, viewport.height, scrolls);
+  }, [placement.covers, step.target, s.index, p.screen, topLimit, viewport.height, scrolls]);
   useStepBack(c, (s.index > 0 || s.changing) && !s.ended);
   const titleId = useId();
   const descriptionId = useId();
@@ -113,7 +140,8 @@ export function EnhancedTutorialManager(p: EnhancedTutorialManagerProps) {
         label="Previous"
         onTap={() => void c._previousStep()}
         isFullWidth={compact}
-        compact={compact}
+        padding={size.button}
+        fontSize={compact ? 15 : 16}
       />
     ),
     count: (
@@ -129,7 +157,8 @@ export function EnhancedTutorialManager(p: EnhancedTutorialManagerProps) {
         label={last ? "Finish" : "Next"}
         onTap={() => void c._nextStep()}
         isFullWidth={compact}
-        compact={compact}
+        padding={size.button}
+        fontSize={compact ? 15 : 16}
       />
     ),
   };
@@ -226,28 +255,28 @@ export function EnhancedTutorialManager(p: EnhancedTutorialManagerProps) {
           boxSizing: "border-box",
           transform: "translateX(-50%)",
           bgcolor: "#FFFFFF",
-          borderRadius: compact ? "20px" : "24px",
+          borderRadius: `${size.radius}px`,
           boxShadow: "0 12px 32px rgba(0, 0, 0, 0.3)",
-          p: compact ? 2.5 : 3.5,
+          p: `${size.padding}px`,
           opacity: painted && s.stepShown ? 1 : 0,
           transition: `opacity ${STEP_ANIMATION_MS}ms ${s.stepShown ? CARD_ENTER_EASING : CARD_LEAVE_EASING}, top 250ms ${EASE_IN_OUT}`,
         }}
       >
-        <Box ref={contentRef} sx={{ display: "flex", flexDirection: "column", alignItems: "center", gap: compact ? 1.5 : 2 }}>
-          <StepBadge step={step} tone={tone} compact={compact} />
+        <Box ref={contentRef} sx={{ display: "flex", flexDirection: "column", alignItems: "center", gap: `${size.gap}px` }}>
+          <StepBadge step={step} tone={tone} size={size.badge} iconSize={size.icon} />
           <Typography
             id={titleId}
             component="h2"
-            sx={{ fontWeight: 700, fontSize: compact ? 19 : 22, lineHeight: 1.3, color: tone.text, textAlign: "center" }}
+            sx={{ fontWeight: 700, fontSize: size.title, lineHeight: 1.3, color: tone.text, textAlign: "center" }}
           >
             {step.title}
           </Typography>
           <Typography
             id={descriptionId}
             sx={{
-              fontSize: compact ? 14 : 16,
+              fontSize: size.text,
               fontWeight: 400,
-              lineHeight: 1.5,
+              lineHeight: density === "dense" ? 1.45 : 1.5,
               color: TUTORIAL_GREY.description,
               textAlign: "center",
               whiteSpace: "pre-line",
@@ -256,7 +285,7 @@ export function EnhancedTutorialManager(p: EnhancedTutorialManagerProps) {
             {step.description}
           </Typography>
           {compact ? (
-            <Box sx={{ width: "100%", display: "flex", flexDirection: "column", gap: 1, mt: 1 }}>
+            <Box sx={{ width: "100%", display: "flex", flexDirection: "column", gap: `${size.navGap}px`, mt: density === "dense" ? 0 : 1 }}>
               {navigation.previous}
               {navigation.count}
               {navigation.next}
@@ -325,9 +354,8 @@ function Spotlight({
   );
 }
 
-function StepBadge({ step, tone, compact }: { step: EnhancedTutorialStep; tone: StepTone; compact: boolean }) {
+function StepBadge({ step, tone, size, iconSize }: { step: EnhancedTutorialStep; tone: StepTone; size: number; iconSize: number }) {
   const Icon = STEP_ICONS[step.icon];
-  const size = compact ? 64 : 80;
   return (
     <Box sx={{ position: "relative", width: size, height: size, flexShrink: 0, my: 0.5 }}>
       <Box
@@ -352,7 +380,7 @@ function StepBadge({ step, tone, compact }: { step: EnhancedTutorialStep; tone: 
           border: `2px solid ${withAlpha(tone.main, 0.3)}`,
         }}
       >
-        <Icon sx={{ fontSize: compact ? 32 : 40, color: tone.main }} />
+        <Icon sx={{ fontSize: iconSize, color: tone.main }} />
       </Box>
     </Box>
   );
@@ -366,7 +394,8 @@ function NavButton({
   onTap,
   isFullWidth = false,
   iconAtEnd = false,
-  compact,
+  padding,
+  fontSize,
 }: {
   tone: StepTone | null;
   icon: ReactNode;
@@ -374,9 +403,10 @@ function NavButton({
   onTap: () => void;
   isFullWidth?: boolean;
   iconAtEnd?: boolean;
-  compact: boolean;
+  padding: string;
+  fontSize: number;
 }) {
-  const shape = { minHeight: 48, padding: compact ? "10px 16px" : "12px 20px", borderRadius: "12px", fontSize: compact ? 15 : 16 };
+  const shape = { minHeight: 48, padding, borderRadius: "12px", fontSize };
   const look = tone
     ? {
         bgcolor: tone.button.background,

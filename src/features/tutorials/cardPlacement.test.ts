@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { cardWidth, isCompactScreen, placeCard } from "./cardPlacement.ts";
+import { cardDensity, cardWidth, isCompactScreen, placeCard } from "./cardPlacement.ts";
 
 const SCREEN = { width: 390, height: 844 };
 
@@ -15,6 +15,15 @@ describe("the step card's size and place", () => {
   });
 
   it.each([
+    [390, 844, "compact"],
+    [320, 640, "dense"],
+    [800, 1280, "wide"],
+    [800, 599, "dense"],
+  ])("a %i × %i screen gets the %s card", (width, height, density) => {
+    expect(cardDensity(width, height)).toBe(density);
+  });
+
+  it.each([
     [390, 351],
     [600, 540],
     [601, 500],
@@ -24,7 +33,11 @@ describe("the step card's size and place", () => {
   });
 
   it("is centred, and at most 80 per cent of the screen high", () => {
-    expect(placeCard({ screen: SCREEN, cardHeight: 300, target: null, topLimit: 60 })).toEqual({ top: 272, maxHeight: 675.2 });
+    expect(placeCard({ screen: SCREEN, cardHeight: 300, target: null, topLimit: 60 })).toEqual({
+      top: 272,
+      maxHeight: 675.2,
+      covers: false,
+    });
     expect(placeCard({ screen: SCREEN, cardHeight: 2000, target: null, topLimit: 60 }).top).toBeCloseTo(84.4);
   });
 
@@ -46,6 +59,16 @@ describe("the step card's size and place", () => {
     const screen = { width: 320, height: 640 };
     const target = { left: 239, top: 181, width: 48, height: 48 };
     const placed = placeCard({ screen, cardHeight: 420, target, topLimit: 60 });
-    expect(placed).toEqual({ top: 640 - 16 - 420, maxHeight: 512 });
+    expect(placed).toEqual({ top: 640 - 16 - 420, maxHeight: 512, covers: true });
+  });
+
+  it("leaves the larger part of a tall control uncovered when the card fits on neither side", () => {
+    const screen = { width: 320, height: 640 };
+    // A panel from 300 to 480: under a card at the top (60 to 410) its last 70 show; a card at the bottom would hide it all.
+    const low = { left: 16, top: 300, width: 288, height: 180 };
+    expect(placeCard({ screen, cardHeight: 350, target: low, topLimit: 60 }).top).toBe(60);
+    // From 90 to 270: above a card at the bottom (274 on) all of it shows.
+    const high = { left: 16, top: 90, width: 288, height: 180 };
+    expect(placeCard({ screen, cardHeight: 350, target: high, topLimit: 60 }).top).toBe(640 - 16 - 350);
   });
 });

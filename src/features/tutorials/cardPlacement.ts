@@ -5,6 +5,14 @@ export function isCompactScreen(width: number, height: number): boolean {
   return width < 400 || height < 600;
 }
 
+export type CardDensity = "wide" | "compact" | "dense";
+
+/** Compact screens get smaller sizes, and short compact ones (below 720) tighter still, so a card fits beside its control. */
+export function cardDensity(width: number, height: number): CardDensity {
+  if (!isCompactScreen(width, height)) return "wide";
+  return height < 720 ? "dense" : "compact";
+}
+
 /** The step card: 500 wide on screens wider than 600, else 90 per cent of the width. */
 export function cardWidth(screenWidth: number): number {
   return screenWidth > 600 ? Math.min(500, screenWidth * 0.9) : screenWidth * 0.9;
@@ -28,6 +36,8 @@ export interface CardPlacementInput {
 export interface CardPlacement {
   top: number;
   maxHeight: number;
+  /** The card lies over part of the outlined control. */
+  covers: boolean;
 }
 
 /**
@@ -40,7 +50,7 @@ export interface CardPlacement {
 export function placeCard({ screen, cardHeight, target, topLimit }: CardPlacementInput): CardPlacement {
   const maxHeight = screen.height * 0.8;
   const height = Math.min(cardHeight, maxHeight);
-  const centred = { top: Math.max(0, (screen.height - height) / 2), maxHeight };
+  const centred = { top: Math.max(0, (screen.height - height) / 2), maxHeight, covers: false };
   if (!target) return centred;
   const ringTop = target.top - SPOTLIGHT_PAD - GAP;
   const ringBottom = target.top + target.height + SPOTLIGHT_PAD + GAP;
@@ -50,7 +60,11 @@ export function placeCard({ screen, cardHeight, target, topLimit }: CardPlacemen
   const below = screen.height - BOTTOM_MARGIN - ringBottom;
   const useAbove = above >= below;
   const room = useAbove ? above : below;
-  if (height <= room) return { top: (useAbove ? topLimit : ringBottom) + (room - height) / 2, maxHeight };
-  const top = useAbove ? topLimit : screen.height - BOTTOM_MARGIN - height;
-  return { top: Math.max(Math.min(topLimit, centred.top), top), maxHeight };
+  if (height <= room) return { top: (useAbove ? topLimit : ringBottom) + (room - height) / 2, maxHeight, covers: false };
+  // It does not fit beside the control: at the edge that leaves more of the control uncovered.
+  const topEdge = Math.max(Math.min(topLimit, centred.top), topLimit);
+  const bottomEdge = Math.max(topEdge, screen.height - BOTTOM_MARGIN - height);
+  const uncoveredBelowCard = target.top + target.height - (topEdge + height);
+  const uncoveredAboveCard = bottomEdge - target.top;
+  return { top: uncoveredBelowCard > uncoveredAboveCard ? topEdge : bottomEdge, maxHeight, covers: true };
 }

@@ -63,6 +63,7 @@ export function useTargetRect(
   scope: RefObject<HTMLElement | null>,
   origin: RefObject<HTMLElement | null>,
   marker: string | undefined,
+  memo: ScrollMemo,
 ): Rect | null {
   const [rect, setRect] = useState<Rect | null>(null);
   useEffect(() => {
@@ -89,7 +90,7 @@ export function useTargetRect(
         return;
       }
       // In view with a margin when the step starts; brought back whenever it has slipped out of view since.
-      reveal(target, revealed ? 0 : REVEAL_MARGIN);
+      reveal(target, revealed ? 0 : REVEAL_MARGIN, memo);
       revealed = true;
       const t = target.getBoundingClientRect();
       const o = from.getBoundingClientRect();
@@ -113,28 +114,69 @@ export function useTargetRect(
       for (const name of events) document.removeEventListener(name, schedule, true);
       window.removeEventListener("resize", schedule);
     };
-  }, [scope, origin, marker]);
+  }, [scope, origin, marker, memo]);
   return rect;
 }
 
 const REVEAL_MARGIN = 24;
 
+/** The scroll positions the tutorial changed, to give them back when it ends: the screen stays as it was. */
+export class ScrollMemo {
+  private readonly before = new Map<HTMLElement, number>();
+
+  /** Called before a scroll position is changed; only the first one counts. */
+  remember(box: HTMLElement): void {
+    if (!this.before.has(box)) this.before.set(box, box.scrollTop);
+  }
+
+  restore(): void {
+    for (const [box, top] of this.before) box.scrollTop = top;
+    this.before.clear();
+  }
+}
+
+function scroller(element: Element): HTMLElement | null {
+  for (let box = element.parentElement; box; box = box.parentElement) {
+    const { overflowY } = getComputedStyle(box);
+    if ((overflowY === "auto" || overflowY === "scroll") && box.scrollHeight > box.clientHeight) return box;
+  }
+  return null;
+}
+
+/**
+ * Scrolls the element's screen, as far as it can, to put the element at the
+ * top or the bottom of the view, whichever leaves the more room beside it for
+ * a card between `topLimit` and the screen's bottom.
+ */
+export function makeRoomBeside(element: Element, topLimit: number, screenHeight: number, memo: ScrollMemo): void {
+  const box = scroller(element);
+  if (!box) return;
+  memo.remember(box);
+  const outer = box.getBoundingClientRect();
+  const inner = element.getBoundingClientRect();
+  const gap = REVEAL_MARGIN;
+  // Down to the bottom edge (scrolling up), or up to the top edge (scrolling down), within the scroll range.
+  const down = Math.max(-box.scrollTop, inner.bottom + gap - (outer.top + box.clientHeight));
+  const up = Math.min(box.scrollHeight - box.clientHeight - box.scrollTop, inner.top - gap - outer.top);
+  const roomAbove = inner.top - down - gap - topLimit;
+  const roomBelow = screenHeight - gap - (inner.bottom - up + gap);
+  box.scrollTop += roomAbove >= roomBelow ? down : up;
+}
+
 /**
  * Scrolls the nearest scrolling ancestor so that the element and a margin
  * around it are in view, when it lies closer to an edge than `slack`.
  */
-function reveal(element: Element, slack: number): void {
-  for (let box = element.parentElement; box; box = box.parentElement) {
-    const { overflowY } = getComputedStyle(box);
-    if ((overflowY !== "auto" && overflowY !== "scroll") || box.scrollHeight <= box.clientHeight) continue;
-    const outer = box.getBoundingClientRect();
-    const inner = element.getBoundingClientRect();
-    const above = inner.top - outer.top;
-    const below = outer.top + box.clientHeight - inner.bottom;
-    if (above < slack) box.scrollTop -= REVEAL_MARGIN - above;
-    else if (below < slack) box.scrollTop += Math.min(REVEAL_MARGIN - below, above - REVEAL_MARGIN);
-    return;
-  }
+function reveal(element: Element, slack: number, memo: ScrollMemo): void {
+  const box = scroller(element);
+  if (!box) return;
+  memo.remember(box);
+  const outer = box.getBoundingClientRect();
+  const inner = element.getBoundingClientRect();
+  const above = inner.top - outer.top;
+  const below = outer.top + box.clientHeight - inner.bottom;
+  if (above < slack) box.scrollTop -= REVEAL_MARGIN - above;
+  else if (below < slack) box.scrollTop += Math.min(REVEAL_MARGIN - below, above - REVEAL_MARGIN);
 }
 
 /** The full height of an element's content (also when its box is limited and scrolls), kept up to date. */
