@@ -1,24 +1,29 @@
 import { act, fireEvent, render, screen, within } from "@testing-library/react";
 import { afterEach, describe, expect, it } from "vitest";
+import type { HttpResponse } from "../../platform/http.ts";
 import { captureDebugLog } from "../../platform/log.ts";
 import { MemoryBackend, PreferencesStore } from "../../platform/preferences.ts";
+import { FakeHttp, jsonResponse as json } from "../../test/fakeHttp.ts";
 import { Navigator } from "../../ui/navigation.ts";
 import type { HomeDeps } from "./HomeController.ts";
 import { HomeScreen } from "./HomeScreen.tsx";
-import { capturingHttp, type FakeAnswer, json } from "./testSupport.ts";
 
 const quietLog = captureDebugLog();
 afterEach(() => quietLog.lines.splice(0));
 
-async function renderHome(answer: FakeAnswer | (() => Promise<FakeAnswer>), profile: Record<string, string | boolean> = {}, battery = 64) {
+async function renderHome(
+  answer: HttpResponse | (() => Promise<HttpResponse>),
+  profile: Record<string, string | boolean> = {},
+  battery = 64,
+) {
   const store = await PreferencesStore.open(new MemoryBackend());
   for (const [key, value] of Object.entries(profile)) {
     if (typeof value === "boolean") await store.setBool(key, value);
     else await store.setString(key, value);
   }
-  const { client, requests } = capturingHttp(typeof answer === "function" ? answer : [answer]);
+  const http = new FakeHttp().answer(answer);
   const deps: Partial<HomeDeps> = {
-    http: client,
+    http,
     store: () => store,
     navigator: new Navigator((settings) => ({ settings, build: () => null })),
     connectivity: { current: async () => "none", onChange: () => () => {} },
@@ -28,7 +33,7 @@ async function renderHome(answer: FakeAnswer | (() => Promise<FakeAnswer>), prof
     now: () => new Date(2025, 2, 15, 12, 0, 0),
   };
   render(<HomeScreen deps={deps} />);
-  return { requests };
+  return { requests: http.requests };
 }
 
 const entry = (call_type: string, total_calls: number) => ({
@@ -78,7 +83,7 @@ describe("HomeScreen dashboard", () => {
   });
 
   it("shows the empty state after a failed load", async () => {
-    await renderHome({ status: 500, body: "" });
+    await renderHome(json("", 500));
     expect(await screen.findByText("No data available for selected period")).toBeInTheDocument();
   });
 });
