@@ -1,7 +1,9 @@
+import { IDBFactory } from "fake-indexeddb";
 import type { FastifyInstance } from "fastify";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { call, registerDevice, postForm as serverPost, syncFields, testServer } from "../../../server/testing.ts";
 import type { HttpClient, HttpResponse } from "../../platform/http.ts";
+import { IndexedDbImageStore, WebImagePicker } from "../../platform/imagePicker.ts";
 import { MemoryBackend, PreferencesStore } from "../../platform/preferences.ts";
 import type { LifecycleState } from "../../platform/system.ts";
 import { type Captured, captureOutput } from "../../test/capture.ts";
@@ -672,6 +674,57 @@ describe("drawer", () => {
     const t = await setUp({ http: client, profile: {} });
     t.controller.openDrawer();
     expect(t.controller.state.profile).toEqual({ profileImagePath: null, userName: "Guest", selectedSim: null, isRegistered: false });
+  });
+
+  it("shows the stored picture through the picker's loader, keeps it while the path stays, and releases what it no longer shows", async () => {
+    vi.useRealTimers(); // IndexedDB runs on real timers
+    const files = new IndexedDbImageStore(() => new IDBFactory());
+    await files.put("idb://profile/me", { type: "image/png", data: new Uint8Array([137, 80, 78, 71]).buffer });
+    const made: string[] = [];
+    const released: string[] = [];
+    const images = new WebImagePicker({
+      files,
+      urls: {
+        create: (blob) => {
+          made.push(`${blob.type}:${blob.size}`);
+          return `blob:picture-${made.length}`;
+        },
+        revoke: (url) => released.push(url),
+      },
+    });
+    const { client } = serve(ok());
+    const t = await setUp({ http: client, profile: { user_name: "Asha", profile_image_path: "idb://profile/me" }, extra: { images } });
+
+    t.controller.openDrawer();
+    await vi.waitFor(() => expect(t.controller.state.profileImageUrl).toBe("blob:picture-1"));
+    expect(made).toEqual(["image/png:4"]);
+    t.controller.closeDrawer();
+    t.controller.openDrawer();
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(made).toHaveLength(1);
+
+    await t.store.remove("profile_image_path");
+    t.controller.openDrawer();
+    expect(t.controller.state.profileImageUrl).toBeNull();
+    expect(released).toEqual(["blob:picture-1"]);
+
+    await t.store.setString("profile_image_path", "idb://profile/me");
+    t.controller.openDrawer();
+    await vi.waitFor(() => expect(t.controller.state.profileImageUrl).toBe("blob:picture-2"));
+    t.controller.dispose();
+    expect(released).toEqual(["blob:picture-1", "blob:picture-2"]);
+  });
+
+  it("shows the default avatar for a picture the picker cannot read", async () => {
+    vi.useRealTimers();
+    const images = new WebImagePicker({ files: new IndexedDbImageStore(() => new IDBFactory()) });
+    const { client } = serve(ok());
+    const t = await setUp({ http: client, profile: { profile_image_path: "idb://profile/gone" }, extra: { images } });
+    const loads = vi.spyOn(images, "loadImageUrl");
+    t.controller.openDrawer();
+    await vi.waitFor(() => expect(loads).toHaveBeenCalledTimes(1));
+    await loads.mock.results[0].value;
+    expect(t.controller.state).toMatchObject({ profile: { profileImagePath: "idb://profile/gone" }, profileImageUrl: null });
   });
 
   it("uses the defaults when the profile cannot be read", async () => {

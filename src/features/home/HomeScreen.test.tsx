@@ -1,9 +1,10 @@
-import { act, fireEvent, render, screen, within } from "@testing-library/react";
+import { act, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
 import { afterEach, describe, expect, it } from "vitest";
 import type { HttpResponse } from "../../platform/http.ts";
 import { captureDebugLog } from "../../platform/log.ts";
 import { MemoryBackend, PreferencesStore } from "../../platform/preferences.ts";
 import { FakeHttp, jsonResponse as json } from "../../test/fakeHttp.ts";
+import { closeTopLayer } from "../../ui/backLayers.ts";
 import { Navigator } from "../../ui/navigation.ts";
 import type { HomeDeps } from "./HomeController.ts";
 import { HomeScreen } from "./HomeScreen.tsx";
@@ -31,6 +32,7 @@ async function renderHome(
     observeLifecycle: () => () => {},
     afterFirstFrame: () => () => {},
     now: () => new Date(2025, 2, 15, 12, 0, 0),
+    images: { loadImageUrl: async (path) => (path === "idb://profile/me" ? "blob:me" : null), releaseImageUrl: () => {} },
   };
   render(<HomeScreen deps={deps} />);
   return { requests: http.requests };
@@ -80,6 +82,16 @@ describe("HomeScreen dashboard", () => {
     await renderHome(() => new Promise(() => {}));
     expect(await screen.findByText("Loading dashboard data...")).toBeInTheDocument();
     expect(screen.getByLabelText("Loading statistics")).toBeInTheDocument();
+  });
+
+  it("loads the period picked in the dropdown", async () => {
+    const { requests } = await renderHome(json({ status: "ok", data: [] }));
+    await screen.findByText("No data available for selected period");
+    fireEvent.mouseDown(screen.getByRole("combobox", { name: "Date filter" }));
+    fireEvent.click(await screen.findByRole("option", { name: "Yesterday" }));
+    await waitFor(() => expect(screen.getByTestId("date-range-text")).toHaveTextContent("Yesterday: 14 Mar 2025"));
+    await waitFor(() => expect(requests).toHaveLength(2));
+    expect(Object.fromEntries(requests[1].fields)).toMatchObject({ from_date: "2025-03-14 00:00:00", to_date: "2025-03-14 23:59:59" });
   });
 
   it("shows the empty state after a failed load", async () => {
@@ -154,5 +166,24 @@ describe("HomeScreen drawer", () => {
     expect(within(drawer).getByText("A")).toBeInTheDocument();
     expect(within(drawer).getByText("Pending")).toBeInTheDocument();
     expect(within(drawer).getByText("SIM 1")).toBeInTheDocument();
+  });
+
+  it("shows the stored picture as the picker's loader gives it", async () => {
+    await renderHome(json({ status: "ok", data: [] }), { user_name: "Asha", profile_image_path: "idb://profile/me" });
+    await screen.findByText("No data available for selected period");
+    fireEvent.click(screen.getByRole("button", { name: "Open menu" }));
+    const drawer = await screen.findByTestId("home-drawer");
+    const picture = await within(drawer).findByRole("img", { name: "Asha" });
+    expect(picture).toHaveAttribute("src", "blob:me");
+  });
+
+  it("closes with the back button before the page does", async () => {
+    await renderHome(json({ status: "ok", data: [] }));
+    await screen.findByText("No data available for selected period");
+    fireEvent.click(screen.getByRole("button", { name: "Open menu" }));
+    await screen.findByTestId("home-drawer");
+    act(() => expect(closeTopLayer()).toBe(true));
+    await waitFor(() => expect(screen.queryByTestId("home-drawer")).not.toBeInTheDocument());
+    expect(closeTopLayer()).toBe(false);
   });
 });
