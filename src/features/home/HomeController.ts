@@ -26,9 +26,9 @@ import type { HomePorts } from "./ports.ts";
 import { callListFor } from "./summary.ts";
 import { checkAppVersion, telLink, UPDATE_MESSAGES, type UpdateCheckOutcome } from "./updateCheck.ts";
 
-export const AUTO_REFRESH_MS = 300_000;
+const AUTO_REFRESH_MS = 300_000;
 
-export const DASHBOARD_LOAD_FAILED = "Could not load dashboard data. Tap Retry, or use Refresh Dashboard in the menu.";
+const DASHBOARD_LOAD_FAILED = "Could not load dashboard data. Tap Retry, or use Refresh Dashboard in the menu.";
 
 /** The drawer's profile card, read afresh each time the drawer opens. */
 export interface UserProfileData {

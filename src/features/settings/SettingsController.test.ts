@@ -13,8 +13,17 @@ import type { CredentialStore } from "../../platform/secureStorage.ts";
 import { Navigator } from "../../ui/navigation.ts";
 import { captureSnacks } from "../../ui/snack.ts";
 import { SyncServiceManager } from "../sync-service/index.ts";
-import { FALLBACK_DEVICE_INFO, fallbackSim } from "./deviceDetails.ts";
-import { SETTING_DEFAULTS, SettingsController, type SettingsDeps, SYNC_STARTED } from "./SettingsController.ts";
+import { fallbackSim } from "./deviceDetails.ts";
+import { SettingsController, type SettingsDeps } from "./SettingsController.ts";
+
+/** A fresh install's settings. */
+const DEFAULTS = {
+  haptic_feedback_enabled: true,
+  notifications_enabled: true,
+  selected_theme: "System",
+  auto_sync_enabled: true,
+  sync_interval: "5 minutes",
+};
 
 /** A phone other than the simulator's own. */
 const DEVICE: AndroidBuildInfo = {
@@ -135,7 +144,7 @@ const messages = () => snacks.snacks.map((s) => [s.kind, s.message, s.durationMs
 describe("preferences", () => {
   it("shows the defaults before and after reading a fresh store", async () => {
     const { controller } = await setUp();
-    expect(controller.state).toMatchObject(SETTING_DEFAULTS);
+    expect(controller.state).toMatchObject(DEFAULTS);
     await controller._loadSettings();
     expect(controller.state).toMatchObject({
       haptic_feedback_enabled: true,
@@ -177,7 +186,7 @@ describe("preferences", () => {
       },
     );
     await controller._loadSettings();
-    expect(controller.state).toMatchObject({ ...SETTING_DEFAULTS, isLoadingSettings: false });
+    expect(controller.state).toMatchObject({ ...DEFAULTS, isLoadingSettings: false });
     expect(messages()).toEqual([["error", "Error loading settings: Preferences store is not open", 3000]]);
   });
 
@@ -233,7 +242,20 @@ describe("device information", () => {
   it("falls back to fixed values and one SIM when the device cannot be read", async () => {
     const { controller, sim } = await setUp({}, { extra: { deviceInfo: () => Promise.reject(new Error("Device API not available")) } });
     await controller._loadDeviceInfo();
-    expect(controller.state).toMatchObject({ deviceInfo: FALLBACK_DEVICE_INFO, simCards: [fallbackSim(0)], isLoadingDeviceInfo: false });
+    expect(controller.state).toMatchObject({
+      deviceInfo: {
+        deviceName: "Unknown Device",
+        deviceModel: "Unknown",
+        deviceBrand: "Unknown",
+        deviceType: "Android",
+        androidVersion: "Unknown",
+        deviceId: "Unknown",
+        manufacturer: "Unknown",
+      },
+      simCards: [fallbackSim(0)],
+      isLoadingDeviceInfo: false,
+    });
+    expect(Object.keys(controller.state.deviceInfo)).toHaveLength(7);
     expect(sim.calls).toEqual([]);
     expect(messages()).toEqual([["error", "Error loading device info: Using fallback data", 3000]]);
   });
@@ -305,7 +327,7 @@ describe("Clear App Data", () => {
     expect(t.store.keys()).toEqual([]);
     expect(t.backend.data.size).toBe(0);
     expect(await t.creds.get(CREDENTIAL_EXECUTIVE_AUTH_KEY)).toBeNull();
-    expect(t.controller.state).toMatchObject(SETTING_DEFAULTS);
+    expect(t.controller.state).toMatchObject(DEFAULTS);
     expect(t.buzz).toEqual(["selection", "heavy"]);
     expect(messages()).toEqual([["success", "App data cleared successfully", 2000]]);
     // the next start finds no first-run flags
@@ -419,7 +441,7 @@ describe("Sync Now", () => {
     const t = await withManager({ permissions: { initial: { phone: true, notifications: true } } });
     await t.controller.syncNowRow();
     expect(t.hostSim.calls.map((c) => c.method)).toEqual(["checkPermissions", "startSyncService"]);
-    expect(messages()).toEqual([["success", SYNC_STARTED, 2000]]);
+    expect(messages()).toEqual([["success", "Sync service started: your calls will upload in the background", 2000]]);
     expect(t.buzz).toEqual(["selection", "medium"]);
   });
 

@@ -40,7 +40,7 @@ export interface SettingValues {
 
 export type SettingKey = keyof SettingValues;
 
-export const SETTING_DEFAULTS: SettingValues = {
+const SETTING_DEFAULTS: SettingValues = {
   haptic_feedback_enabled: true,
   notifications_enabled: true,
   selected_theme: "System",
@@ -102,7 +102,7 @@ export const defaultSettingsServices = (): SettingsServices => ({
   supportPhone: buildSettings.supportPhone,
 });
 
-export const SYNC_STARTED = "Sync service started: your calls will upload in the background";
+const SYNC_STARTED = "Sync service started: your calls will upload in the background";
 
 export class SettingsController extends ScreenController<SettingsState> {
   private readonly deps: SettingsDeps;

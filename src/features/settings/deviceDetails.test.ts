@@ -60,6 +60,18 @@ describe("loadSimCards", () => {
     expect(await loadSimCards(channel)).toHaveLength(slots);
   });
 
+  it("builds a slot's fallback entry", () => {
+    expect(fallbackSim(1)).toEqual({
+      slotIndex: 1,
+      carrierName: "Unknown",
+      displayName: "SIM 2",
+      phoneNumber: "Not available",
+      countryIso: "Unknown",
+      isNetworkRoaming: false,
+      isDataRoaming: false,
+    });
+  });
+
   it('gives the single fallback entry when "getSimCount" fails too', async () => {
     const { channel } = host({ failures: { getSimCardsInfo: "x", getSimCount: "y" } });
     expect(await loadSimCards(channel)).toEqual([fallbackSim(0)]);
