@@ -1,12 +1,11 @@
 import { type HttpClient, http } from "../../platform/http.ts";
-import { type ImagePicker, imagePicker } from "../../platform/imagePicker.ts";
+import { imagePicker } from "../../platform/imagePicker.ts";
 import { PrefKeys } from "../../platform/keys.ts";
 import { debugLog, errorText } from "../../platform/log.ts";
 import { type PreferencesStore, prefs } from "../../platform/preferences.ts";
 import { settings } from "../../platform/settings.ts";
 import { type LifecycleState, observeLifecycle } from "../../platform/system.ts";
 import { canLaunchUrl, launchUrl } from "../../platform/urlLauncher.ts";
-import { LatestRequest } from "../../ui/latestRequest.ts";
 import { type Navigator, nav } from "../../ui/navigation.ts";
 import { ScreenController } from "../../ui/ScreenController.ts";
 import { showSnack } from "../../ui/snack.ts";
@@ -23,6 +22,7 @@ import {
 import { appBattery, appConnectivity, type BatteryReader, type ConnectivityMonitor } from "./deviceStatus.ts";
 import { type ConnectionKind, greetingFor } from "./homeStatus.ts";
 import type { HomePorts } from "./ports.ts";
+import { type PictureLoader, ProfilePicture } from "./profilePicture.ts";
 import { callListFor } from "./summary.ts";
 import { checkAppVersion, telLink, UPDATE_MESSAGES, type UpdateCheckOutcome } from "./updateCheck.ts";
 
@@ -73,7 +73,7 @@ export interface HomeServices {
   battery: BatteryReader;
   urls: UrlOpener;
   /** Reads the stored profile picture back for the drawer's avatar. */
-  images: Pick<ImagePicker, "loadImageUrl" | "releaseImageUrl">;
+  images: PictureLoader;
   observeLifecycle: (listener: (state: LifecycleState) => void) => () => void;
   /** Runs fn once the screen has drawn its first frame; returns a cancel. */
   afterFirstFrame: (fn: () => void) => () => void;
@@ -121,10 +121,7 @@ export class HomeController extends ScreenController<HomeState> {
   private readonly connectivityWatch = this.slot();
   private readonly batteryWatch = this.slot();
   private readonly autoRefresh = this.slot();
-  /** The object URL the avatar shows, released when replaced or when the screen closes. */
-  private readonly shownImage = this.slot();
-  private shownImagePath: string | null = null;
-  private readonly imageLoads = new LatestRequest();
+  private readonly picture: ProfilePicture;
   private started = false;
 
   constructor(deps: HomePorts & Partial<HomeServices>) {
@@ -163,6 +160,8 @@ export class HomeController extends ScreenController<HomeState> {
       },
       dashboard,
     );
+    this.picture = new ProfilePicture(merged.images, (url) => this.setState({ profileImageUrl: url }));
+    this.own(() => this.picture.dispose());
   }
 
   /** Screen start: lifecycle, profile and first load, status, periodic refresh, and the first-frame load. */
@@ -421,33 +420,7 @@ export class HomeController extends ScreenController<HomeState> {
   openDrawer(): void {
     const profile = this._getUserProfileData();
     this.setState({ drawerOpen: true, profile });
-    void this.showProfileImage(profile.profileImagePath);
-  }
-
-  /**
-   * Loads the stored picture through the picker (a stored path is not always
-   * an address an image can show, e.g. the web build's "idb://" paths). The
-   * picture already shown is kept while its path stays the same.
-   */
-  private async showProfileImage(path: string | null): Promise<void> {
-    if (path === this.shownImagePath) return;
-    const ticket = this.imageLoads.begin();
-    let url: string | null = null;
-    if (path !== null) {
-      try {
-        url = await this.deps.images.loadImageUrl(path);
-      } catch (error) {
-        debugLog(`Error loading profile image: ${errorText(error)}`);
-      }
-    }
-    if (!this.isShown || !ticket.isLatest) {
-      if (url !== null) this.deps.images.releaseImageUrl(url);
-      return;
-    }
-    // A picture that could not be read is tried again at the next opening.
-    this.shownImagePath = url === null ? null : path;
-    this.shownImage.set(url === null ? null : () => this.deps.images.releaseImageUrl(url));
-    this.setState({ profileImageUrl: url });
+    void this.picture.show(profile.profileImagePath);
   }
 
   closeDrawer(): void {
