@@ -80,14 +80,65 @@ describe("transport", () => {
   });
 });
 
-describe("static app", () => {
-  function builtApp() {
-    const dir = mkdtempSync(join(tmpdir(), "talvane-dist-"));
-    writeFileSync(join(dir, "index.html"), "<!doctype html><title>Talvane</title>");
-    writeFileSync(join(dir, "app.js"), "console.log(1)");
-    return dir;
-  }
+describe("Host header", () => {
+  const get = (url: string, host: string | undefined) => app.inject({ method: "GET", url, headers: host === undefined ? {} : { host } });
 
+  it.each(["localhost", "localhost:8787", "LOCALHOST:8787", "127.0.0.1", "127.0.0.1:8787", "[::1]", "[::1]:8787", "localhost."])(
+    "answers %s",
+    async (host) => {
+      app = await testServer({ faults: true });
+      expect((await get("/api/ping", host)).statusCode).toBe(200);
+    },
+  );
+
+  it.each([
+    ["another site's name", "attacker.example"],
+    ["another site's name with a port", "attacker.example:8787"],
+    ["a name that only begins like localhost", "localhost.attacker.example"],
+    ["another loopback address", "127.0.0.2"],
+    ["a LAN address that was not configured", "192.168.1.5:8787"],
+    ["a port without a name", ":8787"],
+  ])("refuses %s on every route with a JSON 403", async (_name, host) => {
+    app = await testServer({ faults: true, staticDir: builtApp() });
+    for (const [method, url] of [
+      ["GET", "/__dev/calls"],
+      ["GET", "/api/ping"],
+      ["GET", "/"],
+      ["GET", "/call_history"],
+      ["POST", "/api/lms/warehouse.php"],
+    ] as const) {
+      const res = await app.inject({
+        method,
+        url,
+        headers: { host, "content-type": "application/x-www-form-urlencoded" },
+        payload: method === "POST" ? "action=list" : undefined,
+      });
+      expect(res.statusCode, `${method} ${url}`).toBe(403);
+      expect(res.json()).toEqual({
+        status: "error",
+        msg: "This server answers only http://localhost, http://127.0.0.1 and http://[::1]; open it under one of those names",
+      });
+    }
+  });
+
+  it("answers the host it was configured to listen on, besides the loopback names", async () => {
+    app = await testServer({ host: "192.168.1.5" });
+    expect((await get("/api/ping", "192.168.1.5:8787")).statusCode).toBe(200);
+    expect((await get("/api/ping", "localhost:8787")).statusCode).toBe(200);
+    const other = await get("/api/ping", "192.168.1.6:8787");
+    expect(other.statusCode).toBe(403);
+    expect(other.json().msg).toContain("http://192.168.1.5");
+  });
+});
+
+function builtApp() {
+  const dir = mkdtempSync(join(tmpdir(), "talvane-dist-"));
+  writeFileSync(join(dir, "index.html"), "<!doctype html><title>Talvane</title>");
+  writeFileSync(join(dir, "app.js"), "console.log(1)");
+  return dir;
+}
+
+describe("static app", () => {
   it.each([
     ["/", 200, "<title>Talvane</title>"],
     ["/app.js", 200, "console.log(1)"],

@@ -5,11 +5,14 @@ import { openDb } from "./db.ts";
 import { devRoutes } from "./devRoutes.ts";
 import { FaultStore, faultHook } from "./faults.ts";
 import { FORM_TYPE, parseForm } from "./form.ts";
+import { hostGuard } from "./hosts.ts";
 import { lmsRoutes } from "./lms.ts";
 import { IntervalLimiter } from "./rateLimit.ts";
 import { seed } from "./seed.ts";
 
 export interface ServerOptions {
+  /** The address it listens on; answered as a Host besides localhost, 127.0.0.1 and [::1]. */
+  host?: string;
   /** SQLite file; absent means an in-memory database. */
   dbFile?: string;
   /** Built app served at "/", with index.html for unknown GET paths outside /api and /__dev. */
@@ -22,13 +25,18 @@ export interface ServerOptions {
   /** Where an outdated app is sent; must be https. */
   downloadUrl?: string;
   logger?: boolean;
-  /** Minimum spacing of one device's "sync_data" posts; 500 ms unless given. */
-  rateLimit?: { minIntervalMs: number };
+  /**
+   * Minimum spacing of one device's "sync_data" posts, as the app keeps them: 1000 ms, with
+   * 5 ms forgiven for transport jitter, unless given. (A client that spaces its attempts
+   * before a reachability probe instead of before the post arrives 5 to 11 ms early.)
+   */
+  rateLimit?: { minIntervalMs: number; toleranceMs?: number };
   /** Password of the seeded executive; "demo1234" unless given. */
   executivePassword?: string;
 }
 
 export const BODY_LIMIT = 2 * 1024 * 1024;
+const SYNC_SPACING_TOLERANCE_MS = 5;
 
 const ERROR_TEXTS: Record<string, string> = {
   FST_ERR_CTP_BODY_TOO_LARGE: "Request body too large",
@@ -48,11 +56,14 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
     latestVersion: opts.latestVersion ?? "1.0.0",
     supportNumber: opts.supportNumber ?? "+918000000000",
     downloadUrl,
-    syncLimiter: new IntervalLimiter(opts.rateLimit?.minIntervalMs ?? 500),
+    syncLimiter: opts.rateLimit
+      ? new IntervalLimiter(opts.rateLimit.minIntervalMs, opts.rateLimit.toleranceMs)
+      : new IntervalLimiter(1000, SYNC_SPACING_TOLERANCE_MS),
   };
 
   const app = Fastify({ logger: opts.logger ?? false, bodyLimit: BODY_LIMIT });
   app.addHook("onClose", async () => db.close());
+  app.addHook("onRequest", hostGuard(opts.host));
 
   app.addContentTypeParser(FORM_TYPE, { parseAs: "string" }, (_request, body, done) => {
     done(null, parseForm(body as string));

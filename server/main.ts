@@ -9,7 +9,9 @@ const args = new Set(process.argv.slice(2));
 const env = process.env;
 
 const dist = join(root, "dist");
+const host = env.HOST || "127.0.0.1";
 const app = await buildServer({
+  host,
   dbFile: args.has("--memory") ? undefined : join(root, "data", "dev.sqlite"),
   staticDir: existsSync(join(dist, "index.html")) ? dist : undefined,
   faults: args.has("--faults") || env.DEV_FAULTS === "1",
@@ -20,7 +22,7 @@ const app = await buildServer({
   logger: env.DEV_LOG === "1",
 });
 
-await app.listen({ port: Number(env.PORT ?? 8787), host: env.HOST || "127.0.0.1" });
+await app.listen({ port: Number(env.PORT ?? 8787), host });
 const { port } = app.server.address() as AddressInfo;
 // Scripts wait for exactly this line.
 console.log(`Talvane dev server: http://localhost:${port}`);
