@@ -1,6 +1,10 @@
+import { readFile } from "node:fs/promises";
+import { join } from "node:path";
+import fastifyHelmet from "@fastify/helmet";
 import fastifyStatic from "@fastify/static";
-import Fastify, { type FastifyError, type FastifyInstance } from "fastify";
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from "fastify";
 import type { ServerContext } from "./actions/types.ts";
+import { cspDirectives, withNonce } from "./csp.ts";
 import { openDb } from "./db.ts";
 import { devRoutes } from "./devRoutes.ts";
 import { FaultStore, faultHook } from "./faults.ts";
@@ -15,8 +19,10 @@ export interface ServerOptions {
   host?: string;
   /** SQLite file; absent means an in-memory database. */
   dbFile?: string;
-  /** Built app served at "/", with index.html for unknown GET paths outside /api and /__dev. */
+  /** Built app served at "/", with index.html for unknown GET paths outside /api and /__dev that name no file. */
   staticDir?: string;
+  /** Origins besides its own that the served app may call (a separate API server or probe address). */
+  connectSources?: string[];
   /** Enables fault injection and the /__dev endpoints (loopback callers only). */
   faults?: boolean;
   /** The version "compare_version" measures the app against; "1.0.0" unless given. */
@@ -63,6 +69,14 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
 
   const app = Fastify({ logger: opts.logger ?? false, bodyLimit: BODY_LIMIT });
   app.addHook("onClose", async () => db.close());
+  await app.register(fastifyHelmet, {
+    enableCSPNonces: true,
+    contentSecurityPolicy: { useDefaults: false, directives: cspDirectives(opts.connectSources) },
+    xFrameOptions: { action: "deny" },
+    referrerPolicy: { policy: "no-referrer" },
+    // Plain http on the loopback: a transport-security promise would be wrong.
+    strictTransportSecurity: false,
+  });
   app.addHook("onRequest", hostGuard(opts.host));
 
   app.addContentTypeParser(FORM_TYPE, { parseAs: "string" }, (_request, body, done) => {
@@ -85,16 +99,29 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
   app.get("/api/ping", async (_request, reply) => reply.type("text/plain; charset=utf-8").send("ok"));
   await app.register(lmsRoutes, ctx);
 
-  if (opts.staticDir) {
-    // The wildcard route reads files at request time, so a rebuild needs no restart.
-    await app.register(fastifyStatic, { root: opts.staticDir });
+  const staticDir = opts.staticDir;
+  // The page is read at request time, so a rebuild needs no restart, and gets this answer's nonce.
+  const sendPage = async (reply: FastifyReply) => {
+    const html = await readFile(join(staticDir ?? "", "index.html"), "utf8");
+    return reply.type("text/html; charset=utf-8").header("cache-control", "no-cache").send(withNonce(html, reply.cspNonce.style));
+  };
+  if (staticDir) {
+    app.get("/", (_request, reply) => sendPage(reply));
+    app.get("/index.html", (_request, reply) => sendPage(reply));
+    // The build's dot folders (.vite holds the build manifest) are not served.
+    await app.register(fastifyStatic, { root: staticDir, index: false, dotfiles: "ignore" });
   }
-  app.setNotFoundHandler((request, reply) => {
-    const path = request.url.split("?")[0];
-    const spa = opts.staticDir && (request.method === "GET" || request.method === "HEAD");
-    if (spa && !path.startsWith("/api/") && !path.startsWith("/__dev/")) return reply.sendFile("index.html");
+  app.setNotFoundHandler(async (request, reply) => {
+    if (staticDir && isPagePath(request.method, request.url.split("?")[0])) return sendPage(reply);
     return reply.code(404).send({ status: "error", msg: "Not found" });
   });
 
   return app;
+}
+
+/** A GET of one of the app's routes ("/call_history"), not of the API, the dev endpoints or a missing file. */
+function isPagePath(method: string, path: string): boolean {
+  if (method !== "GET" && method !== "HEAD") return false;
+  if (path.startsWith("/api/") || path.startsWith("/__dev/")) return false;
+  return !path.slice(path.lastIndexOf("/") + 1).includes(".");
 }

@@ -1,9 +1,13 @@
+// First, so the page's style nonce is in place before any style engine writes a rule.
+import "./platform/styleNonce.ts";
+import { CacheProvider } from "@emotion/react";
 import { createRoot, type Root } from "react-dom/client";
 import { ErrorApp } from "./app/ErrorApp.tsx";
 import { type AppHooks, MyApp } from "./app/MyApp.tsx";
 import { SyncServiceManager } from "./features/sync-service/SyncServiceManager.ts";
 import { debugLog, errorText } from "./platform/log.ts";
 import { openPreferences } from "./platform/preferences.ts";
+import { styleCache } from "./platform/styleNonce.ts";
 import { lockPortrait, styleSystemBars } from "./platform/system.ts";
 
 /** The root keeps the host's background sync status fresh for the whole process. */
@@ -18,10 +22,18 @@ export async function main(root: Root): Promise<void> {
     await openPreferences();
     await lockPortrait();
     await styleSystemBars();
-    root.render(<MyApp hooks={syncHooks} />);
+    root.render(
+      <CacheProvider value={styleCache}>
+        <MyApp hooks={syncHooks} />
+      </CacheProvider>,
+    );
   } catch (error) {
     debugLog(`Initialization error: ${errorText(error)}`);
-    root.render(<ErrorApp />);
+    root.render(
+      <CacheProvider value={styleCache}>
+        <ErrorApp />
+      </CacheProvider>,
+    );
   }
 }
 
