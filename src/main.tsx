@@ -1,6 +1,7 @@
 // First, so the page's style nonce is in place before any style engine writes a rule.
 import "./platform/styleNonce.ts";
 import { CacheProvider } from "@emotion/react";
+import { StrictMode } from "react";
 import { createRoot, type Root } from "react-dom/client";
 import { ErrorApp } from "./app/ErrorApp.tsx";
 import { type AppHooks, MyApp } from "./app/MyApp.tsx";
@@ -22,9 +23,16 @@ export async function main(root: Root): Promise<void> {
     await openPreferences();
     await lockPortrait();
     await styleSystemBars();
+    // Development runs the root under StrictMode, so effects that do not survive a second run show up early.
     root.render(
       <CacheProvider value={styleCache}>
-        <MyApp hooks={syncHooks} />
+        {import.meta.env.DEV ? (
+          <StrictMode>
+            <MyApp hooks={syncHooks} />
+          </StrictMode>
+        ) : (
+          <MyApp hooks={syncHooks} />
+        )}
       </CacheProvider>,
     );
   } catch (error) {

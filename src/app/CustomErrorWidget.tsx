@@ -1,14 +1,16 @@
 import ErrorIcon from "@mui/icons-material/Error";
-import { Box, Button, Typography } from "@mui/material";
+import { Box, Button, Dialog, Typography } from "@mui/material";
 import { red } from "@mui/material/colors";
 import { Component, type ReactNode } from "react";
 import { debugLog, errorText } from "../platform/log.ts";
 import { exitApp } from "../platform/system.ts";
+import { closeAllDialogs } from "../ui/dialogs.tsx";
 import { nav } from "../ui/navigation.ts";
 
 export function CustomErrorView({ error }: { error: unknown }) {
   const restart = () => {
     try {
+      closeAllDialogs();
       nav.reset("/");
     } catch {
       void exitApp();
@@ -55,5 +57,27 @@ export class CustomErrorWidget extends Component<{ children: ReactNode }, { erro
 
   override render() {
     return this.state.error !== null ? <CustomErrorView error={this.state.error} /> : this.props.children;
+  }
+}
+
+/** A dialog that fails to build shows the failure in its place, over the page, which stays usable. */
+export class DialogErrorBoundary extends Component<{ children: ReactNode; onDismiss: () => void }, { error: unknown }> {
+  override state: { error: unknown } = { error: null };
+
+  static getDerivedStateFromError(error: unknown) {
+    return { error };
+  }
+
+  override componentDidCatch(error: unknown) {
+    debugLog(`Widget build error: ${errorText(error)}`);
+  }
+
+  override render() {
+    if (this.state.error === null) return this.props.children;
+    return (
+      <Dialog open onClose={this.props.onDismiss} fullWidth>
+        <CustomErrorView error={this.state.error} />
+      </Dialog>
+    );
   }
 }

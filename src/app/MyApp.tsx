@@ -3,12 +3,15 @@ import { closeSnackbar, enqueueSnackbar, SnackbarProvider } from "notistack";
 import { useEffect } from "react";
 import { debugLog } from "../platform/log.ts";
 import { type LifecycleState, observeLifecycle, onBackButton } from "../platform/system.ts";
-import { closeTopDialog, DialogHost } from "../ui/dialogs.tsx";
+import { closeTopLayer } from "../ui/backLayers.ts";
+import { DialogHost } from "../ui/dialogs.tsx";
 import { type Navigator, nav } from "../ui/navigation.ts";
 import { SNACK_COLORS, setSnackPresenter } from "../ui/snack.ts";
 import { AppTheme } from "../ui/theme.ts";
+import { DialogErrorBoundary } from "./CustomErrorWidget.tsx";
 import { PageStack } from "./PageStack.tsx";
 import { resolveRoute } from "./routes.tsx";
+import { snackIcon } from "./snackIcons.tsx";
 
 export const APP_TITLE = "Talvane";
 
@@ -44,7 +47,7 @@ export function MyApp({ navigator = nav, hooks = {} }: { navigator?: Navigator; 
     setSnackPresenter((snack) =>
       enqueueSnackbar(
         <Box sx={{ display: "flex", alignItems: "center", gap: 1 }}>
-          {snack.icon}
+          {snackIcon(snack.icon)}
           <span>{snack.message}</span>
         </Box>,
         {
@@ -71,7 +74,7 @@ export function MyApp({ navigator = nav, hooks = {} }: { navigator?: Navigator; 
       debugLog(LIFECYCLE_LINES[state]);
       if (state === "resumed") hooks.onResumed?.();
     });
-    const stopBack = onBackButton(() => closeTopDialog() || navigator.close());
+    const stopBack = onBackButton(() => closeTopLayer() || navigator.close());
     hooks.onStart?.();
     return () => {
       stopLifecycle();
@@ -90,7 +93,7 @@ export function MyApp({ navigator = nav, hooks = {} }: { navigator?: Navigator; 
         <Box lang="en-US" sx={{ position: "relative", height: "100%", overflow: "hidden" }}>
           <PageStack navigator={navigator} />
         </Box>
-        <DialogHost />
+        <DialogHost boundary={DialogErrorBoundary} />
       </SnackbarProvider>
     </ThemeProvider>
   );

@@ -1,4 +1,4 @@
-import type { RuntimePermission } from "../../host/bridge.ts";
+import type { RuntimePermission } from "../../host/definitions.ts";
 import { PrefKeys } from "../../platform/keys.ts";
 import { debugLog, errorText } from "../../platform/log.ts";
 import { type PreferencesStore, prefs } from "../../platform/preferences.ts";

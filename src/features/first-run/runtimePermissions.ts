@@ -1,4 +1,5 @@
-import { HostBridge, type HostBridgePlugin, type RuntimePermission, type RuntimePermissionStatus } from "../../host/bridge.ts";
+import { HostBridge } from "../../host/bridge.ts";
+import type { HostBridgePlugin, RuntimePermission, RuntimePermissionStatus } from "../../host/definitions.ts";
 
 /** The part of the host bridge that talks to Android's runtime permission system. */
 export type RuntimePermissionsBridge = Pick<HostBridgePlugin, "checkRuntimePermissions" | "requestRuntimePermissions">;

@@ -10,8 +10,9 @@ import { Navigator } from "../../ui/navigation.ts";
 import { captureSnacks } from "../../ui/snack.ts";
 import { formatApiDateTime } from "./dateFilter.ts";
 import type { BatteryReader, ConnectivityMonitor } from "./deviceStatus.ts";
-import { AUTO_REFRESH_MS, DASHBOARD_LOAD_FAILED, HomeController, type HomeDeps, type UpdateAnswer } from "./HomeController.ts";
+import { AUTO_REFRESH_MS, DASHBOARD_LOAD_FAILED, HomeController, type HomeDeps } from "./HomeController.ts";
 import type { ConnectionKind } from "./homeStatus.ts";
+import type { UpdateAnswer } from "./ports.ts";
 import { capturingHttp, type FakeAnswer, json } from "./testSupport.ts";
 
 const NOW = new Date(2025, 2, 15, 10, 30, 0); // Saturday 15 March 2025
@@ -148,6 +149,8 @@ async function setUp({ http, profile = { mobile_number: "9876543210", user_name:
       return pickAnswer;
     },
     storeListing: "https://store.test/talvane",
+    openSettings: (nav) => nav.open("/settings"),
+    openCallList: null,
     ...extra,
   });
   return {

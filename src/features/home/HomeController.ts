@@ -8,7 +8,6 @@ import { canLaunchUrl, launchUrl } from "../../platform/urlLauncher.ts";
 import { type Navigator, nav } from "../../ui/navigation.ts";
 import { ScreenController } from "../../ui/ScreenController.ts";
 import { showSnack } from "../../ui/snack.ts";
-import { settingsPage } from "../settings/settingsPage.ts";
 import {
   CUSTOM_RANGE_FIRST_DAY,
   calculateDateRange,
@@ -23,9 +22,9 @@ import {
   rangeKey,
 } from "./dateFilter.ts";
 import { appBattery, appConnectivity, type BatteryReader, type ConnectivityMonitor } from "./deviceStatus.ts";
-import { homeDialogs, pickDateRange } from "./HomeDialogs.tsx";
 import { type ConnectionKind, greetingFor } from "./homeStatus.ts";
-import { type CallListTarget, callListFor, fetchSummary, type StatisticEntry } from "./summary.ts";
+import type { HomePorts } from "./ports.ts";
+import { callListFor, fetchSummary, type StatisticEntry } from "./summary.ts";
 import { checkAppVersion, telLink, UPDATE_MESSAGES, type UpdateCheckOutcome } from "./updateCheck.ts";
 
 export const AUTO_REFRESH_MS = 300_000;
@@ -61,16 +60,6 @@ export interface HomeState {
   profile: UserProfileData;
 }
 
-export type UpdateAnswer = "later" | "update";
-
-/** The three dialogs of the update check; each resolves when it closes. */
-export interface UpdateDialogs {
-  upToDate(): Promise<void>;
-  /** "Contact Support" calls onContactSupport and leaves the dialog open. */
-  update(contactNumber: string, onContactSupport: () => void): Promise<UpdateAnswer | undefined>;
-  error(message: string): Promise<void>;
-}
-
 export interface UrlOpener {
   canLaunch(url: string): Promise<boolean>;
   launch(url: string): Promise<boolean>;
@@ -78,7 +67,8 @@ export interface UrlOpener {
 
 export type DrawerEntry = "executive" | "clientSummary" | "callHistory" | "settings" | "refresh" | "checkUpdates" | "profile";
 
-export interface HomeDeps {
+/** The services of the home screen; the app's own unless a test passes others. */
+export interface HomeServices {
   http: HttpClient;
   store: () => PreferencesStore;
   navigator: Navigator;
@@ -86,17 +76,13 @@ export interface HomeDeps {
   connectivity: ConnectivityMonitor;
   battery: BatteryReader;
   urls: UrlOpener;
-  dialogs: UpdateDialogs;
-  /** The range picker; resolves with the first and last picked days, or nothing when cancelled. */
-  pickDateRange: (initial: DateRange, bounds: { first: Date; last: Date }) => Promise<DateRange | undefined>;
   observeLifecycle: (listener: (state: LifecycleState) => void) => () => void;
   /** Runs fn once the screen has drawn its first frame; returns a cancel. */
   afterFirstFrame: (fn: () => void) => () => void;
-  /** Opens a call-type list; absent until the lists exist, so a card opens nothing. */
-  openCallList: ((target: CallListTarget, deviceNumber: string) => void) | null;
-  openSettings: (navigator: Navigator) => void;
   storeListing: string;
 }
+
+export type HomeDeps = HomeServices & HomePorts;
 
 function nextFrame(fn: () => void): () => void {
   if (typeof requestAnimationFrame === "function") {
@@ -107,7 +93,7 @@ function nextFrame(fn: () => void): () => void {
   return () => clearTimeout(id);
 }
 
-export const defaultHomeDeps: HomeDeps = {
+export const defaultHomeServices: HomeServices = {
   http,
   store: prefs,
   navigator: nav,
@@ -115,12 +101,8 @@ export const defaultHomeDeps: HomeDeps = {
   connectivity: appConnectivity,
   battery: appBattery,
   urls: { canLaunch: canLaunchUrl, launch: launchUrl },
-  dialogs: homeDialogs,
-  pickDateRange,
   observeLifecycle,
   afterFirstFrame: nextFrame,
-  openCallList: null,
-  openSettings: (navigator) => navigator.openPage(settingsPage()),
   storeListing: settings.storeListing,
 };
 
@@ -137,8 +119,8 @@ export class HomeController extends ScreenController<HomeState> {
   private stopAutoRefresh: (() => void) | null = null;
   private started = false;
 
-  constructor(deps: Partial<HomeDeps> = {}) {
-    const merged = { ...defaultHomeDeps, ...deps };
+  constructor(deps: HomePorts & Partial<HomeServices>) {
+    const merged: HomeDeps = { ...defaultHomeServices, ...deps };
     const created = merged.now();
     super({
       userName: "Loading...",

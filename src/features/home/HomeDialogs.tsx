@@ -11,7 +11,7 @@ import { APP_VERSION } from "../../platform/settings.ts";
 import { showDialog } from "../../ui/dialogs.tsx";
 import { AppTheme } from "../../ui/theme.ts";
 import type { DateRange } from "./dateFilter.ts";
-import type { UpdateAnswer, UpdateDialogs } from "./HomeController.ts";
+import type { UpdateAnswer, UpdateDialogs } from "./ports.ts";
 
 function DialogHeading({ icon, title }: { icon: React.ReactNode; title: string }) {
   return (

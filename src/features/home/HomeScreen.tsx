@@ -41,10 +41,19 @@ import { type ReactNode, useState } from "react";
 import { APP_VERSION } from "../../platform/settings.ts";
 import { AppTheme } from "../../ui/theme.ts";
 import { useController } from "../../ui/useController.ts";
-import { SyncStatusIndicator } from "../sync-service/SyncStatusIndicator.tsx";
+import { settingsPage } from "../settings/index.ts";
 import { DashboardView } from "./DashboardView.tsx";
-import { HomeController as Controller, type DrawerEntry, type HomeController, type HomeDeps, type HomeState } from "./HomeController.ts";
+import {
+  HomeController as Controller,
+  type DrawerEntry,
+  type HomeController,
+  type HomeServices,
+  type HomeState,
+} from "./HomeController.ts";
+import { homeDialogs, pickDateRange } from "./HomeDialogs.tsx";
 import { avatarLetter, batteryChip, networkChip, orNotAvailable, simBadge } from "./homeStatus.ts";
+import type { HomePorts } from "./ports.ts";
+import { SyncStatusIndicator } from "./SyncStatusIndicator.tsx";
 
 export const LOGO_ASSET = "/assets/brisolt_logo.png";
 export const FOOTER_ASSET = "/assets/home_screen.png";
@@ -237,10 +246,18 @@ function HeaderStrip({ narrow }: { narrow: boolean }) {
   );
 }
 
+/** The view's own implementations of what the controller asks of it. */
+export const homePorts: HomePorts = {
+  dialogs: homeDialogs,
+  pickDateRange,
+  openSettings: (navigator) => navigator.openPage(settingsPage()),
+  openCallList: null,
+};
+
 /** The main screen of a registered device. */
-export function HomeScreen({ deps }: { deps?: Partial<HomeDeps> }) {
+export function HomeScreen({ deps }: { deps?: Partial<HomeServices & HomePorts> }) {
   const [controller, state] = useController(
-    () => new Controller(deps),
+    () => new Controller({ ...homePorts, ...deps }),
     (c) => c.start(),
   );
   const narrow = useMediaQuery("(max-width:399px)");

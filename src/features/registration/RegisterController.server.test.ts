@@ -46,6 +46,7 @@ async function phone() {
   navigator.reset("/register");
   const open = () => {
     const controller = new RegisterController({
+      dialogs: { privacyPolicy: async () => {}, termsOfService: async () => {} },
       http: clientFor(app),
       simChannel: new MethodChannel(Channels.permissions, sim),
       store: () => store,

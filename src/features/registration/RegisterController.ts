@@ -1,6 +1,3 @@
-import SyncIcon from "@mui/icons-material/Sync";
-import WarningAmberIcon from "@mui/icons-material/WarningAmber";
-import { createElement } from "react";
 import { Channels } from "../../host/channels.ts";
 import { MethodChannel } from "../../host/MethodChannel.ts";
 import { FORM_CONTENT_TYPE, type HttpClient, type HttpResponse, http, isJsonObject, parseJson } from "../../platform/http.ts";
@@ -12,7 +9,7 @@ import { type Navigator, nav } from "../../ui/navigation.ts";
 import { ScreenController } from "../../ui/ScreenController.ts";
 import { showSnack } from "../../ui/snack.ts";
 import { SyncServiceManager } from "../sync-service/index.ts";
-import { showPrivacyPolicyDialog, showTermsOfServiceDialog } from "./legalDialogs.tsx";
+import type { LegalDialogs } from "./ports.ts";
 import {
   fallbackToHardcodedWarehouses,
   initializeWarehouses,
@@ -106,7 +103,7 @@ export interface RegisterDeps {
   store?: () => PreferencesStore;
   navigator?: Navigator;
   syncManager?: () => RegistrationSyncManager;
-  dialogs?: { privacyPolicy: () => Promise<void>; termsOfService: () => Promise<void> };
+  dialogs: LegalDialogs;
 }
 
 const AUTO_SYNC_ENABLED = "Auto-sync enabled! Your calls will be synced automatically every 10 minutes.";
@@ -127,9 +124,9 @@ export class RegisterController extends ScreenController<RegisterState> implemen
   private readonly store: () => PreferencesStore;
   private readonly navigator: Navigator;
   private readonly syncManager: () => RegistrationSyncManager;
-  private readonly dialogs: NonNullable<RegisterDeps["dialogs"]>;
+  private readonly dialogs: LegalDialogs;
 
-  constructor(deps: RegisterDeps = {}) {
+  constructor(deps: RegisterDeps) {
     super({
       name: "",
       mobileNumber: "",
@@ -148,7 +145,7 @@ export class RegisterController extends ScreenController<RegisterState> implemen
     this.store = deps.store ?? prefs;
     this.navigator = deps.navigator ?? nav;
     this.syncManager = deps.syncManager ?? (() => SyncServiceManager.instance);
-    this.dialogs = deps.dialogs ?? { privacyPolicy: showPrivacyPolicyDialog, termsOfService: showTermsOfServiceDialog };
+    this.dialogs = deps.dialogs;
   }
 
   /** Opening the screen: neither step is awaited. */
@@ -404,10 +401,10 @@ export class RegisterController extends ScreenController<RegisterState> implemen
     }
     if (!this.isShown) return;
     if (reason === null) {
-      showSnack(AUTO_SYNC_ENABLED, { kind: "success", icon: createElement(SyncIcon, { fontSize: "small" }) });
+      showSnack(AUTO_SYNC_ENABLED, { kind: "success", icon: "sync" });
       return;
     }
-    showSnack(autoSyncFailed(reason), { kind: "warning", durationMs: 5000, icon: createElement(WarningAmberIcon, { fontSize: "small" }) });
+    showSnack(autoSyncFailed(reason), { kind: "warning", durationMs: 5000, icon: "warning" });
   }
 
   _showPrivacyPolicy(): Promise<void> {

@@ -10,6 +10,7 @@ import { FakeHttp, jsonResponse } from "../../test/fakeHttp.ts";
 import { closeAllDialogs, DialogHost } from "../../ui/dialogs.tsx";
 import { Navigator } from "../../ui/navigation.ts";
 import { captureSnacks } from "../../ui/snack.ts";
+import { showPrivacyPolicyDialog, showTermsOfServiceDialog } from "./legalDialogs.tsx";
 import { RegisterController } from "./RegisterController.ts";
 import { RegisterScreen } from "./RegisterScreen.tsx";
 
@@ -38,6 +39,7 @@ async function renderScreen(registerAnswer = jsonResponse({ status: "ok", data: 
   const navigator = new Navigator((settings) => ({ settings, build: () => null }));
   const create = () =>
     new RegisterController({
+      dialogs: { privacyPolicy: showPrivacyPolicyDialog, termsOfService: showTermsOfServiceDialog },
       http,
       simChannel: new MethodChannel(Channels.permissions, sim),
       store: () => store,

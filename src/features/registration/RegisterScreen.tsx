@@ -23,6 +23,8 @@ import { green, orange } from "@mui/material/colors";
 import type { ReactNode } from "react";
 import { AppTheme } from "../../ui/theme.ts";
 import { useController } from "../../ui/useController.ts";
+import { showPrivacyPolicyDialog, showTermsOfServiceDialog } from "./legalDialogs.tsx";
+import type { LegalDialogs } from "./ports.ts";
 import { MOBILE_NUMBER_MAX_LENGTH, RegisterController, SIM_CHOICES } from "./RegisterController.ts";
 
 const INFO_LINES = [
@@ -50,7 +52,13 @@ function SectionCard({ title, icon, children }: { title: string; icon?: ReactNod
 }
 
 /** The device registration screen; all behaviour lives in RegisterController. */
-export function RegisterScreen({ create = () => new RegisterController() }: { create?: () => RegisterController }) {
+const legalDialogs: LegalDialogs = { privacyPolicy: showPrivacyPolicyDialog, termsOfService: showTermsOfServiceDialog };
+
+export function RegisterScreen({
+  create = () => new RegisterController({ dialogs: legalDialogs }),
+}: {
+  create?: () => RegisterController;
+}) {
   const [c, s] = useController(create, (controller) => controller.start());
   const mobileField = AppTheme.getInputDecoration("Mobile Number");
   const verifyLabel = s.verifying ? "Verifying SIM..." : s.simVerified ? "SIM Verified ✓" : "Verify SIM Number";

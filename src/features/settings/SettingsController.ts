@@ -23,7 +23,7 @@ import {
   type SimChannel,
   type SimEntry,
 } from "./deviceDetails.ts";
-import { settingsDialogs } from "./SettingsDialogs.tsx";
+import type { AboutLinks, SettingsDialogs } from "./ports.ts";
 
 export const THEME_CHOICES = ["Light", "Dark", "System"] as const;
 export const SYNC_INTERVAL_CHOICES = ["1 minute", "5 minutes", "15 minutes", "30 minutes", "1 hour"] as const;
@@ -60,19 +60,6 @@ export interface Haptics {
   selection(): Promise<void>;
 }
 
-export interface SettingsDialogs {
-  /** Resolves true only for "Clear Data"; dismissing counts as no. */
-  confirmClearData(): Promise<boolean>;
-  about(links: AboutLinks, openLink: (url: string) => void): Promise<void>;
-  deviceDetails(lines: string[]): Promise<void>;
-}
-
-export interface AboutLinks {
-  website: string;
-  contact: string;
-  support: string;
-}
-
 /** The part of the sync manager that "Sync Now" needs. */
 export interface SyncStarter {
   startSyncService(): Promise<void>;
@@ -80,14 +67,13 @@ export interface SyncStarter {
   notRunningReason(): string | null;
 }
 
-export interface SettingsDeps {
+export interface SettingsServices {
   store: () => PreferencesStore;
   credentials: () => CredentialStore;
   deviceInfo: () => Promise<DeviceInfo>;
   simChannel: SimChannel;
   haptics: Haptics;
   urls: { canLaunch(url: string): Promise<boolean>; launch(url: string): Promise<boolean> };
-  dialogs: SettingsDialogs;
   sync: () => SyncStarter;
   navigator: Navigator;
   companySite: string;
@@ -95,14 +81,15 @@ export interface SettingsDeps {
   supportPhone: string;
 }
 
-export const defaultSettingsDeps = (): SettingsDeps => ({
+export type SettingsDeps = SettingsServices & { dialogs: SettingsDialogs };
+
+export const defaultSettingsServices = (): SettingsServices => ({
   store: prefs,
   credentials,
   deviceInfo: getDeviceInfo,
   simChannel: new MethodChannel(Channels.deviceInfo),
   haptics: platformHaptics,
   urls: { canLaunch: canLaunchUrl, launch: launchUrl },
-  dialogs: settingsDialogs,
   sync: () => SyncServiceManager.instance,
   navigator: nav,
   companySite: buildSettings.companySite,
@@ -115,9 +102,9 @@ export const SYNC_STARTED = "Sync service started: your calls will upload in the
 export class SettingsController extends ScreenController<SettingsState> {
   private readonly deps: SettingsDeps;
 
-  constructor(deps: Partial<SettingsDeps> = {}) {
+  constructor(deps: Partial<SettingsServices> & { dialogs: SettingsDialogs }) {
     super({ ...SETTING_DEFAULTS, isLoadingSettings: false, isLoadingDeviceInfo: true, deviceInfo: {}, simCards: [] });
-    this.deps = { ...defaultSettingsDeps(), ...deps };
+    this.deps = { ...defaultSettingsServices(), ...deps };
   }
 
   start(): void {

@@ -43,6 +43,7 @@ import {
   SYNC_INTERVAL_CHOICES,
   THEME_CHOICES,
 } from "./SettingsController.ts";
+import { settingsDialogs } from "./SettingsDialogs.tsx";
 
 const ENTRY = {
   "@keyframes talvane-settings-fade": { from: { opacity: 0 }, to: { opacity: 1 } },
@@ -166,7 +167,7 @@ function SimCards({ state }: { state: SettingsState }) {
 /** Settings, pushed from the home screen's drawer. */
 export function SettingsScreen({ deps }: { deps?: Partial<SettingsDeps> }) {
   const [controller, state] = useController(
-    () => new SettingsController(deps),
+    () => new SettingsController({ dialogs: settingsDialogs, ...deps }),
     (c) => c.start(),
   );
   const toggle = (key: SettingKey & `${string}_enabled`) => (

@@ -1,8 +1,8 @@
 import { Channels } from "../../host/channels.ts";
 import { type MethodCallHandler, MethodChannel } from "../../host/MethodChannel.ts";
-import { PrefKeys } from "../../platform/keys.ts";
 import { debugLog, errorText } from "../../platform/log.ts";
 import { type PreferencesStore, prefs } from "../../platform/preferences.ts";
+import { isDeviceConfigured } from "../device-profile/index.ts";
 import { StatusBroadcast } from "./statusBroadcast.ts";
 
 /** Whether the host's background sync service runs, as far as the app knows. */
@@ -198,16 +198,8 @@ export class SyncServiceManager {
     this._updateStatus();
   }
 
-  /** The store holds a registered device: warehouse, a non-zero user id and a mobile number. */
+  /** The store holds a configured device (the device profile's one rule). */
   _isDeviceConfigured(): boolean {
-    try {
-      const store = this.store();
-      const warehouseId = store.getString(PrefKeys.warehouseId) ?? "";
-      const userId = store.getInt(PrefKeys.userId) ?? 0;
-      const mobileNumber = store.getString(PrefKeys.mobileNumber) ?? "";
-      return warehouseId !== "" && userId !== 0 && mobileNumber !== "";
-    } catch {
-      return false;
-    }
+    return isDeviceConfigured(this.store);
   }
 }

@@ -1,6 +1,6 @@
 import { WebPlugin } from "@capacitor/core";
-import type { HostBridgePlugin, MethodArguments, RuntimePermission, RuntimePermissionStatus } from "../bridge.ts";
 import { Channels } from "../channels.ts";
+import type { HostBridgePlugin, MethodArguments, RuntimePermission, RuntimePermissionStatus } from "../definitions.ts";
 import { generateCallLog } from "./callLog.ts";
 import { parseConfig, SIMULATOR_CONFIG_KEY, SIMULATOR_STATE_KEY, type SimulatorConfig } from "./config.ts";
 

@@ -5,7 +5,7 @@ import { MethodChannel } from "../../host/MethodChannel.ts";
 import { parseConfig } from "../../host/simulator/config.ts";
 import { HostSimulator } from "../../host/simulator/plugin.ts";
 import { MemoryBackend, PreferencesStore } from "../../platform/preferences.ts";
-import { SyncServiceManager } from "./SyncServiceManager.ts";
+import { SyncServiceManager } from "../sync-service/index.ts";
 import { SyncStatusIndicator } from "./SyncStatusIndicator.tsx";
 
 async function manager(config: Record<string, unknown>) {

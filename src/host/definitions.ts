@@ -1,0 +1,27 @@
+import type { PluginListenerHandle } from "@capacitor/core";
+
+/** The host bridge plugin's interface, apart from its registration, so the web implementation can use it without a circle. */
+
+export type MethodArguments = Record<string, unknown>;
+
+export interface HostCall {
+  channel: string;
+  method: string;
+  arguments?: unknown;
+}
+
+/** Runtime permission groups the app asks Android for. */
+export type RuntimePermission = "contacts" | "phone" | "notifications";
+export type RuntimePermissionStatus = "granted" | "denied";
+
+/**
+ * One native plugin carries every channel both ways: `invoke` for calls into
+ * the host, the "hostCall" event for calls from it. It also serves Android's
+ * runtime permission requests, which need an activity.
+ */
+export interface HostBridgePlugin {
+  invoke(options: { channel: string; method: string; arguments?: MethodArguments }): Promise<{ result?: unknown }>;
+  addListener(event: "hostCall", listener: (call: HostCall) => void): Promise<PluginListenerHandle>;
+  checkRuntimePermissions(options: { permissions: RuntimePermission[] }): Promise<{ statuses: RuntimePermissionStatus[] }>;
+  requestRuntimePermissions(options: { permissions: RuntimePermission[] }): Promise<{ statuses: RuntimePermissionStatus[] }>;
+}
