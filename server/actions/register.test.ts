@@ -29,7 +29,7 @@ describe("add_device", () => {
         user_name: "Ravi Kumar",
         device_number: "9876543210",
         warehouse: "2",
-        warehouse_label: "North Depot",
+        warehouse_label: "L002",
         selected_sim: "SIM1",
       },
     });
@@ -67,7 +67,7 @@ describe("add_device", () => {
   });
 
   it.each([
-    ["unknown warehouse", { warehouse: "99" }, "Unknown warehouse: 99"],
+    ["unknown warehouse", { warehouse: "195" }, "Unknown warehouse: 195"],
     ["missing warehouse", { warehouse: "" }, "Please select a warehouse"],
     ["one-letter name", { user_name: "R" }, "Please enter a name of at least 2 characters"],
     ["blank name", { user_name: "   " }, "Please enter a name of at least 2 characters"],
