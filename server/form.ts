@@ -15,6 +15,22 @@ export function mediaType(header: string | undefined): string | undefined {
   return header?.split(";")[0].trim().toLowerCase() || undefined;
 }
 
+/*
+ * Reading an action's fields. Every field an action uses is read through these
+ * helpers, never from `fields` directly, so no value is stored or compared unchecked:
+ *
+ *   const name = textField(fields, "user_name", { max: 100 });          // trimmed, "" when absent
+ *   const note = textField(fields, "comment", { max: 2000, multiline: true });
+ *   const calls = jsonField(fields, "data");                            // parsed, at most 8 levels deep
+ *   if (!isDateTime(from)) return fail('"from_date" must be "yyyy-MM-dd HH:mm:ss"');
+ *
+ * A helper throws BadRequest for a malformed request (too long, control characters,
+ * not JSON, nested too deep); the endpoint answers it with HTTP 400 {status: "error", msg}.
+ * What a user can get wrong by typing (a short name, a bad number) is the action's own
+ * check, answered with `fail(msg)` (HTTP 200), since the app shows "msg" only from a 200.
+ * Values inside a JSON field are checked with `textProblem` and `isDateTime`.
+ */
+
 /**
  * A request the server refuses as malformed, whatever the action: answered with
  * HTTP 400 and this message. The helpers below throw it; the endpoint catches it.
