@@ -2,7 +2,8 @@ import { act, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { MemoryBackend, openPreferences, type PreferencesStore } from "../../platform/preferences.ts";
 import { closeTopLayer } from "../../ui/backLayers.ts";
-import { FirstTimeButton } from "./FirstTimeButton.tsx";
+import { FirstTimeButton, TutorialTooltipProvider } from "../../ui/firstTimeButton.tsx";
+import { TutorialTooltip } from "./TutorialTooltip.tsx";
 
 let store: PreferencesStore;
 beforeAll(async () => {
@@ -22,21 +23,23 @@ const TIP = "Sync ALL pages of call logs to the server. Use this for initial set
 /** A control in a frame that is larger than its button, as the upload buttons are. */
 function Control({ onPress, busy = false }: { onPress: () => void; busy?: boolean }) {
   return (
-    <FirstTimeButton tutorialKey="sync_all_pages_button" tooltipMessage={TIP}>
-      <div data-testid="frame" style={{ padding: 4 }}>
-        {busy ? (
-          <span role="progressbar" aria-label="Syncing all pages" />
-        ) : (
-          <button type="button" onClick={onPress}>
-            <span>Sync All Pages</span>
-          </button>
-        )}
-      </div>
-    </FirstTimeButton>
+    <TutorialTooltipProvider value={TutorialTooltip}>
+      <FirstTimeButton tutorialKey="sync_all_pages_button" tooltipMessage={TIP}>
+        <div data-testid="frame" style={{ padding: 4 }}>
+          {busy ? (
+            <span role="progressbar" aria-label="Syncing all pages" />
+          ) : (
+            <button type="button" onClick={onPress}>
+              <span>Sync All Pages</span>
+            </button>
+          )}
+        </div>
+      </FirstTimeButton>
+    </TutorialTooltipProvider>
   );
 }
 
-describe("FirstTimeButton", () => {
+describe("FirstTimeButton with the tutorials' tooltip", () => {
   it("leaves taps on the control's own button to the control, and shows the tip on the frame around it, once", async () => {
     const onPress = vi.fn();
     render(<Control onPress={onPress} />);

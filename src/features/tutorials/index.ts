@@ -1,6 +1,5 @@
-/** What other features may use of the tutorials: the completion flags, and the one-time tip for a control. */
+/** What other features may use of the tutorials: the completion flags and the tutorials' names. */
 
-export { FirstTimeButton } from "./FirstTimeButton.tsx";
 export {
   isFirstAppLaunch,
   isTutorialCompleted,
