@@ -3,27 +3,17 @@ import ArrowForwardRounded from "@mui/icons-material/ArrowForwardRounded";
 import CheckRounded from "@mui/icons-material/CheckRounded";
 import CloseRounded from "@mui/icons-material/CloseRounded";
 import { Box, Button, Typography } from "@mui/material";
-import { keyframes } from "@mui/material/styles";
-import { type ReactNode, type RefObject, useEffect, useId, useLayoutEffect, useRef, useState } from "react";
+import { type RefObject, useEffect, useId, useLayoutEffect, useRef, useState } from "react";
 import { pushBackLayer } from "../../ui/backLayers.ts";
 import { useController } from "../../ui/useController.ts";
-import { type CardDensity, cardDensity, cardWidth, placeCard, SPOTLIGHT_PAD } from "./cardPlacement.ts";
+import { type CardDensity, cardDensity, cardWidth, headerShiftFor, placeCard } from "./cardPlacement.ts";
 import type { EnhancedTutorialStep } from "./EnhancedTutorialStep.ts";
 import { makeRoomBeside, ScrollMemo, useAfterFirstPaint, useContentHeight, useTargetRect, useViewportSize } from "./overlayHooks.ts";
-import { STEP_ICONS } from "./stepIcons.tsx";
+import { NavButton, Spotlight, StepBadge } from "./TutorialLayerParts.tsx";
 import { PROGRESS_ANIMATION_MS, STEP_ANIMATION_MS, type TutorialHaptics, TutorialManagerController } from "./TutorialManagerController.ts";
 import type { TutorialFlags } from "./TutorialService.ts";
 import { OVERLAY_FADE_MS } from "./TutorialWidgetController.ts";
-import {
-  CARD_ENTER_EASING,
-  CARD_LEAVE_EASING,
-  EASE_IN_OUT,
-  EASE_IN_OUT_CUBIC,
-  type StepTone,
-  TUTORIAL_COLORS,
-  TUTORIAL_GREY,
-  withAlpha,
-} from "./tutorialStyle.ts";
+import { CARD_ENTER_EASING, CARD_LEAVE_EASING, EASE_IN_OUT, EASE_IN_OUT_CUBIC, TUTORIAL_COLORS, TUTORIAL_GREY } from "./tutorialStyle.ts";
 
 /** The card's sizes by density; compact screens stack the navigation. */
 const SIZES: Record<
@@ -34,12 +24,6 @@ const SIZES: Record<
   compact: { padding: 20, radius: 20, gap: 12, badge: 64, icon: 32, title: 19, text: 14, navGap: 8, button: "10px 16px" },
   dense: { padding: 16, radius: 18, gap: 8, badge: 48, icon: 26, title: 19, text: 13, navGap: 6, button: "8px 16px" },
 };
-
-/** The glow around the step icon swells to 1.2 and back, 1500 ms each way, for as long as the tutorial shows. */
-const pulse = keyframes`
-  from { transform: scale(1); }
-  to { transform: scale(1.2); }
-`;
 
 export interface EnhancedTutorialManagerProps {
   name: string;
@@ -178,7 +162,6 @@ export function EnhancedTutorialManager(p: EnhancedTutorialManagerProps) {
         zIndex: 1250,
         overflow: "hidden",
         outline: "none",
-        touchAction: "none",
         opacity: painted && p.visible ? 1 : 0,
         transition: `opacity ${OVERLAY_FADE_MS}ms ${EASE_IN_OUT_CUBIC}`,
       }}
@@ -300,131 +283,5 @@ export function EnhancedTutorialManager(p: EnhancedTutorialManagerProps) {
         </Box>
       </Box>
     </Box>
-  );
-}
-
-/**
- * The progress bar and the skip button keep to the top, except when the
- * step's control lies under them: then they move just below it.
- */
-function headerShiftFor(band: { top: number; height: number }, target: { top: number; height: number } | null): number {
-  if (!target || band.height === 0) return 0;
-  const top = target.top - SPOTLIGHT_PAD;
-  const bottom = target.top + target.height + SPOTLIGHT_PAD;
-  const overlaps = top < band.top + band.height && bottom > band.top;
-  return overlaps ? Math.max(0, bottom + 8 - band.top) : 0;
-}
-
-/** The dim over everything but the step's control, which gets an outline in the step's colour. */
-function Spotlight({
-  target,
-  tone,
-  overlayColor,
-  viewport,
-}: {
-  target: { left: number; top: number; width: number; height: number } | null;
-  tone: StepTone;
-  overlayColor: string;
-  viewport: { width: number; height: number };
-}) {
-  // Without a target the hole shrinks to nothing in the middle, and the dim covers all.
-  const hole = target
-    ? {
-        left: target.left - SPOTLIGHT_PAD,
-        top: target.top - SPOTLIGHT_PAD,
-        width: target.width + 2 * SPOTLIGHT_PAD,
-        height: target.height + 2 * SPOTLIGHT_PAD,
-      }
-    : { left: viewport.width / 2, top: viewport.height / 2, width: 0, height: 0 };
-  const ring = target ? `0 0 0 3px ${tone.main}, 0 0 18px 6px ${withAlpha(tone.main, 0.55)}, ` : "";
-  return (
-    <Box
-      aria-hidden
-      data-testid="tutorial-spotlight"
-      data-target={target ? "shown" : "none"}
-      sx={{
-        position: "absolute",
-        pointerEvents: "none",
-        borderRadius: "12px",
-        ...hole,
-        boxShadow: `${ring}0 0 0 200vmax ${overlayColor}`,
-        transition: `left 300ms ${EASE_IN_OUT}, top 300ms ${EASE_IN_OUT}, width 300ms ${EASE_IN_OUT}, height 300ms ${EASE_IN_OUT}`,
-      }}
-    />
-  );
-}
-
-function StepBadge({ step, tone, size, iconSize }: { step: EnhancedTutorialStep; tone: StepTone; size: number; iconSize: number }) {
-  const Icon = STEP_ICONS[step.icon];
-  return (
-    <Box sx={{ position: "relative", width: size, height: size, flexShrink: 0, my: 0.5 }}>
-      <Box
-        aria-hidden
-        sx={{
-          position: "absolute",
-          inset: 0,
-          borderRadius: "50%",
-          boxShadow: `0 0 20px 4px ${withAlpha(tone.main, 0.35)}`,
-          animation: `${pulse} 1500ms cubic-bezier(0.42, 0, 0.58, 1) infinite alternate`,
-        }}
-      />
-      <Box
-        sx={{
-          position: "absolute",
-          inset: 0,
-          borderRadius: "50%",
-          display: "flex",
-          alignItems: "center",
-          justifyContent: "center",
-          background: `linear-gradient(135deg, ${withAlpha(tone.main, 0.22)}, ${withAlpha(tone.main, 0.08)})`,
-          border: `2px solid ${withAlpha(tone.main, 0.3)}`,
-        }}
-      >
-        <Icon sx={{ fontSize: iconSize, color: tone.main }} />
-      </Box>
-    </Box>
-  );
-}
-
-/** `_buildNavButton`: grey and outlined without a tone ("Previous"), filled in the step's colour with one. */
-function NavButton({
-  tone,
-  icon,
-  label,
-  onTap,
-  isFullWidth = false,
-  iconAtEnd = false,
-  padding,
-  fontSize,
-}: {
-  tone: StepTone | null;
-  icon: ReactNode;
-  label: string;
-  onTap: () => void;
-  isFullWidth?: boolean;
-  iconAtEnd?: boolean;
-  padding: string;
-  fontSize: number;
-}) {
-  const shape = { minHeight: 48, padding, borderRadius: "12px", fontSize };
-  const look = tone
-    ? {
-        bgcolor: tone.button.background,
-        color: tone.button.label,
-        boxShadow: `0 4px 10px ${withAlpha(tone.main, 0.35)}`,
-        "&:hover": { bgcolor: tone.button.background, filter: "brightness(0.95)" },
-      }
-    : { color: TUTORIAL_GREY.previous, borderColor: "#BDBDBD", "&:hover": { borderColor: "#9E9E9E", bgcolor: "#F5F5F5" } };
-  return (
-    <Button
-      variant={tone ? "contained" : "outlined"}
-      fullWidth={isFullWidth}
-      onClick={onTap}
-      startIcon={iconAtEnd ? undefined : icon}
-      endIcon={iconAtEnd ? icon : undefined}
-      sx={{ ...shape, ...look, flexShrink: 0 }}
-    >
-      {label}
-    </Button>
   );
 }

@@ -57,7 +57,6 @@ export function WelcomeTutorial({ onComplete, service = TutorialService }: { onC
         display: "flex",
         alignItems: "center",
         justifyContent: "center",
-        touchAction: "none",
         animation: `${fadeIn} ${ENTRANCE_MS}ms ${EASE_IN_OUT} both`,
       }}
     >

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { cardDensity, cardWidth, isCompactScreen, placeCard } from "./cardPlacement.ts";
+import { cardDensity, cardWidth, headerShiftFor, isCompactScreen, placeCard } from "./cardPlacement.ts";
 
 const SCREEN = { width: 390, height: 844 };
 
@@ -70,5 +70,14 @@ describe("the step card's size and place", () => {
     // From 90 to 270: above a card at the bottom (274 on) all of it shows.
     const high = { left: 16, top: 90, width: 288, height: 180 };
     expect(placeCard({ screen, cardHeight: 350, target: high, topLimit: 60 }).top).toBe(640 - 16 - 350);
+  });
+
+  it.each([
+    ["no control", null, 0],
+    ["a control well below", { left: 16, top: 300, width: 48, height: 48 }, 0],
+    // The menu button under the bar: the bar moves to 8 below its outline (4 + 48 + 8 + 8 − 4).
+    ["the menu button under it", { left: 4, top: 4, width: 48, height: 48 }, 64],
+  ])("moves the progress bar and skip button aside for %s", (_, target, shift) => {
+    expect(headerShiftFor({ top: 4, height: 48 }, target)).toBe(shift);
   });
 });

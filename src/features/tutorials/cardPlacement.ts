@@ -68,3 +68,15 @@ export function placeCard({ screen, cardHeight, target, topLimit }: CardPlacemen
   const uncoveredAboveCard = bottomEdge - target.top;
   return { top: uncoveredBelowCard > uncoveredAboveCard ? topEdge : bottomEdge, maxHeight, covers: true };
 }
+
+/**
+ * The progress bar and the skip button keep to the top, except when the
+ * step's control lies under them: then they move just below it.
+ */
+export function headerShiftFor(band: { top: number; height: number }, target: Rect | null): number {
+  if (!target || band.height === 0) return 0;
+  const top = target.top - SPOTLIGHT_PAD;
+  const bottom = target.top + target.height + SPOTLIGHT_PAD;
+  const overlaps = top < band.top + band.height && bottom > band.top;
+  return overlaps ? Math.max(0, bottom + 8 - band.top) : 0;
+}
