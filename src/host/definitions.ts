@@ -12,7 +12,12 @@ export interface HostCall {
 
 /** Runtime permission groups the app asks Android for. */
 export type RuntimePermission = "contacts" | "phone" | "notifications";
-export type RuntimePermissionStatus = "granted" | "denied";
+/**
+ * "denied": not granted, and a request shows the system's dialog again.
+ * "blocked": denied for good (refused twice, or "Don't ask again"): a request
+ * shows no dialog any more, only the app's page in the system settings can grant it.
+ */
+export type RuntimePermissionStatus = "granted" | "denied" | "blocked";
 
 /**
  * One native plugin carries every channel both ways: `invoke` for calls into
@@ -24,4 +29,6 @@ export interface HostBridgePlugin {
   addListener(event: "hostCall", listener: (call: HostCall) => void): Promise<PluginListenerHandle>;
   checkRuntimePermissions(options: { permissions: RuntimePermission[] }): Promise<{ statuses: RuntimePermissionStatus[] }>;
   requestRuntimePermissions(options: { permissions: RuntimePermission[] }): Promise<{ statuses: RuntimePermissionStatus[] }>;
+  /** Opens this app's page of the system settings; resolves once the user has come back from it. */
+  openAppSettings(): Promise<void>;
 }
