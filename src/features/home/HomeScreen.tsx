@@ -20,7 +20,6 @@ import WavingHand from "@mui/icons-material/WavingHand";
 import Wifi from "@mui/icons-material/Wifi";
 import WifiOff from "@mui/icons-material/WifiOff";
 import {
-  AppBar,
   Avatar,
   Box,
   ButtonBase,
@@ -32,13 +31,13 @@ import {
   ListItemButton,
   ListItemIcon,
   ListItemText,
-  Toolbar,
   Tooltip,
   Typography,
   useMediaQuery,
 } from "@mui/material";
 import { type ReactNode, useState } from "react";
 import { APP_VERSION } from "../../platform/settings.ts";
+import { TitleBar } from "../../ui/TitleBar.tsx";
 import { AppTheme } from "../../ui/theme.ts";
 import { useController } from "../../ui/useController.ts";
 import { settingsPage } from "../settings/index.ts";
@@ -263,28 +262,31 @@ export function HomeScreen({ deps }: { deps?: Partial<HomeServices & HomePorts> 
   const narrow = useMediaQuery("(max-width:399px)");
   return (
     <Box sx={{ height: "100%", display: "flex", flexDirection: "column" }}>
-      <AppBar>
-        <Toolbar>
+      <TitleBar
+        title="Brisolt Talvane"
+        leading={
           <IconButton edge="start" aria-label="Open menu" onClick={() => controller.openDrawer()}>
             <Menu />
           </IconButton>
-          <Typography variant="h6" sx={{ flex: 1 }}>
-            Brisolt Talvane
-          </Typography>
-          <SyncStatusIndicator />
-          <Tooltip title={state.isCheckingUpdate ? "Checking for updates..." : "Check for Updates"}>
-            <span>
-              <IconButton
-                aria-label={state.isCheckingUpdate ? "Checking for updates..." : "Check for Updates"}
-                disabled={state.isCheckingUpdate}
-                onClick={() => void controller._checkForUpdates()}
-              >
-                {state.isCheckingUpdate ? <CircularProgress size={20} /> : <SystemUpdate />}
-              </IconButton>
-            </span>
-          </Tooltip>
-        </Toolbar>
-      </AppBar>
+        }
+        trailing={
+          <>
+            <SyncStatusIndicator />
+            <Tooltip title={state.isCheckingUpdate ? "Checking for updates..." : "Check for Updates"}>
+              <span>
+                <IconButton
+                  aria-label={state.isCheckingUpdate ? "Checking for updates..." : "Check for Updates"}
+                  disabled={state.isCheckingUpdate}
+                  edge="end"
+                  onClick={() => void controller._checkForUpdates()}
+                >
+                  {state.isCheckingUpdate ? <CircularProgress size={20} /> : <SystemUpdate />}
+                </IconButton>
+              </span>
+            </Tooltip>
+          </>
+        }
+      />
       <Box sx={{ flex: 1, overflowY: "auto", p: 2 }}>
         <HeaderStrip narrow={narrow} />
         <DashboardView
