@@ -68,7 +68,7 @@ describe("registration", () => {
     await page.getByRole("button", { name: "Verify SIM Number" }).click();
     await page.getByRole("button", { name: "SIM Verified ✓" }).waitFor({ timeout: 5000 });
     await page.getByLabel("Select Warehouse").click();
-    await page.getByRole("option", { name: "North Depot" }).click();
+    await page.getByRole("option", { name: "L002" }).click();
     const register = page.getByRole("button", { name: "Register Device" });
     await register.scrollIntoViewIfNeeded();
     const name = page.getByLabel("Full Name");

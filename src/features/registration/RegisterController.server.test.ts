@@ -147,7 +147,7 @@ describe("registration against the development server", () => {
       controller.start();
       await register(controller);
 
-      expect(controller.state.warehouses[1]).toEqual({ id: "2", label: "North Depot" });
+      expect(controller.state.warehouses[1]).toEqual({ id: "2", label: "L002" });
       const [device] = await devices();
       expect(prefs().getInt("user_id")).toBe(device.id);
       expect(prefs().getBool("is_registered")).toBe(true);
