@@ -40,7 +40,8 @@ import {
   warehouseLabelFor,
 } from "./warehouses.ts";
 
-export const VERIFY_WAIT_MS = 2000;
+/** The SIM check pauses this long before it answers. */
+const VERIFY_WAIT_MS = 2000;
 
 export interface RegisterState extends WarehouseState {
   name: string;

@@ -5,7 +5,7 @@ import type { SimValue } from "../device-profile/index.ts";
 
 export const REGISTER_PATH = "/api/lms/register.php";
 /** No push token is obtained; the server expects the field, so every device sends the same digits. */
-export const FCM_TOKEN_PLACEHOLDER = "123";
+const FCM_TOKEN_PLACEHOLDER = "123";
 
 /** What the registration form sends, already trimmed. */
 export interface DeviceRegistrationForm {
@@ -39,7 +39,7 @@ export type RegisterOutcome =
   | { kind: "failed"; error: unknown };
 
 /** A server message worth showing: a text that is not blank. */
-export function messageOf(value: unknown): string | null {
+function messageOf(value: unknown): string | null {
   return typeof value === "string" && value.trim() !== "" ? value : null;
 }
 

@@ -21,7 +21,7 @@ export function validateSim(value: string | null | undefined): string | null {
 }
 
 /** The form's fields in their order on the screen, top to bottom. */
-export const FORM_FIELDS = ["name", "mobileNumber", "sim", "warehouse"] as const;
+const FORM_FIELDS = ["name", "mobileNumber", "sim", "warehouse"] as const;
 export type FormField = (typeof FORM_FIELDS)[number];
 
 /** Each field's message, or null where it passes. */
