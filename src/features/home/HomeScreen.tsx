@@ -1,4 +1,3 @@
-import { Capacitor } from "@capacitor/core";
 import Analytics from "@mui/icons-material/Analytics";
 import Battery1Bar from "@mui/icons-material/Battery1Bar";
 import Battery2Bar from "@mui/icons-material/Battery2Bar";
@@ -39,6 +38,7 @@ import { type ReactNode, useState } from "react";
 import { APP_VERSION } from "../../platform/settings.ts";
 import { TitleBar } from "../../ui/TitleBar.tsx";
 import { AppTheme } from "../../ui/theme.ts";
+import { useBackLayer } from "../../ui/useBackLayer.ts";
 import { useController } from "../../ui/useController.ts";
 import { settingsPage } from "../settings/index.ts";
 import { DashboardView } from "./DashboardView.tsx";
@@ -118,22 +118,16 @@ function Badge({ label, color, icon }: { label: string; color: string; icon?: Re
   );
 }
 
-function ProfileAvatar({ path, userName }: { path: string | null; userName: string }) {
+/** The picture the controller loaded for the stored path, or the letter avatar. */
+function ProfileAvatar({ url, userName }: { url: string | null; userName: string }) {
   const [failed, setFailed] = useState<string | null>(null);
   const letter = (
     <Avatar sx={{ width: 48, height: 48, bgcolor: AppTheme.colors.primary, color: "#FFFFFF", fontWeight: 700 }}>
       {avatarLetter(userName)}
     </Avatar>
   );
-  if (!path || failed === path) return letter;
-  return (
-    <Avatar
-      src={Capacitor.convertFileSrc(path)}
-      alt={userName}
-      sx={{ width: 48, height: 48 }}
-      slotProps={{ img: { onError: () => setFailed(path) } }}
-    />
-  );
+  if (!url || failed === url) return letter;
+  return <Avatar src={url} alt={userName} sx={{ width: 48, height: 48 }} slotProps={{ img: { onError: () => setFailed(url) } }} />;
 }
 
 function ExecutiveBox({ state }: { state: HomeState }) {
@@ -164,6 +158,7 @@ function ExecutiveBox({ state }: { state: HomeState }) {
 function HomeDrawer({ controller, state }: { controller: HomeController; state: HomeState }) {
   const profile = state.profile;
   const sim = simBadge(profile.selectedSim);
+  useBackLayer(state.drawerOpen, () => controller.closeDrawer());
   const entry = (id: DrawerEntry, label: string, icon: ReactNode) => (
     <ListItemButton key={id} onClick={() => controller.onDrawerEntry(id)}>
       <ListItemIcon sx={{ color: AppTheme.colors.primary, minWidth: 40 }}>{icon}</ListItemIcon>
@@ -195,7 +190,7 @@ function HomeDrawer({ controller, state }: { controller: HomeController; state: 
           onClick={() => controller.onDrawerEntry("profile")}
           sx={{ ...AppTheme.cardDecoration, mx: 2, p: 1.5, display: "flex", justifyContent: "flex-start", gap: 1.5, textAlign: "left" }}
         >
-          <ProfileAvatar path={profile.profileImagePath} userName={profile.userName} />
+          <ProfileAvatar url={state.profileImageUrl} userName={profile.userName} />
           <Box sx={{ minWidth: 0 }}>
             <Typography noWrap sx={{ fontWeight: 700, color: AppTheme.colors.onSurface }}>
               {profile.userName}

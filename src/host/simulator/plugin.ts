@@ -1,6 +1,6 @@
 import { WebPlugin } from "@capacitor/core";
 import { Channels } from "../channels.ts";
-import type { HostBridgePlugin, MethodArguments, RuntimePermission, RuntimePermissionStatus } from "../definitions.ts";
+import type { AndroidBuildInfo, HostBridgePlugin, MethodArguments, RuntimePermission, RuntimePermissionStatus } from "../definitions.ts";
 import { generateCallLog } from "./callLog.ts";
 import { parseConfig, SIMULATOR_CONFIG_KEY, SIMULATOR_STATE_KEY, type SimulatorConfig } from "./config.ts";
 
@@ -14,6 +14,27 @@ interface SimulatorState {
 }
 
 const PERMISSIONS: RuntimePermission[] = ["contacts", "phone", "notifications"];
+
+/** The build of the phone the simulator stands in for: a Pixel 8 on Android 14. */
+export const SIMULATED_BUILD: AndroidBuildInfo = {
+  id: "AP2A.240805.005",
+  brand: "google",
+  model: "Pixel 8",
+  manufacturer: "Google",
+  hardware: "shiba",
+  device: "shiba",
+  fingerprint: "google/shiba/shiba:14/AP2A.240805.005/12025142:user/release-keys",
+  display: "AP2A.240805.005",
+  board: "shiba",
+  bootloader: "ripcurrent-14.5-11812381",
+  host: "abfarm-release-2004-0154",
+  product: "shiba",
+  tags: "release-keys",
+  type: "user",
+  release: "14",
+  sdkInt: 34,
+  isPhysicalDevice: true,
+};
 
 /** Raised for a method the simulated host fails, as the real host would with a PlatformException. */
 export class HostFailure extends Error {
@@ -123,6 +144,15 @@ export class HostSimulator extends WebPlugin implements HostBridgePlugin {
     if (failure !== undefined) throw new HostFailure(failure);
     this.answerRequest(options.permissions);
     return { statuses: options.permissions.map((p) => this.status(p)) };
+  }
+
+  /** The phone's build properties; "answers" and "failures" for "getBuildInfo" replace or fail them. */
+  async getBuildInfo(): Promise<AndroidBuildInfo> {
+    this.calls.push({ channel: "build", method: "getBuildInfo" });
+    const failure = this.config.failures.getBuildInfo;
+    if (failure !== undefined) throw new HostFailure(failure);
+    if ("getBuildInfo" in this.config.answers) return this.config.answers.getBuildInfo as AndroidBuildInfo;
+    return { ...SIMULATED_BUILD };
   }
 
   /** The app's page of the system settings; the simulated user acts there at once and comes back. */

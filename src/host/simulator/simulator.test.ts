@@ -162,4 +162,14 @@ describe("host simulator permissions and service", () => {
     expect(await device.invokeMethod("getSimInfo", { slotIndex: 5 })).toBeNull();
     expect(await device.invokeMethod("getSimCardsInfo")).toHaveLength(2);
   });
+
+  it("reports the phone's build properties, which a test can replace or fail", async () => {
+    const build = await simulator().getBuildInfo();
+    expect(build).toMatchObject({ brand: "google", model: "Pixel 8", release: "14", sdkInt: 34, isPhysicalDevice: true });
+    expect(build.fingerprint).toBe(
+      `${build.brand}/${build.product}/${build.device}:${build.release}/${build.id}/12025142:user/release-keys`,
+    );
+    expect(await simulator({ answers: { getBuildInfo: { id: "X" } } }).getBuildInfo()).toEqual({ id: "X" });
+    await expect(simulator({ failures: { getBuildInfo: "no build" } }).getBuildInfo()).rejects.toThrow("no build");
+  });
 });
