@@ -12,7 +12,12 @@ export interface HostCall {
 
 /** Runtime permission groups the app asks Android for. */
 export type RuntimePermission = "contacts" | "phone" | "notifications";
-export type RuntimePermissionStatus = "granted" | "denied";
+/**
+ * "denied": not granted, and a request shows the system's dialog again.
+ * "blocked": denied for good (refused twice, or "Don't ask again"): a request
+ * shows no dialog any more, only the app's page in the system settings can grant it.
+ */
+export type RuntimePermissionStatus = "granted" | "denied" | "blocked";
 
 /**
  * Android's build properties (android.os.Build and Build.VERSION), which no
@@ -53,4 +58,6 @@ export interface HostBridgePlugin {
   checkRuntimePermissions(options: { permissions: RuntimePermission[] }): Promise<{ statuses: RuntimePermissionStatus[] }>;
   requestRuntimePermissions(options: { permissions: RuntimePermission[] }): Promise<{ statuses: RuntimePermissionStatus[] }>;
   getBuildInfo(): Promise<AndroidBuildInfo>;
+  /** Opens this app's page of the system settings; resolves once the user has come back from it. */
+  openAppSettings(): Promise<void>;
 }

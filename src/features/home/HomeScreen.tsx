@@ -19,7 +19,6 @@ import WavingHand from "@mui/icons-material/WavingHand";
 import Wifi from "@mui/icons-material/Wifi";
 import WifiOff from "@mui/icons-material/WifiOff";
 import {
-  AppBar,
   Avatar,
   Box,
   ButtonBase,
@@ -31,13 +30,13 @@ import {
   ListItemButton,
   ListItemIcon,
   ListItemText,
-  Toolbar,
   Tooltip,
   Typography,
   useMediaQuery,
 } from "@mui/material";
 import { type ReactNode, useState } from "react";
 import { APP_VERSION } from "../../platform/settings.ts";
+import { TitleBar } from "../../ui/TitleBar.tsx";
 import { AppTheme } from "../../ui/theme.ts";
 import { useBackLayer } from "../../ui/useBackLayer.ts";
 import { useController } from "../../ui/useController.ts";
@@ -258,28 +257,37 @@ export function HomeScreen({ deps }: { deps?: Partial<HomeServices & HomePorts> 
   const narrow = useMediaQuery("(max-width:399px)");
   return (
     <Box sx={{ height: "100%", display: "flex", flexDirection: "column" }}>
+<<<<<<< HEAD
       <AppBar>
         <Toolbar>
           <IconButton edge="start" aria-label="Open menu" data-tutorial-target="home-menu" onClick={() => controller.openDrawer()}>
+=======
+      <TitleBar
+        title="Brisolt Talvane"
+        leading={
+          <IconButton edge="start" aria-label="Open menu" onClick={() => controller.openDrawer()}>
+>>>>>>> main
             <Menu />
           </IconButton>
-          <Typography variant="h6" sx={{ flex: 1 }}>
-            Brisolt Talvane
-          </Typography>
-          <SyncStatusIndicator />
-          <Tooltip title={state.isCheckingUpdate ? "Checking for updates..." : "Check for Updates"}>
-            <span>
-              <IconButton
-                aria-label={state.isCheckingUpdate ? "Checking for updates..." : "Check for Updates"}
-                disabled={state.isCheckingUpdate}
-                onClick={() => void controller._checkForUpdates()}
-              >
-                {state.isCheckingUpdate ? <CircularProgress size={20} /> : <SystemUpdate />}
-              </IconButton>
-            </span>
-          </Tooltip>
-        </Toolbar>
-      </AppBar>
+        }
+        trailing={
+          <>
+            <SyncStatusIndicator />
+            <Tooltip title={state.isCheckingUpdate ? "Checking for updates..." : "Check for Updates"}>
+              <span>
+                <IconButton
+                  aria-label={state.isCheckingUpdate ? "Checking for updates..." : "Check for Updates"}
+                  disabled={state.isCheckingUpdate}
+                  edge="end"
+                  onClick={() => void controller._checkForUpdates()}
+                >
+                  {state.isCheckingUpdate ? <CircularProgress size={20} /> : <SystemUpdate />}
+                </IconButton>
+              </span>
+            </Tooltip>
+          </>
+        }
+      />
       <Box sx={{ flex: 1, overflowY: "auto", p: 2 }}>
         <HeaderStrip narrow={narrow} />
         <DashboardView
