@@ -16,13 +16,7 @@ import { lastSyncAgo, Palette } from "./format.ts";
 import { _getSyncStatusIcon } from "./icons.tsx";
 import type { SyncResult } from "./SyncResult.ts";
 import { _getSyncStatusColor, _getSyncStatusText, syncCounts } from "./syncStatus.ts";
-
-/** The one-time tips on the pager and the two upload buttons; each shows on a tap the control itself does not take. */
-const TIPS = {
-  pageNavigation: "Tap here to jump to a specific page number or see navigation info.",
-  syncCurrentPage: "Manually sync this page of call logs to the server. The button turns green when synced.",
-  syncAllPages: "Sync ALL pages of call logs to the server. Use this for initial setup or complete sync.",
-};
+import { TIPS } from "./texts.ts";
 
 function StatusChip({ label, color, icon }: { label: string; color: string; icon: ReactElement }) {
   return (

@@ -257,16 +257,10 @@ export function HomeScreen({ deps }: { deps?: Partial<HomeServices & HomePorts> 
   const narrow = useMediaQuery("(max-width:399px)");
   return (
     <Box sx={{ height: "100%", display: "flex", flexDirection: "column" }}>
-<<<<<<< HEAD
-      <AppBar>
-        <Toolbar>
-          <IconButton edge="start" aria-label="Open menu" data-tutorial-target="home-menu" onClick={() => controller.openDrawer()}>
-=======
       <TitleBar
         title="Brisolt Talvane"
         leading={
-          <IconButton edge="start" aria-label="Open menu" onClick={() => controller.openDrawer()}>
->>>>>>> main
+          <IconButton edge="start" aria-label="Open menu" data-tutorial-target="home-menu" onClick={() => controller.openDrawer()}>
             <Menu />
           </IconButton>
         }
