@@ -49,6 +49,7 @@ describe("first run", () => {
   it("names a permission denied for good, shows what Grant All granted, and goes on once the app's settings grant it", async () => {
     const { page } = await openApp({
       prefs: { onboarding_completed: true },
+      tutorialsCompleted: true,
       simulator: { permissions: { answer: { notifications: "block" } } },
     });
     await waitForRoute(page, "/permissions", 8000);

@@ -65,7 +65,7 @@ describe("registration", () => {
   });
 
   it("brings the first field in error into sight on submit, outlined in the error colour", async () => {
-    const { page } = await openApp({ prefs: { onboarding_completed: true, permissions_granted: true } });
+    const { page } = await openApp({ prefs: { onboarding_completed: true, permissions_granted: true }, tutorialsCompleted: true });
     await waitForRoute(page, "/register", 8000);
     await page.getByLabel("Mobile Number").fill("9876543210");
     await page.getByRole("button", { name: "Verify SIM Number" }).click();
