@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen, within } from "@testing-library/react";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { closeTopLayer, openLayerCount } from "../../ui/backLayers.ts";
 import { EnhancedTutorialWidget } from "./EnhancedTutorialWidget.tsx";
 import type { TutorialFlags } from "./TutorialService.ts";
@@ -10,6 +10,10 @@ function setViewport(width: number, height: number) {
   window.dispatchEvent(new Event("resize"));
 }
 
+beforeAll(async () => {
+  // The layer loads on demand; loaded once here, so no test waits for its first transform.
+  await import("./EnhancedTutorialManager.tsx");
+});
 beforeEach(() => {
   vi.useFakeTimers({ shouldAdvanceTime: true });
   setViewport(1024, 768);
