@@ -6,6 +6,7 @@ import { devRoutes } from "./devRoutes.ts";
 import { FaultStore, faultHook } from "./faults.ts";
 import { FORM_TYPE, parseForm } from "./form.ts";
 import { lmsRoutes } from "./lms.ts";
+import { LoginThrottle } from "./loginThrottle.ts";
 import { IntervalLimiter } from "./rateLimit.ts";
 import { seed } from "./seed.ts";
 
@@ -49,6 +50,7 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
     supportNumber: opts.supportNumber ?? "+918000000000",
     downloadUrl,
     syncLimiter: new IntervalLimiter(opts.rateLimit?.minIntervalMs ?? 500),
+    loginThrottle: new LoginThrottle(),
   };
 
   const app = Fastify({ logger: opts.logger ?? false, bodyLimit: BODY_LIMIT });
