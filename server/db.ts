@@ -131,7 +131,8 @@ function migrate(db: Db): void {
   const columns = db.prepare("SELECT name FROM pragma_table_info('executives')").all() as Array<{ name: string }>;
   if (!columns.some((c) => c.name === "auth_key")) return;
   db.transaction(() => {
-    for (const table of ["lead_status_history", "lead_calls", "lead_items", "leads", "executives"]) db.exec(`DROP TABLE IF EXISTS ${table}`);
+    for (const table of ["lead_status_history", "lead_calls", "lead_items", "leads", "executives"])
+      db.exec(`DROP TABLE IF EXISTS ${table}`);
   })();
 }
 

@@ -69,7 +69,7 @@ describe("list_all", () => {
 
   it("treats an empty filter as any and refuses a filter or page that is not a whole number", async () => {
     expect((await leads(first, { action: "list_all", source_id: "", status_id: "", page: "1" })).total_records).toBe(288);
-    for (const fields of [{ source_id: "1 OR 1=1" }, { status_id: "x" }, { page: "0" }, { page: "-1" }]) {
+    for (const fields of [{ source_id: "1 OR 1=1" }, { status_id: "x" }, { page: "0" }, { page: "-1" }] as Array<Record<string, string>>) {
       expect(await leads(first, { action: "list_all", ...fields })).toMatchObject({ status: "error", errors: expect.any(String) });
     }
   });
@@ -191,12 +191,13 @@ describe("access to leads", () => {
   ])("refuses every action with %s", async (_case, change, errors) => {
     const leadNo = await firstLeadNo();
     const session = change(sessionFields(first));
-    for (const fields of [
+    const actions: Array<Record<string, string>> = [
       { action: "executive_dashboard" },
       { action: "list_all", page: "1" },
       { action: "lead_detail", lead_no: leadNo },
       { action: "update_status", lead_no: leadNo, status_id: "6" },
-    ]) {
+    ];
+    for (const fields of actions) {
       const res = await postForm(app, "/api/lms/leads.php", { ...session, ...fields });
       expect(res.json()).toEqual({ status: "error", errors, msg: errors });
     }
