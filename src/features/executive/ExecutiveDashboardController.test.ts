@@ -72,7 +72,13 @@ describe("executive dashboard", () => {
     const t = await setUp();
     await t.controller.start();
     const s = t.controller.state;
-    expect(s).toMatchObject({ loading: false, totalLeads: 14, username: "9876543210", name: "Asha Verma", warehouseLabel: "Main Warehouse" });
+    expect(s).toMatchObject({
+      loading: false,
+      totalLeads: 14,
+      username: "9876543210",
+      name: "Asha Verma",
+      warehouseLabel: "Main Warehouse",
+    });
     expect(s.sources.map((x) => [x.sourceId, x.sourceName, x.total, x.statuses.length])).toEqual([
       ["1", "Website", 10, 2],
       ["2", "Walk-in", 4, 1],

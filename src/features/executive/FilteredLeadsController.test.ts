@@ -13,7 +13,12 @@ function lead(n: number): Record<string, unknown> {
   return { lead_no: n, customer_name: `Customer ${n}`, mobile: `98000000${String(n).padStart(2, "0")}`, total: "1200", date: "2025-06-01" };
 }
 const page = (numbers: number[], current?: number, total?: number) =>
-  jsonResponse({ status: "ok", data: numbers.map(lead), ...(current === undefined ? {} : { current_page: current }), ...(total === undefined ? {} : { total_page: total }) });
+  jsonResponse({
+    status: "ok",
+    data: numbers.map(lead),
+    ...(current === undefined ? {} : { current_page: current }),
+    ...(total === undefined ? {} : { total_page: total }),
+  });
 const range = (from: number, count: number) => Array.from({ length: count }, (_, i) => from + i);
 const pageOf = (r: CapturedRequest) => Object.fromEntries(r.fields).page;
 
@@ -123,7 +128,9 @@ describe("filtered leads list", () => {
   });
 
   it("reads missing card values as their defaults", async () => {
-    const t = await setUp([jsonResponse({ status: "ok", data: [{}, { customer_name: "", total: 0, date: "", lead_no: "A-7", mobile: null }] })]);
+    const t = await setUp([
+      jsonResponse({ status: "ok", data: [{}, { customer_name: "", total: 0, date: "", lead_no: "A-7", mobile: null }] }),
+    ]);
     await t.controller.start();
     expect(t.controller.state.leads).toEqual([
       { leadNo: "", customerName: "Unknown Customer", mobile: "", total: "", date: "No date" },
@@ -167,16 +174,26 @@ describe("filtered leads list", () => {
 
   it.each([
     ["HTTP 500", jsonResponse({}, 500), "=== ERROR: Filtered leads API request failed ==="],
-    ['a "status" other than ok', jsonResponse({ status: "error", errors: "Invalid auth key" }), "=== ERROR: Invalid filtered leads API response ==="],
+    [
+      'a "status" other than ok',
+      jsonResponse({ status: "error", errors: "Invalid auth key" }),
+      "=== ERROR: Invalid filtered leads API response ===",
+    ],
     ["a body that is not JSON", { status: 200, headers: {}, body: "<html>" }, "=== ERROR: Exception while fetching filtered leads ==="],
-    ["a total that is not an integer", jsonResponse({ status: "ok", data: [lead(1)], total_page: "3" }), "=== ERROR: Exception while fetching filtered leads ==="],
+    [
+      "a total that is not an integer",
+      jsonResponse({ status: "ok", data: [lead(1)], total_page: "3" }),
+      "=== ERROR: Exception while fetching filtered leads ===",
+    ],
     ["no network", new NetworkError("offline"), "=== ERROR: Exception while fetching filtered leads ==="],
   ])("a failed first page (%s) leaves page 1 of 1 and says so in red", async (_case, answer, line) => {
     const t = await setUp([answer as HttpResponse | Error]);
     await t.controller.start();
     expect(t.controller.state).toMatchObject({ loading: false, leads: [], currentPage: 1, totalPages: 1 });
     expect(out.lines).toContain(line);
-    expect(out.snacks).toEqual([expect.objectContaining({ message: "Could not load the leads. Tap refresh to try again.", kind: "error" })]);
+    expect(out.snacks).toEqual([
+      expect.objectContaining({ message: "Could not load the leads. Tap refresh to try again.", kind: "error" }),
+    ]);
     scrollToEnd(t.controller);
     expect(t.http.requests).toHaveLength(1);
   });

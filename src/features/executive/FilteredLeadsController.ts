@@ -5,8 +5,8 @@ import { type Navigator, nav } from "../../ui/navigation.ts";
 import { ScreenController } from "../../ui/ScreenController.ts";
 import { showSnack } from "../../ui/snack.ts";
 import { fetchLeadPage, type LeadSummary } from "./leadListApi.ts";
-import { type LeadsSession, readLeadsSession } from "./leadsRequest.ts";
 import { leadsListStatusColor } from "./leadStatuses.ts";
+import { type LeadsSession, readLeadsSession } from "./leadsRequest.ts";
 import type { FilteredLeadsPorts } from "./ports.ts";
 import { appSessionStores, type SessionStores } from "./session.ts";
 
@@ -93,7 +93,14 @@ export class FilteredLeadsController extends ScreenController<FilteredLeadsState
     if (outcome.kind === "ok") {
       const leads = loadMore ? [...this.state.leads, ...outcome.leads] : outcome.leads;
       const hasMore = outcome.currentPage < outcome.totalPages;
-      this.setState({ leads, currentPage: outcome.currentPage, totalPages: outcome.totalPages, hasMore, loading: false, loadingMore: false });
+      this.setState({
+        leads,
+        currentPage: outcome.currentPage,
+        totalPages: outcome.totalPages,
+        hasMore,
+        loading: false,
+        loadingMore: false,
+      });
       debugLog(`Total leads: ${leads.length}`);
       debugLog(`Current page: ${outcome.currentPage}`);
       debugLog(`Total pages: ${outcome.totalPages}`);
@@ -115,7 +122,10 @@ export class FilteredLeadsController extends ScreenController<FilteredLeadsState
     if (loadMore) {
       showSnack(LeadsListMessages.loadMoreFailed, { kind: "error", action: { label: "Retry", onPress: () => void this._loadMoreData() } });
     } else {
-      showSnack(LeadsListMessages.loadFailed, { kind: "error", action: { label: "Retry", onPress: () => void this._forceRefresh("retry") } });
+      showSnack(LeadsListMessages.loadFailed, {
+        kind: "error",
+        action: { label: "Retry", onPress: () => void this._forceRefresh("retry") },
+      });
     }
   }
 

@@ -52,7 +52,11 @@ function parseSource(value: unknown, index: number): DashboardSource {
 }
 
 /** Sends "executive_dashboard"; every failure, of any kind, is one "failed" with its reason. */
-export async function fetchExecutiveDashboard(session: LeadsSession, nowMs: number, options: LeadsRequestOptions): Promise<DashboardOutcome> {
+export async function fetchExecutiveDashboard(
+  session: LeadsSession,
+  nowMs: number,
+  options: LeadsRequestOptions,
+): Promise<DashboardOutcome> {
   const answer = await postLeadsAction(dashboardFields(session, nowMs), "=== DEBUG: Executive Dashboard Request ===", options);
   if (answer.kind === "failed") return { kind: "failed", reason: errorText(answer.error) };
   if (answer.kind === "httpError") return { kind: "failed", reason: `HTTP ${answer.status}` };
