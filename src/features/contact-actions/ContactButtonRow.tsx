@@ -94,9 +94,13 @@ export function ContactButtonRow({
                 startIcon={<Icon sx={{ fontSize: 18 }} />}
                 sx={{
                   flex: 1,
+                  minWidth: 0,
                   minHeight: 48,
                   px: 1,
                   py: 1,
+                  whiteSpace: "nowrap",
+                  // Three labels must fit beside each other on the narrowest phones.
+                  "@media (max-width: 359px)": { px: 0.5, fontSize: 13, "& .MuiButton-startIcon": { display: "none" } },
                   ...(colors?.[button] ? { backgroundColor: color, color: "#FFFFFF", "&:hover": { backgroundColor: color } } : {}),
                 }}
               >

@@ -122,8 +122,4 @@ export class ExecutiveDashboardController extends ScreenController<ExecutiveDash
     // A reset, so exactly one home screen remains and nothing of the executive stands behind it.
     this.navigator.reset("/home");
   }
-
-  close(): void {
-    this.navigator.close();
-  }
 }

@@ -9,7 +9,7 @@ import { PullToRefresh } from "../../ui/PullToRefresh.tsx";
 import { AppTheme } from "../../ui/theme.ts";
 import { useBackLayer } from "../../ui/useBackLayer.ts";
 import { useController } from "../../ui/useController.ts";
-import { BackButton, LoadingBody } from "./common.tsx";
+import { LoadingBody } from "./common.tsx";
 import type { DashboardSource } from "./dashboardApi.ts";
 import { ExecutiveDashboardController } from "./ExecutiveDashboardController.ts";
 import { dashboardStatusColor } from "./leadStatuses.ts";
@@ -95,7 +95,6 @@ export function ExecutiveDashboardScreen({
     <Box sx={{ height: "100%", display: "flex", flexDirection: "column", backgroundColor: AppTheme.colors.background }}>
       <AppBar>
         <Toolbar>
-          <BackButton onClick={() => c.close()} />
           <Typography variant="h6" component="h1" sx={{ flex: 1 }} noWrap>
             Executive Dashboard
           </Typography>
@@ -114,10 +113,10 @@ export function ExecutiveDashboardScreen({
               <AccountCircleIcon sx={{ fontSize: 48, color: AppTheme.colors.primary }} />
               <Box sx={{ minWidth: 0 }}>
                 <Typography variant="body2">Welcome Back!</Typography>
-                <Typography variant="h6" component="p" noWrap>
+                <Typography variant="h6" component="p" sx={{ overflowWrap: "anywhere" }}>
                   {c.displayName}
                 </Typography>
-                <Typography variant="body2" noWrap>
+                <Typography variant="body2" sx={{ overflowWrap: "anywhere" }}>
                   Warehouse: {s.warehouseLabel}
                 </Typography>
               </Box>

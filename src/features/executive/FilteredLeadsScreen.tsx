@@ -34,10 +34,10 @@ function HeaderCard({ args, color, count }: { args: FilteredLeadsArgs; color: st
           <FilterListIcon />
         </Box>
         <Box sx={{ flex: 1, minWidth: 0 }}>
-          <Typography noWrap variant="body2">
+          <Typography variant="body2" sx={{ overflowWrap: "anywhere" }}>
             Source: {args.sourceName}
           </Typography>
-          <Typography noWrap variant="body2" sx={{ color: ink, fontWeight: 600 }}>
+          <Typography variant="body2" sx={{ color: ink, fontWeight: 600, overflowWrap: "anywhere" }}>
             Status: {args.statusName}
           </Typography>
         </Box>

@@ -120,11 +120,15 @@ export function CallRowView({ call }: { call: CallRow }) {
           {call.duration}
         </Box>
       </Box>
-      <Box sx={{ display: "flex", alignItems: "center", gap: 1, flexWrap: "wrap" }}>
-        <PhoneIcon sx={{ fontSize: 16, color: AppTheme.colors.secondary }} aria-hidden />
-        <Typography variant="body2">{call.phoneNumber}</Typography>
-        <AccessTimeIcon sx={{ fontSize: 16, color: AppTheme.colors.secondary, ml: 1 }} aria-hidden />
-        <Typography variant="body2">{call.callDate}</Typography>
+      <Box sx={{ display: "flex", alignItems: "center", columnGap: 2, rowGap: 0.5, flexWrap: "wrap" }}>
+        <Box sx={{ display: "flex", alignItems: "center", gap: 1 }}>
+          <PhoneIcon sx={{ fontSize: 16, color: AppTheme.colors.secondary }} aria-hidden />
+          <Typography variant="body2">{call.phoneNumber}</Typography>
+        </Box>
+        <Box sx={{ display: "flex", alignItems: "center", gap: 1 }}>
+          <AccessTimeIcon sx={{ fontSize: 16, color: AppTheme.colors.secondary }} aria-hidden />
+          <Typography variant="body2">{call.callDate}</Typography>
+        </Box>
       </Box>
       {call.contactName !== "" && (
         <Box sx={{ display: "flex", alignItems: "center", gap: 1 }}>

@@ -19,7 +19,6 @@ import { CallRowView, CallSummaryView, DetailRowView, InfoCard, ItemRowView } fr
 import type { LeadDetailData } from "./leadDetailApi.ts";
 import { LeadColors } from "./leadStatuses.ts";
 import type { LeadDetailInput } from "./ports.ts";
-import { showUpdateLeadStatusDialog } from "./UpdateLeadStatusDialog.tsx";
 
 /** Call blue, SMS green, WhatsApp green 700: darkened where white text would not read. */
 const CONTACT_COLORS: Partial<Record<ContactButton, string>> = {
@@ -107,7 +106,11 @@ function DetailBody({ c, data, tab }: { c: LeadDetailController; data: LeadDetai
 }
 
 export function defaultLeadDetailController(input: LeadDetailInput): LeadDetailController {
-  return new LeadDetailController(input, { contacts: leadDetailContactActions(), showUpdateDialog: showUpdateLeadStatusDialog });
+  return new LeadDetailController(input, {
+    contacts: leadDetailContactActions(),
+    // The dialog and its pickers load when first opened, so the detail itself paints sooner.
+    showUpdateDialog: (update) => import("./UpdateLeadStatusDialog.tsx").then((m) => m.showUpdateLeadStatusDialog(update)),
+  });
 }
 
 /** `LeadDetailScreen`; all behaviour lives in LeadDetailController. */

@@ -88,7 +88,12 @@ export function UpdateLeadStatusDialog({ create }: { create: () => UpdateLeadSta
             <IconButton edge="start" aria-label="Close" onClick={() => c.cancel()}>
               <CloseIcon />
             </IconButton>
-            <Typography id="update-lead-status-title" variant="h6" component="h1" sx={{ flex: 1 }} noWrap>
+            <Typography
+              id="update-lead-status-title"
+              variant="h6"
+              component="h1"
+              sx={{ flex: 1, lineHeight: 1.2, "@media (max-width: 359px)": { fontSize: 16 } }}
+            >
               Update Lead Status
             </Typography>
             <Button disabled={s.updating} onClick={() => c._handleUpdate()} sx={{ color: ink, fontWeight: 700, px: 2, py: 1.5 }}>
@@ -115,7 +120,19 @@ export function UpdateLeadStatusDialog({ create }: { create: () => UpdateLeadSta
               select
               value={s.selectedStatusId}
               onChange={(e) => c.selectStatus(e.target.value)}
-              slotProps={{ select: { renderValue: () => c._getSelectedStatusName() } }}
+              slotProps={{
+                select: {
+                  renderValue: () => {
+                    const Icon = STATUS_ICONS[c.selectedStatus.icon];
+                    return (
+                      <Box component="span" sx={{ display: "inline-flex", alignItems: "center", gap: 1 }}>
+                        <Icon sx={{ fontSize: 20, color }} />
+                        {c._getSelectedStatusName()}
+                      </Box>
+                    );
+                  },
+                },
+              }}
             >
               {LEAD_STATUSES.map((status) => {
                 const Icon = STATUS_ICONS[status.icon];
