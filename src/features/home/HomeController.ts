@@ -457,6 +457,8 @@ export class HomeController extends ScreenController<HomeState> {
   // ---- drawer ----
 
   openDrawer(): void {
+    // An executive may have logged in or out on the screens above since the last read.
+    void this._loadUserData();
     this.setState({ drawerOpen: true, profile: this._getUserProfileData() });
   }
 
