@@ -67,6 +67,38 @@ describe("sync_data", () => {
       'Call 0: "time" must be "yyyy-MM-dd HH:mm:ss" or "Unknown"',
     ],
     ["an empty caller number", JSON.stringify([call({ caller_number: "" })]), 'Call 0: "caller_number" is empty'],
+    ["a caller number of spaces", JSON.stringify([call({ caller_number: "   " })]), 'Call 0: "caller_number" is empty'],
+    [
+      "a call nested thousands of levels deep",
+      `[${JSON.stringify(call()).replace(/}$/, `,"extra":${"[".repeat(5000)}${"]".repeat(5000)}}`)}]`,
+      '"data" is nested more than 8 levels deep',
+    ],
+    ["pages nested in pages", `${"[".repeat(100_000)}${"]".repeat(100_000)}`, '"data" is nested more than 8 levels deep'],
+    [
+      "a 1 MB caller name",
+      JSON.stringify([call({ caller_name: "x".repeat(1_000_000) })]),
+      'Call 0: "caller_name" is longer than 256 characters',
+    ],
+    [
+      "a caller number too long for a number",
+      JSON.stringify([call({ caller_number: "9".repeat(129) })]),
+      'Call 0: "caller_number" is longer than 128 characters',
+    ],
+    [
+      "a caller name with a line break",
+      JSON.stringify([call({ caller_name: "Client\r\nX" })]),
+      'Call 0: "caller_name" holds a control character',
+    ],
+    [
+      "an impossible time",
+      JSON.stringify([call({ time: "2025-13-45 99:99:99" })]),
+      'Call 0: "time" 2025-13-45 99:99:99 is not a real date and time',
+    ],
+    [
+      "the 29th of February outside a leap year",
+      JSON.stringify([call({ time: "2025-02-29 10:00:00" })]),
+      'Call 0: "time" 2025-02-29 10:00:00 is not a real date and time',
+    ],
   ])("refuses %s with 400 and stores nothing", async (_name, data, msg) => {
     app = await testServer({ faults: true });
     const id = await registerDevice(app);
@@ -77,6 +109,14 @@ describe("sync_data", () => {
     expect(res.statusCode).toBe(400);
     expect(res.json()).toEqual({ status: "error", msg });
     expect(await storedCalls(id)).toEqual([]);
+  });
+
+  it("keeps a leap day and the last second of a day, and stores the caller number trimmed", async () => {
+    app = await testServer({ faults: true });
+    const id = await registerDevice(app);
+    const page = [call({ time: "2024-02-29 23:59:59", caller_number: " +91 90000 00001 " })];
+    expect((await sync(syncFields(id, page))).json()).toMatchObject({ status: "ok", inserted: 1 });
+    expect(await storedCalls(id)).toMatchObject([{ call_time: "2024-02-29 23:59:59", caller_number: "+91 90000 00001" }]);
   });
 
   it.each(["", "abc", "0", "-3", "1.5"])("refuses the device id %j with 400", async (deviceId) => {
@@ -123,7 +163,7 @@ describe("sync_data", () => {
     expect((await sync(syncFields(id, [call()]))).statusCode).toBe(200);
   });
 
-  it("lets posts spaced like the app's (1 s apart) through with the default limit", async () => {
+  it("by default lets posts one second apart through (forgiving 5 ms of jitter) and refuses one 994 ms after the last", async () => {
     vi.useFakeTimers({ toFake: ["Date"] });
     app = await buildServer({});
     const id = await registerDevice(app);
@@ -132,6 +172,11 @@ describe("sync_data", () => {
       vi.advanceTimersByTime(1000);
     }
     expect((await sync(syncFields(id, []))).statusCode).toBe(200);
-    expect((await sync(syncFields(id, []))).statusCode).toBe(429);
+    vi.advanceTimersByTime(995);
+    expect((await sync(syncFields(id, []))).statusCode).toBe(200);
+    vi.advanceTimersByTime(994);
+    const early = await sync(syncFields(id, []));
+    expect(early.statusCode).toBe(429);
+    expect(early.headers["retry-after"]).toBe("1");
   });
 });
