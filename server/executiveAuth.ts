@@ -1,6 +1,6 @@
 import { createHash, randomBytes } from "node:crypto";
 import type { Db } from "./db.ts";
-import type { Fields } from "./form.ts";
+import { type Fields, textField } from "./form.ts";
 
 export interface Executive {
   id: number;
@@ -23,7 +23,7 @@ export function issueKey(db: Db, executiveId: number): string {
  * Answers the refusal's text otherwise.
  */
 export function authorise(db: Db, fields: Fields): Executive | string {
-  const key = fields.api_auth_key ?? "";
+  const key = textField(fields, "api_auth_key", { max: 128 });
   if (key === "") return "Missing auth key: please log in again";
   const row = db
     .prepare(
@@ -32,7 +32,7 @@ export function authorise(db: Db, fields: Fields): Executive | string {
     )
     .get(hashOf(key)) as { id: number; name: string; warehouse_id: string } | undefined;
   if (!row) return "Invalid auth key: please log in again";
-  if (fields.sales_id?.trim() !== String(row.id) || fields.wh_id?.trim() !== row.warehouse_id) {
+  if (textField(fields, "sales_id", { max: 20 }) !== String(row.id) || textField(fields, "wh_id", { max: 20 }) !== row.warehouse_id) {
     return "This login does not belong to that executive or warehouse";
   }
   return { id: row.id, name: row.name, warehouseId: row.warehouse_id };

@@ -83,7 +83,7 @@ describe("lead_detail", () => {
     expect(detail.status).toBe("ok");
     expect(detail.data.lead_detail).toMatchObject({
       lead_no: Number(leadNo),
-      warehouse_name: "Main Warehouse",
+      warehouse_name: "L001",
       sales_person: "Asha Verma",
       source_name: "Website",
       status_name: "On Hold",

@@ -1,6 +1,6 @@
 import type { Db } from "../db.ts";
 import { authorise, type Executive } from "../executiveAuth.ts";
-import type { Fields } from "../form.ts";
+import { type Fields, textField } from "../form.ts";
 import type { Action, ActionContext, ActionResult, ActionTable } from "./types.ts";
 import { ok } from "./types.ts";
 
@@ -26,7 +26,7 @@ function guarded(action: (ctx: ActionContext, executive: Executive) => ActionRes
 
 /** An optional filter: absent or empty means any; otherwise a whole number. */
 function filterOf(fields: Fields, name: string): { value: number | null } | string {
-  const text = fields[name]?.trim() ?? "";
+  const text = textField(fields, name, { max: 20 });
   if (text === "") return { value: null };
   return WHOLE_NUMBER.test(text) ? { value: Number(text) } : `"${name}" must be a whole number`;
 }
@@ -65,7 +65,7 @@ function listAll({ db, fields }: ActionContext, executive: Executive): ActionRes
   if (typeof source === "string") return refuse(source);
   const status = filterOf(fields, "status_id");
   if (typeof status === "string") return refuse(status);
-  const pageText = fields.page?.trim() || "1";
+  const pageText = textField(fields, "page", { max: 20 }) || "1";
   if (!WHOLE_NUMBER.test(pageText) || Number(pageText) < 1) return refuse('"page" must be a whole number from 1');
   const page = Number(pageText);
 
@@ -116,7 +116,7 @@ interface LeadRow {
 
 /** The executive's own lead by its number; another warehouse's or executive's lead reads as not found. */
 function ownLead(db: Db, fields: Fields, executive: Executive): LeadRow | string {
-  const text = fields.lead_no?.trim() ?? "";
+  const text = textField(fields, "lead_no", { max: 20 });
   if (!WHOLE_NUMBER.test(text)) return '"lead_no" must be a lead number';
   const lead = db
     .prepare(
@@ -178,12 +178,13 @@ function validReminder(text: string): boolean {
 function updateStatus({ db, fields }: ActionContext, executive: Executive): ActionResult {
   const lead = ownLead(db, fields, executive);
   if (typeof lead === "string") return refuse(lead);
-  const statusId = fields.status_id?.trim() ?? "";
+  const statusId = textField(fields, "status_id", { max: 20 });
   const status = db.prepare("SELECT id, name FROM lead_statuses WHERE id = ?").get(statusId) as { id: string; name: string } | undefined;
   if (!status) return refuse(`Unknown status: "${statusId}"`);
-  const comment = fields.comment?.trim() ?? "";
-  const reminder = fields.reminder_date_time?.trim() ?? "";
-  const notes = fields.reminder_notes?.trim() ?? "";
+  // Far past what anyone types is a malformed request; the limits below are the user's to meet.
+  const comment = textField(fields, "comment", { max: 20_000, multiline: true });
+  const reminder = textField(fields, "reminder_date_time", { max: 40 });
+  const notes = textField(fields, "reminder_notes", { max: 20_000, multiline: true });
   if (comment.length > MAX_COMMENT_LENGTH) return refuse(`The comment is longer than ${MAX_COMMENT_LENGTH} characters`);
   if (notes.length > MAX_REMINDER_NOTES_LENGTH) return refuse(`The reminder notes are longer than ${MAX_REMINDER_NOTES_LENGTH} characters`);
   if (reminder !== "" && !validReminder(reminder)) return refuse('"reminder_date_time" must be "DD-MM-YYYY HH:mm:00"');

@@ -26,7 +26,7 @@ describe("login", () => {
     const first = (await login({ mobile: " 9876543210 ", password: " demo1234 " })).json();
     expect(first).toMatchObject({
       status: "ok",
-      data: { id: 1, name: "Asha Verma", warehouse_id: "1", warehouse_label: "Main Warehouse" },
+      data: { id: 1, name: "Asha Verma", warehouse_id: "1", warehouse_label: "L001" },
     });
     expect(first.data.executive_auth_key).toMatch(/^[0-9a-f]{64}$/);
     const second = (await login()).json();
@@ -46,16 +46,22 @@ describe("login", () => {
   it.each([
     ["a wrong password", { password: "demo12345" }, "Invalid mobile number or password"],
     ["an unknown number", { mobile: "9000000000" }, "Invalid mobile number or password"],
-    ["another warehouse", { warehouse: "2" }, "You are not assigned to this warehouse; yours is Main Warehouse"],
+    ["another warehouse", { warehouse: "2" }, "You are not assigned to this warehouse; yours is L001"],
     ["no password", { password: "  " }, "Please enter your mobile number and password"],
     ["no warehouse", { warehouse: "" }, "Please select a warehouse"],
     ["another login type", { type: "device_login" }, 'Unsupported login "type"'],
-    ["a huge password", { password: "x".repeat(257) }, "Invalid mobile number or password"],
   ])("refuses %s with a message and no key", async (_case, overrides, msg) => {
     app = await testServer();
     const res = await login(overrides);
     expect(res.statusCode).toBe(200);
     expect(res.json()).toEqual({ status: "error", msg });
+  });
+
+  it("answers a password longer than 256 characters as a malformed request, before hashing it", async () => {
+    app = await testServer();
+    const res = await login({ password: "x".repeat(257) });
+    expect(res.statusCode).toBe(400);
+    expect(res.json()).toEqual({ status: "error", msg: '"password" is longer than 256 characters' });
   });
 
   it("uses the configured password, also for a database seeded with another one", async () => {

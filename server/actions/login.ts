@@ -1,8 +1,8 @@
 import { issueKey } from "../executiveAuth.ts";
+import { textField } from "../form.ts";
 import { hashPassword, verifyPassword } from "../passwords.ts";
 import { type ActionContext, type ActionTable, fail, ok } from "./types.ts";
 
-/** Longer passwords are refused before hashing, so one request cannot cost the server much. */
 export const MAX_PASSWORD_LENGTH = 256;
 const WRONG_CREDENTIALS = "Invalid mobile number or password";
 
@@ -15,13 +15,13 @@ function dummy(): string {
 }
 
 function login({ db, fields, loginThrottle }: ActionContext) {
-  if (fields.type !== "executive_login") return fail('Unsupported login "type"');
-  const mobile = fields.mobile?.trim() ?? "";
-  const password = fields.password?.trim() ?? "";
-  const warehouseId = fields.warehouse?.trim() ?? "";
+  if (textField(fields, "type", { max: 40 }) !== "executive_login") return fail('Unsupported login "type"');
+  const mobile = textField(fields, "mobile", { max: 20 });
+  // Longer passwords are refused before hashing, so one request cannot cost the server much.
+  const password = textField(fields, "password", { max: MAX_PASSWORD_LENGTH });
+  const warehouseId = textField(fields, "warehouse", { max: 20 });
   if (mobile === "" || password === "") return fail("Please enter your mobile number and password");
   if (warehouseId === "") return fail("Please select a warehouse");
-  if (password.length > MAX_PASSWORD_LENGTH) return fail(WRONG_CREDENTIALS);
 
   const wait = loginThrottle.waitFor(mobile);
   if (wait > 0) return fail(`Too many failed attempts. Try again in ${Math.ceil(wait / 60_000)} minutes`);

@@ -56,7 +56,7 @@ describe("the lead screens against the development server", () => {
 
     const t = await loggedIn();
     expect(t.navigator.top?.settings.name).toBe("/executive_dashboard");
-    expect(t.store.getString("executive_warehouse_label")).toBe("Main Warehouse");
+    expect(t.store.getString("executive_warehouse_label")).toBe("L001");
     expect(t.creds.values.get("executive_auth_key")).toMatch(/^[0-9a-f]{64}$/);
     const key = t.creds.values.get("executive_auth_key") ?? "";
     expect([...t.backend.data.values()].join()).not.toContain(key);
