@@ -11,7 +11,7 @@ import type { ReminderPickers, TimeOfDay } from "./ports.ts";
 export const reminderPickers: ReminderPickers = {
   pickDate: ({ initial, first, last }) =>
     showDialog<Date>((close) => (
-      <Dialog open onClose={() => close()} aria-label="Select Date">
+      <Dialog open onClose={() => close()} slotProps={{ paper: { "aria-label": "Select Date" } }}>
         <LocalizationProvider dateAdapter={AdapterDateFns} adapterLocale={enUS}>
           <StaticDatePicker
             displayStaticWrapperAs="mobile"
@@ -27,7 +27,7 @@ export const reminderPickers: ReminderPickers = {
     )),
   pickTime: (initial: TimeOfDay) =>
     showDialog<TimeOfDay>((close) => (
-      <Dialog open onClose={() => close()} aria-label="Select Time">
+      <Dialog open onClose={() => close()} slotProps={{ paper: { "aria-label": "Select Time" } }}>
         <LocalizationProvider dateAdapter={AdapterDateFns} adapterLocale={enUS}>
           <StaticTimePicker
             displayStaticWrapperAs="mobile"
