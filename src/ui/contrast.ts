@@ -39,8 +39,21 @@ export function tint(color: string, alpha: number, background = "#FFFFFF"): stri
   return format([0, 1, 2].map((i) => c[i] * alpha + b[i] * (1 - alpha)) as Rgb);
 }
 
+const readable = new Map<string, string>();
+
 /** The colour itself when it reads at 4.5:1 on `background`, else the lightest darker shade that does. */
 export function readableOn(color: string, background = "#FFFFFF", ratio = 4.5): string {
+  // Screens ask for the same few pairs on every draw.
+  const key = `${color}|${background}|${ratio}`;
+  let shade = readable.get(key);
+  if (shade === undefined) {
+    shade = darkestNeeded(color, background, ratio);
+    readable.set(key, shade);
+  }
+  return shade;
+}
+
+function darkestNeeded(color: string, background: string, ratio: number): string {
   const rgb = parse(color);
   for (let dark = 0; dark <= 1; dark += 0.02) {
     const shade = format(rgb.map((c) => c * (1 - dark)) as Rgb);

@@ -6,10 +6,9 @@ import CallMissedIcon from "@mui/icons-material/CallMissed";
 import CallReceivedIcon from "@mui/icons-material/CallReceived";
 import PersonIcon from "@mui/icons-material/Person";
 import PhoneIcon from "@mui/icons-material/Phone";
-import { Box, Card, CardContent, type SvgIconProps, Typography } from "@mui/material";
+import type { SvgIconProps } from "@mui/material";
 import type { ComponentType, ReactNode } from "react";
 import { readableOn } from "../../ui/contrast.ts";
-import { AppTheme } from "../../ui/theme.ts";
 import { CopyValueButton } from "../contact-actions/index.ts";
 import type { CallRow, CallSummaryRow, DetailRow, ItemRow } from "./leadDetailApi.ts";
 import { type CallTypeIcon, callTypeStyle } from "./leadStatuses.ts";
@@ -26,17 +25,13 @@ const CALL_ICONS: Record<CallTypeIcon, ComponentType<SvgIconProps>> = {
 /** `_buildInfoCard`: an icon in the card's colour and a title above the content. */
 export function InfoCard({ icon, color, title, children }: { icon: ReactNode; color: string; title: string; children: ReactNode }) {
   return (
-    <Card sx={{ mb: 2 }}>
-      <CardContent sx={{ display: "flex", flexDirection: "column", gap: 1 }}>
-        <Box sx={{ display: "flex", alignItems: "center", gap: 1, color, mb: 0.5 }}>
-          {icon}
-          <Typography variant="h6" component="h2">
-            {title}
-          </Typography>
-        </Box>
-        {children}
-      </CardContent>
-    </Card>
+    <section className="ld-card">
+      <h2 className="ld-card-title" style={{ color }}>
+        {icon}
+        <span>{title}</span>
+      </h2>
+      {children}
+    </section>
   );
 }
 
@@ -44,18 +39,11 @@ export function InfoCard({ icon, color, title, children }: { icon: ReactNode; co
 export function DetailRowView({ row, onCopy }: { row: DetailRow; onCopy: (value: string, label: string) => void }) {
   const empty = row.value === "";
   return (
-    <Box sx={{ display: "flex", alignItems: "center", gap: 1, minHeight: 32 }}>
-      <Typography variant="body2" sx={{ flex: "0 0 112px", fontWeight: 600, color: AppTheme.colors.body }}>
-        {row.label}
-      </Typography>
-      <Typography
-        variant="body2"
-        sx={{ flex: 1, minWidth: 0, overflowWrap: "anywhere", color: empty ? AppTheme.colors.small : AppTheme.colors.onSurface }}
-      >
-        {empty ? "N/A" : row.value}
-      </Typography>
+    <div className="ld-row">
+      <span className="ld-label">{row.label}</span>
+      <span className={empty ? "ld-value ld-na" : "ld-value"}>{empty ? "N/A" : row.value}</span>
       {row.copyable && !empty && <CopyValueButton label={row.label} onPress={() => onCopy(row.value, row.label)} />}
-    </Box>
+    </div>
   );
 }
 
@@ -63,25 +51,12 @@ export function CallSummaryView({ rows }: { rows: readonly CallSummaryRow[] }) {
   return (
     <>
       {rows.map((row, index) => (
-        <Box
-          // biome-ignore lint/suspicious/noArrayIndexKey: the server's order, replaced as a whole
-          key={index}
-          sx={{
-            display: "flex",
-            justifyContent: "space-between",
-            gap: 1,
-            p: 1.25,
-            border: `1px solid ${AppTheme.colors.divider}`,
-            borderRadius: "10px",
-            flexWrap: "wrap",
-          }}
-        >
-          <Typography variant="body2" sx={{ fontWeight: 700, color: AppTheme.colors.onSurface }}>
-            {row.callType}
-          </Typography>
-          <Typography variant="body2">Count: {row.total}</Typography>
-          <Typography variant="body2">Duration: {row.duration}</Typography>
-        </Box>
+        // biome-ignore lint/suspicious/noArrayIndexKey: the server's order, replaced as a whole
+        <div key={index} className="ld-summary">
+          <b>{row.callType}</b>
+          <span>Count: {row.total}</span>
+          <span>Duration: {row.duration}</span>
+        </div>
       ))}
     </>
   );
@@ -89,53 +64,48 @@ export function CallSummaryView({ rows }: { rows: readonly CallSummaryRow[] }) {
 
 export function ItemRowView({ item }: { item: ItemRow }) {
   return (
-    <Box sx={{ py: 1, borderBottom: `1px solid ${AppTheme.colors.divider}` }}>
-      <Typography sx={{ fontWeight: 700, color: AppTheme.colors.onSurface }}>{item.sku}</Typography>
-      <Box sx={{ display: "flex", gap: 2 }}>
-        <Typography variant="body2">Weight: {item.weight} kg</Typography>
-        <Typography variant="body2">Rate: ₹{item.rate}</Typography>
-      </Box>
-      <Box sx={{ display: "flex", gap: 2 }}>
-        <Typography variant="body2">Qty: {item.qty}</Typography>
-        <Typography variant="body2" sx={{ color: "#2E7D32", fontWeight: 600 }}>
-          Total: ₹{item.total}
-        </Typography>
-      </Box>
-    </Box>
+    <div className="ld-entry">
+      <span className="ld-sku">{item.sku}</span>
+      <div className="ld-line">
+        <span>Weight: {item.weight} kg</span>
+        <span>Rate: ₹{item.rate}</span>
+      </div>
+      <div className="ld-line">
+        <span>Qty: {item.qty}</span>
+        <span className="ld-green">Total: ₹{item.total}</span>
+      </div>
+    </div>
   );
 }
 
 export function CallRowView({ call }: { call: CallRow }) {
   const style = callTypeStyle(call.callType);
   const Icon = CALL_ICONS[style.icon];
-  const ink = readableOn(style.color);
   return (
-    <Box sx={{ py: 1, borderBottom: `1px solid ${AppTheme.colors.divider}`, display: "flex", flexDirection: "column", gap: 0.5 }}>
-      <Box sx={{ display: "flex", alignItems: "center", gap: 1 }}>
-        <Icon sx={{ fontSize: 18, color: style.color }} aria-hidden />
-        <Typography variant="body2" sx={{ flex: 1, fontWeight: 700, color: ink }}>
+    <div className="ld-entry">
+      <div className="ld-pair">
+        <Icon style={{ fill: style.color }} aria-hidden />
+        <span className="ld-type" style={{ color: readableOn(style.color) }}>
           {call.callType}
-        </Typography>
-        <Box component="span" sx={{ px: 1, py: 0.25, borderRadius: "8px", backgroundColor: "#1565C0", color: "#FFFFFF", fontSize: 12 }}>
-          {call.duration}
-        </Box>
-      </Box>
-      <Box sx={{ display: "flex", alignItems: "center", columnGap: 2, rowGap: 0.5, flexWrap: "wrap" }}>
-        <Box sx={{ display: "flex", alignItems: "center", gap: 1 }}>
-          <PhoneIcon sx={{ fontSize: 16, color: AppTheme.colors.secondary }} aria-hidden />
-          <Typography variant="body2">{call.phoneNumber}</Typography>
-        </Box>
-        <Box sx={{ display: "flex", alignItems: "center", gap: 1 }}>
-          <AccessTimeIcon sx={{ fontSize: 16, color: AppTheme.colors.secondary }} aria-hidden />
-          <Typography variant="body2">{call.callDate}</Typography>
-        </Box>
-      </Box>
+        </span>
+        <span className="ld-badge">{call.duration}</span>
+      </div>
+      <div className="ld-line">
+        <span className="ld-pair">
+          <PhoneIcon aria-hidden />
+          {call.phoneNumber}
+        </span>
+        <span className="ld-pair">
+          <AccessTimeIcon aria-hidden />
+          {call.callDate}
+        </span>
+      </div>
       {call.contactName !== "" && (
-        <Box sx={{ display: "flex", alignItems: "center", gap: 1 }}>
-          <PersonIcon sx={{ fontSize: 16, color: AppTheme.colors.secondary }} aria-hidden />
-          <Typography variant="body2">{call.contactName}</Typography>
-        </Box>
+        <span className="ld-pair">
+          <PersonIcon aria-hidden />
+          {call.contactName}
+        </span>
       )}
-    </Box>
+    </div>
   );
 }

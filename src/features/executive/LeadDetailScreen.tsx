@@ -7,14 +7,15 @@ import PhoneIcon from "@mui/icons-material/Phone";
 import PhoneDisabledIcon from "@mui/icons-material/PhoneDisabled";
 import RefreshIcon from "@mui/icons-material/Refresh";
 import ShoppingCartIcon from "@mui/icons-material/ShoppingCart";
-import { AppBar, Box, Button, Card, IconButton, Tab, Tabs, Toolbar, Tooltip, Typography } from "@mui/material";
+import { AppBar, Box, Button, IconButton, Toolbar, Tooltip, Typography } from "@mui/material";
 import type { ReactNode } from "react";
 import { readableOn } from "../../ui/contrast.ts";
 import { AppTheme } from "../../ui/theme.ts";
 import { useController } from "../../ui/useController.ts";
 import { BUTTON_ROWS, type ContactButton, ContactButtonRow, leadDetailContactActions } from "../contact-actions/index.ts";
 import { BackButton, LoadingBody } from "./common.tsx";
-import { LeadDetailController } from "./LeadDetailController.ts";
+import { installLeadDetailStyles } from "./detailStyles.ts";
+import { type DetailTab, LeadDetailController } from "./LeadDetailController.ts";
 import { CallRowView, CallSummaryView, DetailRowView, InfoCard, ItemRowView } from "./LeadDetailParts.tsx";
 import type { LeadDetailData } from "./leadDetailApi.ts";
 import { LeadColors } from "./leadStatuses.ts";
@@ -29,24 +30,39 @@ const CONTACT_COLORS: Partial<Record<ContactButton, string>> = {
 
 function EmptyTab({ icon, text }: { icon: ReactNode; text: string }) {
   return (
-    <Box sx={{ height: "100%", display: "flex", flexDirection: "column", alignItems: "center", justifyContent: "center", gap: 1 }}>
+    <div className="ld-empty">
       {icon}
-      <Typography variant="body2">{text}</Typography>
-    </Box>
+      <span>{text}</span>
+    </div>
   );
 }
 
-function ItemsAndCalls({ c, data, tab }: { c: LeadDetailController; data: LeadDetailData; tab: "items" | "calls" }) {
+/** The items and calls card: a plain two-tab bar (nothing to measure) over a 300-high area that scrolls by itself. */
+function ItemsAndCalls({ c, data, tab }: { c: LeadDetailController; data: LeadDetailData; tab: DetailTab }) {
   const items = data.items ?? [];
   const calls = data.calls ?? [];
   const emptyIcon = { fontSize: 40, color: AppTheme.colors.secondary };
+  const tabButton = (value: DetailTab, icon: ReactNode, label: string) => (
+    <button
+      type="button"
+      role="tab"
+      id={`ld-tab-${value}`}
+      aria-selected={tab === value}
+      aria-controls="ld-panel"
+      className="ld-tab"
+      onClick={() => c.selectTab(value)}
+    >
+      {icon}
+      {label}
+    </button>
+  );
   return (
-    <Card sx={{ mb: 2 }}>
-      <Tabs value={tab} onChange={(_e, value) => c.selectTab(value)} variant="fullWidth">
-        <Tab value="items" icon={<ShoppingCartIcon />} iconPosition="start" label={`Items (${items.length})`} sx={{ minHeight: 48 }} />
-        <Tab value="calls" icon={<HistoryIcon />} iconPosition="start" label={`Calls (${calls.length})`} sx={{ minHeight: 48 }} />
-      </Tabs>
-      <Box role="tabpanel" aria-label={tab === "items" ? "Items" : "Calls"} sx={{ height: 300, overflowY: "auto", px: 2 }}>
+    <section className="ld-card ld-tabs-card">
+      <div role="tablist" className="ld-tabs">
+        {tabButton("items", <ShoppingCartIcon />, `Items (${items.length})`)}
+        {tabButton("calls", <HistoryIcon />, `Calls (${calls.length})`)}
+      </div>
+      <div role="tabpanel" id="ld-panel" aria-labelledby={`ld-tab-${tab}`} className="ld-panel">
         {tab === "items" ? (
           items.length === 0 ? (
             <EmptyTab icon={<ShoppingCartIcon sx={emptyIcon} />} text="No items found" />
@@ -60,12 +76,12 @@ function ItemsAndCalls({ c, data, tab }: { c: LeadDetailController; data: LeadDe
           // biome-ignore lint/suspicious/noArrayIndexKey: the server's order, replaced as a whole
           calls.map((call, index) => <CallRowView key={index} call={call} />)
         )}
-      </Box>
-    </Card>
+      </div>
+    </section>
   );
 }
 
-function DetailBody({ c, data, tab }: { c: LeadDetailController; data: LeadDetailData; tab: "items" | "calls" }) {
+function DetailBody({ c, data, tab }: { c: LeadDetailController; data: LeadDetailData; tab: DetailTab }) {
   const copy = (value: string, label: string) => void c._copyToClipboard(value, label);
   const onContact = (button: ContactButton) => {
     const mobile = data.client?.mobile ?? "";
@@ -121,6 +137,7 @@ export function LeadDetailScreen({
   input: LeadDetailInput;
   create?: () => LeadDetailController;
 }) {
+  installLeadDetailStyles();
   const [c, s] = useController(create, (controller) => void controller.start());
   let body: ReactNode;
   if (s.loading) body = <LoadingBody text="Loading lead details..." />;
