@@ -9,7 +9,7 @@ import { PullToRefresh } from "../../ui/PullToRefresh.tsx";
 import { AppTheme } from "../../ui/theme.ts";
 import { useBackLayer } from "../../ui/useBackLayer.ts";
 import { useController } from "../../ui/useController.ts";
-import { LoadingBody } from "./common.tsx";
+import { LoadingBody, TITLE_SX } from "./common.tsx";
 import type { DashboardSource } from "./dashboardApi.ts";
 import { ExecutiveDashboardController } from "./ExecutiveDashboardController.ts";
 import { dashboardStatusColor } from "./leadStatuses.ts";
@@ -95,7 +95,7 @@ export function ExecutiveDashboardScreen({
     <Box sx={{ height: "100%", display: "flex", flexDirection: "column", backgroundColor: AppTheme.colors.background }}>
       <AppBar>
         <Toolbar>
-          <Typography variant="h6" component="h1" sx={{ flex: 1 }} noWrap>
+          <Typography variant="h6" component="h1" sx={TITLE_SX} noWrap>
             Executive Dashboard
           </Typography>
           <IconButton aria-label="Refresh" disabled={s.loading} onClick={() => void c._forceRefresh()}>

@@ -13,7 +13,7 @@ import { readableOn } from "../../ui/contrast.ts";
 import { AppTheme } from "../../ui/theme.ts";
 import { useController } from "../../ui/useController.ts";
 import { BUTTON_ROWS, type ContactButton, ContactButtonRow, leadDetailContactActions } from "../contact-actions/index.ts";
-import { BackButton, LoadingBody } from "./common.tsx";
+import { BackButton, LoadingBody, TITLE_SX } from "./common.tsx";
 import { installLeadDetailStyles } from "./detailStyles.ts";
 import { type DetailTab, LeadDetailController } from "./LeadDetailController.ts";
 import { CallRowView, CallSummaryView, DetailRowView, InfoCard, ItemRowView } from "./LeadDetailParts.tsx";
@@ -163,7 +163,7 @@ export function LeadDetailScreen({
       <AppBar>
         <Toolbar>
           <BackButton onClick={() => c.close()} />
-          <Typography variant="h6" component="h1" sx={{ flex: 1 }} noWrap>
+          <Typography variant="h6" component="h1" sx={TITLE_SX} noWrap>
             Lead Details
           </Typography>
           <Tooltip title="Update Lead">

@@ -162,9 +162,10 @@ export function UpdateLeadStatusDialog({ create }: { create: () => UpdateLeadSta
             />
           </SectionCard>
 
-          <SectionCard title="Set Reminder (Optional)" icon={<NotificationsActiveIcon />}>
-            <Box sx={{ display: "flex", alignItems: "center", justifyContent: "space-between" }}>
-              <Typography variant="body2">Remind me about this lead</Typography>
+          <SectionCard
+            title="Set Reminder (Optional)"
+            icon={<NotificationsActiveIcon />}
+            action={
               <Switch
                 checked={s.reminderOn}
                 onChange={(e) => c.setReminderOn(e.target.checked)}
@@ -174,7 +175,8 @@ export function UpdateLeadStatusDialog({ create }: { create: () => UpdateLeadSta
                   "& .MuiSwitch-switchBase.Mui-checked + .MuiSwitch-track": { backgroundColor: color },
                 }}
               />
-            </Box>
+            }
+          >
             {s.reminderOn && (
               <>
                 <Box sx={{ display: "flex", gap: 1.5 }}>

@@ -3,6 +3,9 @@ import { Box, Card, CardContent, CircularProgress, IconButton, Typography } from
 import type { ReactNode } from "react";
 import { AppTheme } from "../../ui/theme.ts";
 
+/** A title bar's title: one step smaller on the narrowest phones, so it is not cut short there. */
+export const TITLE_SX = { flex: 1, minWidth: 0, "@media (max-width: 359px)": { fontSize: 16 } } as const;
+
 /** The title bar's back button. */
 export function BackButton({ onClick }: { onClick: () => void }) {
   return (
@@ -13,15 +16,29 @@ export function BackButton({ onClick }: { onClick: () => void }) {
 }
 
 /** A card with an icon and a title above its content. */
-export function SectionCard({ title, icon, color, children }: { title: string; icon?: ReactNode; color?: string; children: ReactNode }) {
+export function SectionCard({
+  title,
+  icon,
+  color,
+  action,
+  children,
+}: {
+  title: string;
+  icon?: ReactNode;
+  color?: string;
+  /** A control at the end of the title row, such as a switch. */
+  action?: ReactNode;
+  children?: ReactNode;
+}) {
   return (
     <Card sx={{ mb: 2 }}>
       <CardContent sx={{ display: "flex", flexDirection: "column", gap: 2 }}>
         <Box sx={{ display: "flex", alignItems: "center", gap: 1, color: color ?? AppTheme.colors.primary }}>
           {icon}
-          <Typography variant="h6" component="h2">
+          <Typography variant="h6" component="h2" sx={{ flex: 1 }}>
             {title}
           </Typography>
+          {action}
         </Box>
         {children}
       </CardContent>
