@@ -60,4 +60,37 @@ describe("registration", () => {
     await page.reload();
     await waitForRoute(page, "/home", 8000);
   });
+
+  it("brings the first field in error into sight on submit, outlined in the error colour", async () => {
+    const { page } = await openApp({ prefs: { onboarding_completed: true, permissions_granted: true } });
+    await waitForRoute(page, "/register", 8000);
+    await page.getByLabel("Mobile Number").fill("9876543210");
+    await page.getByRole("button", { name: "Verify SIM Number" }).click();
+    await page.getByRole("button", { name: "SIM Verified ✓" }).waitFor({ timeout: 5000 });
+    await page.getByLabel("Select Warehouse").click();
+    await page.getByRole("option", { name: "L002" }).click();
+    const register = page.getByRole("button", { name: "Register Device" });
+    await register.scrollIntoViewIfNeeded();
+    const name = page.getByLabel("Full Name");
+    expect(await name.evaluate((input) => input.getBoundingClientRect().bottom < 0)).toBe(true);
+
+    await register.click();
+    await page.getByText("Please enter your full name").waitFor();
+    // The scroll is smooth: wait until it has brought the field fully into the window.
+    await page.waitForFunction(
+      () => {
+        const input = document.querySelector("input[autocomplete=name]") as HTMLElement;
+        const box = input.getBoundingClientRect();
+        return box.top >= 0 && box.bottom <= window.innerHeight;
+      },
+      undefined,
+      { timeout: 5000 },
+    );
+    expect(await name.evaluate((input) => input === document.activeElement)).toBe(true);
+    const outline = await name.evaluate((input) => {
+      const style = getComputedStyle(input.closest(".MuiFilledInput-root") as Element);
+      return [style.borderTopColor, style.borderTopWidth];
+    });
+    expect(outline).toEqual(["rgb(176, 0, 32)", "2px"]);
+  });
 });

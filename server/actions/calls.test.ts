@@ -37,6 +37,26 @@ describe("sync_data", () => {
     expect(JSON.parse(rows[0].raw_json)).toEqual(page[0]);
   });
 
+  it.each([
+    [
+      "the form's own values when it gives them",
+      { wh_id: "5", register_device_number: "9111111111" },
+      "9222222222",
+      ["5", "9111111111", "9222222222"],
+    ],
+    [
+      "the device's registered values when the form leaves them out",
+      { wh_id: "", register_device_number: "" },
+      "",
+      ["1", "9876543210", "9876543210"],
+    ],
+  ])("stores %s", async (_case, form, callNumber, [warehouse, registered, device]) => {
+    app = await testServer({ faults: true });
+    const id = await registerDevice(app, "9876543210", "1");
+    await sync({ ...syncFields(id, [call({ device_number: callNumber })]), ...form });
+    expect(await storedCalls(id)).toMatchObject([{ warehouse_id: warehouse, register_device_number: registered, device_number: device }]);
+  });
+
   it("stores nothing twice when a page is uploaded again", async () => {
     app = await testServer({ faults: true });
     const id = await registerDevice(app);
@@ -95,6 +115,13 @@ describe("sync_data", () => {
       'Call 0: "time" 2025-13-45 99:99:99 is not a real date and time',
     ],
     [
+      "a time with trailing junk",
+      JSON.stringify([call({ time: "2025-06-01 10:00:00junk" })]),
+      'Call 0: "time" is longer than 19 characters',
+    ],
+    ["a duration with a unit", JSON.stringify([call({ duration: "12s" })]), 'Call 0: "duration" must be whole seconds'],
+    ["a fractional duration", JSON.stringify([call({ duration: "1.5" })]), 'Call 0: "duration" must be whole seconds'],
+    [
       "the 29th of February outside a leap year",
       JSON.stringify([call({ time: "2025-02-29 10:00:00" })]),
       'Call 0: "time" 2025-02-29 10:00:00 is not a real date and time',
@@ -119,10 +146,12 @@ describe("sync_data", () => {
     expect(await storedCalls(id)).toMatchObject([{ call_time: "2024-02-29 23:59:59", caller_number: "+91 90000 00001" }]);
   });
 
-  it.each(["", "abc", "0", "-3", "1.5"])("refuses the device id %j with 400", async (deviceId) => {
+  it.each([undefined, "", "abc", "0", "-3", "1.5"])("refuses the device id %j with 400", async (deviceId) => {
     app = await testServer();
     await registerDevice(app);
-    const res = await sync({ ...syncFields(1, [call()]), device_id: deviceId });
+    const fields = { ...syncFields(1, [call()]), device_id: deviceId ?? "" };
+    if (deviceId === undefined) delete (fields as Partial<typeof fields>).device_id;
+    const res = await sync(fields);
     expect(res.statusCode).toBe(400);
     expect(res.json().msg).toBe('"device_id" must be a registered device id');
   });

@@ -44,7 +44,9 @@ export async function canLaunchUrl(url: string): Promise<boolean> {
 
 /**
  * Opens a link in the application that handles it; web links in an external
- * browser. Resolves false when nothing opened it.
+ * browser. Resolves false when nothing opened it. On the web build every link
+ * opens in a new browsing context: pointing this page's location at a tel: or
+ * mailto: link starts an unload that leaves the page unresponsive.
  */
 export async function launchUrl(url: string, mode: LaunchMode = "default"): Promise<boolean> {
   if (!(await canLaunchUrl(url))) return false;
@@ -57,9 +59,6 @@ export async function launchUrl(url: string, mode: LaunchMode = "default"): Prom
     }
   }
   webLaunches().push({ url, mode });
-  const scheme = schemeOf(url);
-  // Even in the default mode a web link opens beside the app: replacing the page would close the app.
-  if (scheme === "https:" || scheme === "http:") window.open(url, "_blank", "noopener,noreferrer");
-  else window.location.href = url;
+  window.open(url, "_blank", "noopener,noreferrer");
   return true;
 }
