@@ -3,13 +3,14 @@ import LeaderboardIcon from "@mui/icons-material/Leaderboard";
 import LogoutIcon from "@mui/icons-material/Logout";
 import MoreVertIcon from "@mui/icons-material/MoreVert";
 import RefreshIcon from "@mui/icons-material/Refresh";
-import { AppBar, Box, Card, CardContent, IconButton, ListItemIcon, ListItemText, Menu, MenuItem, Toolbar, Typography } from "@mui/material";
+import { Box, Card, CardContent, IconButton, ListItemIcon, ListItemText, Menu, MenuItem, Typography } from "@mui/material";
 import { useState } from "react";
 import { PullToRefresh } from "../../ui/PullToRefresh.tsx";
+import { TitleBar } from "../../ui/TitleBar.tsx";
 import { AppTheme } from "../../ui/theme.ts";
 import { useBackLayer } from "../../ui/useBackLayer.ts";
 import { useController } from "../../ui/useController.ts";
-import { LoadingBody, TITLE_SX } from "./common.tsx";
+import { LoadingBody } from "./common.tsx";
 import type { DashboardSource } from "./dashboardApi.ts";
 import { ExecutiveDashboardController } from "./ExecutiveDashboardController.ts";
 import { dashboardStatusColor } from "./leadStatuses.ts";
@@ -93,17 +94,17 @@ export function ExecutiveDashboardScreen({
   const [c, s] = useController(create, (controller) => void controller.start());
   return (
     <Box sx={{ height: "100%", display: "flex", flexDirection: "column", backgroundColor: AppTheme.colors.background }}>
-      <AppBar>
-        <Toolbar>
-          <Typography variant="h6" component="h1" sx={TITLE_SX} noWrap>
-            Executive Dashboard
-          </Typography>
-          <IconButton aria-label="Refresh" disabled={s.loading} onClick={() => void c._forceRefresh()}>
-            <RefreshIcon />
-          </IconButton>
-          <DashboardMenu onLogout={() => void c._logout()} />
-        </Toolbar>
-      </AppBar>
+      <TitleBar
+        title="Executive Dashboard"
+        trailing={
+          <>
+            <IconButton aria-label="Refresh" disabled={s.loading} onClick={() => void c._forceRefresh()}>
+              <RefreshIcon />
+            </IconButton>
+            <DashboardMenu onLogout={() => void c._logout()} />
+          </>
+        }
+      />
       {s.loading ? (
         <LoadingBody text="Loading dashboard data..." />
       ) : (

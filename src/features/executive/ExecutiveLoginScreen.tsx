@@ -6,7 +6,6 @@ import VisibilityIcon from "@mui/icons-material/Visibility";
 import VisibilityOffIcon from "@mui/icons-material/VisibilityOff";
 import WarehouseIcon from "@mui/icons-material/Warehouse";
 import {
-  AppBar,
   Box,
   Button,
   Card,
@@ -16,9 +15,9 @@ import {
   InputAdornment,
   MenuItem,
   TextField,
-  Toolbar,
   Typography,
 } from "@mui/material";
+import { TitleBar } from "../../ui/TitleBar.tsx";
 import { AppTheme } from "../../ui/theme.ts";
 import { useController } from "../../ui/useController.ts";
 import { BackButton, SectionCard } from "./common.tsx";
@@ -33,14 +32,7 @@ export function ExecutiveLoginScreen({ create = () => new ExecutiveLoginControll
 
   return (
     <Box sx={{ height: "100%", display: "flex", flexDirection: "column", backgroundColor: AppTheme.colors.background }}>
-      <AppBar>
-        <Toolbar>
-          <BackButton onClick={() => c.close()} />
-          <Typography variant="h6" component="h1">
-            Executive Login
-          </Typography>
-        </Toolbar>
-      </AppBar>
+      <TitleBar title="Executive Login" leading={<BackButton onClick={() => c.close()} />} />
       <Box
         component="form"
         noValidate

@@ -1,12 +1,13 @@
 import FilterListIcon from "@mui/icons-material/FilterList";
 import InboxIcon from "@mui/icons-material/Inbox";
 import RefreshIcon from "@mui/icons-material/Refresh";
-import { AppBar, Box, Card, CardContent, CircularProgress, IconButton, Toolbar, Typography } from "@mui/material";
+import { Box, Card, CardContent, CircularProgress, IconButton, Typography } from "@mui/material";
 import { useVirtualizer } from "@tanstack/react-virtual";
 import { useCallback, useRef } from "react";
 import { readableOn, tint } from "../../ui/contrast.ts";
 import { nav } from "../../ui/navigation.ts";
 import { PullToRefresh } from "../../ui/PullToRefresh.tsx";
+import { TitleBar } from "../../ui/TitleBar.tsx";
 import { AppTheme } from "../../ui/theme.ts";
 import { useController } from "../../ui/useController.ts";
 import { type ContactButton, leadListContactActions } from "../contact-actions/index.ts";
@@ -145,22 +146,33 @@ export function FilteredLeadsScreen({
   const [c, s] = useController(create, (controller) => void controller.start());
   return (
     <Box sx={{ height: "100%", display: "flex", flexDirection: "column", backgroundColor: AppTheme.colors.background }}>
-      <AppBar>
-        <Toolbar>
-          <BackButton onClick={() => c.close()} />
-          <Box sx={{ flex: 1, minWidth: 0 }}>
-            <Typography variant="h6" component="h1" noWrap sx={{ lineHeight: 1.2 }}>
-              Filtered Leads
-            </Typography>
-            <Typography noWrap sx={{ fontSize: 13, fontWeight: 600, color: readableOn(c.statusColor, AppTheme.colors.background) }}>
+      <TitleBar
+        title={
+          <>
+            Filtered Leads
+            <Box
+              component="span"
+              sx={{
+                display: "block",
+                fontSize: 13,
+                fontWeight: 600,
+                letterSpacing: 0,
+                overflow: "hidden",
+                textOverflow: "ellipsis",
+                color: readableOn(c.statusColor, AppTheme.colors.background),
+              }}
+            >
               {c.args.sourceName} - {c.args.statusName}
-            </Typography>
-          </Box>
+            </Box>
+          </>
+        }
+        leading={<BackButton onClick={() => c.close()} />}
+        trailing={
           <IconButton aria-label="Refresh" disabled={s.loading} onClick={() => void c._forceRefresh("button")}>
             <RefreshIcon />
           </IconButton>
-        </Toolbar>
-      </AppBar>
+        }
+      />
       {s.loading ? (
         <LoadingBody text="Loading filtered leads..." />
       ) : s.leads.length === 0 ? (

@@ -7,13 +7,14 @@ import PhoneIcon from "@mui/icons-material/Phone";
 import PhoneDisabledIcon from "@mui/icons-material/PhoneDisabled";
 import RefreshIcon from "@mui/icons-material/Refresh";
 import ShoppingCartIcon from "@mui/icons-material/ShoppingCart";
-import { AppBar, Box, Button, IconButton, Toolbar, Tooltip, Typography } from "@mui/material";
+import { Box, Button, IconButton, Tooltip, Typography } from "@mui/material";
 import type { ReactNode } from "react";
 import { readableOn } from "../../ui/contrast.ts";
+import { TitleBar } from "../../ui/TitleBar.tsx";
 import { AppTheme } from "../../ui/theme.ts";
 import { useController } from "../../ui/useController.ts";
 import { BUTTON_ROWS, type ContactButton, ContactButtonRow, leadDetailContactActions } from "../contact-actions/index.ts";
-import { BackButton, LoadingBody, TITLE_SX } from "./common.tsx";
+import { BackButton, LoadingBody } from "./common.tsx";
 import { installLeadDetailStyles } from "./detailStyles.ts";
 import { type DetailTab, LeadDetailController } from "./LeadDetailController.ts";
 import { CallRowView, CallSummaryView, DetailRowView, InfoCard, ItemRowView } from "./LeadDetailParts.tsx";
@@ -160,24 +161,24 @@ export function LeadDetailScreen({
 
   return (
     <Box sx={{ height: "100%", display: "flex", flexDirection: "column", backgroundColor: AppTheme.colors.background }}>
-      <AppBar>
-        <Toolbar>
-          <BackButton onClick={() => c.close()} />
-          <Typography variant="h6" component="h1" sx={TITLE_SX} noWrap>
-            Lead Details
-          </Typography>
-          <Tooltip title="Update Lead">
-            <span>
-              <IconButton aria-label="Update Lead" disabled={s.loading} onClick={() => void c._showUpdateDialog()}>
-                <EditIcon />
-              </IconButton>
-            </span>
-          </Tooltip>
-          <IconButton aria-label="Refresh" disabled={s.loading} onClick={() => void c._fetchLeadDetails()}>
-            <RefreshIcon />
-          </IconButton>
-        </Toolbar>
-      </AppBar>
+      <TitleBar
+        title="Lead Details"
+        leading={<BackButton onClick={() => c.close()} />}
+        trailing={
+          <>
+            <Tooltip title="Update Lead">
+              <span>
+                <IconButton aria-label="Update Lead" disabled={s.loading} onClick={() => void c._showUpdateDialog()}>
+                  <EditIcon />
+                </IconButton>
+              </span>
+            </Tooltip>
+            <IconButton aria-label="Refresh" disabled={s.loading} onClick={() => void c._fetchLeadDetails()}>
+              <RefreshIcon />
+            </IconButton>
+          </>
+        }
+      />
       {body}
     </Box>
   );

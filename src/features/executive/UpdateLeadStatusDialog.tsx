@@ -13,7 +13,6 @@ import ReportIcon from "@mui/icons-material/Report";
 import ScheduleIcon from "@mui/icons-material/Schedule";
 import SwapHorizIcon from "@mui/icons-material/SwapHoriz";
 import {
-  AppBar,
   Box,
   Button,
   ButtonBase,
@@ -26,12 +25,12 @@ import {
   type SvgIconProps,
   Switch,
   TextField,
-  Toolbar,
   Typography,
 } from "@mui/material";
 import type { ComponentType } from "react";
 import { readableOn, tint } from "../../ui/contrast.ts";
 import { showDialog } from "../../ui/dialogs.tsx";
+import { TitleBar } from "../../ui/TitleBar.tsx";
 import { AppTheme } from "../../ui/theme.ts";
 import { useController } from "../../ui/useController.ts";
 import { SectionCard } from "./common.tsx";
@@ -83,24 +82,23 @@ export function UpdateLeadStatusDialog({ create }: { create: () => UpdateLeadSta
   return (
     <Dialog fullScreen open onClose={() => c.cancel()} aria-labelledby="update-lead-status-title">
       <Box sx={{ height: "100%", display: "flex", flexDirection: "column", backgroundColor: AppTheme.colors.background }}>
-        <AppBar>
-          <Toolbar>
+        <TitleBar
+          title={<span id="update-lead-status-title">Update Lead Status</span>}
+          leading={
             <IconButton edge="start" aria-label="Close" onClick={() => c.cancel()}>
               <CloseIcon />
             </IconButton>
-            <Typography
-              id="update-lead-status-title"
-              variant="h6"
-              component="h1"
-              sx={{ flex: 1, lineHeight: 1.2, "@media (max-width: 359px)": { fontSize: 16 } }}
+          }
+          trailing={
+            <Button
+              disabled={s.updating}
+              onClick={() => c._handleUpdate()}
+              sx={{ color: ink, fontWeight: 700, px: 1, py: 1.5, minWidth: 48 }}
             >
-              Update Lead Status
-            </Typography>
-            <Button disabled={s.updating} onClick={() => c._handleUpdate()} sx={{ color: ink, fontWeight: 700, px: 2, py: 1.5 }}>
               UPDATE
             </Button>
-          </Toolbar>
-        </AppBar>
+          }
+        />
         <Box sx={{ flex: 1, overflowY: "auto", py: 2, px: { xs: 2, sm: 4 } }}>
           <SectionCard title={`Lead #${input.leadNo}`} icon={<SwapHorizIcon />}>
             <Box sx={{ display: "flex", alignItems: "center", gap: 1, flexWrap: "wrap" }}>

@@ -3,9 +3,6 @@ import { Box, Card, CardContent, CircularProgress, IconButton, Typography } from
 import type { ReactNode } from "react";
 import { AppTheme } from "../../ui/theme.ts";
 
-/** A title bar's title: one step smaller on the narrowest phones, so it is not cut short there. */
-export const TITLE_SX = { flex: 1, minWidth: 0, "@media (max-width: 359px)": { fontSize: 16 } } as const;
-
 /** The title bar's back button. */
 export function BackButton({ onClick }: { onClick: () => void }) {
   return (
