@@ -113,6 +113,12 @@ describe("executive lead management", () => {
     const session = await logIn(page, "wrong-password");
     await page.getByText("Login failed: Invalid mobile number or password").waitFor();
     expect(await topRoute(page)).toBe("/executive_login");
+    // Back closes the open dropdown, not the page.
+    await top(page).getByLabel("Select Warehouse").click();
+    await page.getByRole("listbox").waitFor();
+    await page.goBack();
+    await page.getByRole("listbox").waitFor({ state: "hidden" });
+    expect(await topRoute(page)).toBe("/executive_login");
     await top(page).getByLabel("Password", { exact: true }).fill("demo1234");
     await top(page).getByRole("button", { name: "Login" }).click();
     await waitForRoute(page, "/executive_dashboard");

@@ -19,6 +19,7 @@ import {
 } from "@mui/material";
 import { TitleBar } from "../../ui/TitleBar.tsx";
 import { AppTheme } from "../../ui/theme.ts";
+import { useSelectBackLayer } from "../../ui/useBackLayer.ts";
 import { useController } from "../../ui/useController.ts";
 import { BackButton, SectionCard } from "./common.tsx";
 import { ExecutiveLoginController } from "./ExecutiveLoginController.ts";
@@ -27,6 +28,8 @@ import { EXECUTIVE_ACCESS_LINES } from "./loginMessages.ts";
 /** The executive login; all behaviour lives in ExecutiveLoginController. */
 export function ExecutiveLoginScreen({ create = () => new ExecutiveLoginController() }: { create?: () => ExecutiveLoginController }) {
   const [c, s] = useController(create, (controller) => controller.start());
+  const warehouseMenu = useSelectBackLayer();
+  const warehouseField = AppTheme.getInputDecoration("Select Warehouse", <WarehouseIcon />);
   const mobileField = AppTheme.getInputDecoration("Mobile Number", <PhoneAndroidIcon />);
   const passwordField = AppTheme.getInputDecoration("Password", <LockIcon />);
 
@@ -113,12 +116,13 @@ export function ExecutiveLoginScreen({ create = () => new ExecutiveLoginControll
             </Box>
           ) : (
             <TextField
-              {...AppTheme.getInputDecoration("Select Warehouse", <WarehouseIcon />)}
+              {...warehouseField}
               select
               value={s.selectedWarehouse ?? ""}
               onChange={(e) => c.onWarehouseSelected(e.target.value)}
               error={s.errors.warehouse !== null}
               helperText={s.errors.warehouse ?? undefined}
+              slotProps={{ ...warehouseField.slotProps, select: warehouseMenu }}
             >
               {s.warehouses.map((w, index) => (
                 // The server's list may repeat an id; the position keeps each row distinct.

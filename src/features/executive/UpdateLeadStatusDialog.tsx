@@ -32,6 +32,7 @@ import { readableOn, tint } from "../../ui/contrast.ts";
 import { showDialog } from "../../ui/dialogs.tsx";
 import { TitleBar } from "../../ui/TitleBar.tsx";
 import { AppTheme } from "../../ui/theme.ts";
+import { useSelectBackLayer } from "../../ui/useBackLayer.ts";
 import { useController } from "../../ui/useController.ts";
 import { SectionCard } from "./common.tsx";
 import { LEAD_STATUSES, type StatusIcon } from "./leadStatuses.ts";
@@ -76,6 +77,9 @@ function PickerBox({ label, icon, onTap }: { label: string; icon: React.ReactNod
 
 export function UpdateLeadStatusDialog({ create }: { create: () => UpdateLeadStatusController }) {
   const [c, s] = useController(create);
+  const statusMenu = useSelectBackLayer();
+  const statusField = AppTheme.getInputDecoration("Select Status");
+  const plainField = AppTheme.getInputDecoration("");
   const color = c._getSelectedStatusColor();
   const ink = readableOn(color);
   const input = c.input;
@@ -114,12 +118,14 @@ export function UpdateLeadStatusDialog({ create }: { create: () => UpdateLeadSta
 
           <SectionCard title="Select New Status" icon={<SwapHorizIcon />}>
             <TextField
-              {...AppTheme.getInputDecoration("Select Status")}
+              {...statusField}
               select
               value={s.selectedStatusId}
               onChange={(e) => c.selectStatus(e.target.value)}
               slotProps={{
+                ...statusField.slotProps,
                 select: {
+                  ...statusMenu,
                   renderValue: () => {
                     const Icon = STATUS_ICONS[c.selectedStatus.icon];
                     return (
@@ -148,7 +154,7 @@ export function UpdateLeadStatusDialog({ create }: { create: () => UpdateLeadSta
 
           <SectionCard title="Comment (Optional)" icon={<CommentIcon />}>
             <TextField
-              {...AppTheme.getInputDecoration("")}
+              {...plainField}
               label={undefined}
               placeholder="Enter your comment about this status change (optional)..."
               multiline
@@ -156,7 +162,7 @@ export function UpdateLeadStatusDialog({ create }: { create: () => UpdateLeadSta
               minRows={2}
               value={s.comment}
               onChange={(e) => c.setComment(e.target.value)}
-              slotProps={{ htmlInput: { "aria-label": "Comment" } }}
+              slotProps={{ ...plainField.slotProps, htmlInput: { "aria-label": "Comment" } }}
             />
           </SectionCard>
 
@@ -190,14 +196,14 @@ export function UpdateLeadStatusDialog({ create }: { create: () => UpdateLeadSta
                   />
                 </Box>
                 <TextField
-                  {...AppTheme.getInputDecoration("")}
+                  {...plainField}
                   label={undefined}
                   placeholder="Enter reminder notes..."
                   multiline
                   maxRows={2}
                   value={s.reminderNotes}
                   onChange={(e) => c.setReminderNotes(e.target.value)}
-                  slotProps={{ htmlInput: { "aria-label": "Reminder notes" } }}
+                  slotProps={{ ...plainField.slotProps, htmlInput: { "aria-label": "Reminder notes" } }}
                 />
               </>
             )}
