@@ -1,4 +1,5 @@
 import { lazy, type ReactNode } from "react";
+import type { FilteredLeadsArgs } from "../features/executive/FilteredLeadsController.ts";
 import { SplashScreenWithSync } from "../features/first-run/SplashScreen.tsx";
 import {
   CallHistoryTutorialWidget,
@@ -18,6 +19,15 @@ const UserDetailsScreen = lazy(() =>
 const HomeScreen = lazy(() => import("../features/home/HomeScreen.tsx").then((m) => ({ default: m.HomeScreen })));
 const CallHistoryScreen = lazy(() =>
   import("../features/call-history/CallHistoryScreen.tsx").then((m) => ({ default: m.CallHistoryScreen })),
+);
+const ExecutiveLoginScreen = lazy(() =>
+  import("../features/executive/ExecutiveLoginScreen.tsx").then((m) => ({ default: m.ExecutiveLoginScreen })),
+);
+const ExecutiveDashboardScreen = lazy(() =>
+  import("../features/executive/ExecutiveDashboardScreen.tsx").then((m) => ({ default: m.ExecutiveDashboardScreen })),
+);
+const FilteredLeadsScreen = lazy(() =>
+  import("../features/executive/FilteredLeadsScreen.tsx").then((m) => ({ default: m.FilteredLeadsScreen })),
 );
 
 // These four routes lay their screen's guided tutorial over it until it has been done once.
@@ -50,14 +60,9 @@ export const routeTable: Record<string, () => ReactNode> = {
   "/user_details": () => <UserDetailsScreen />,
   "/home": () => <HomeScreenWithTutorial />,
   "/call_history": () => <CallHistoryScreenWithTutorial />,
+  "/executive_login": () => <ExecutiveLoginScreen />,
+  "/executive_dashboard": () => <ExecutiveDashboardScreen />,
 };
-
-export interface FilteredLeadsArgs {
-  sourceId: string;
-  sourceName: string;
-  statusId: string;
-  statusName: string;
-}
 
 /**
  * The argument map of "/filtered_leads": a missing key gives the empty text; a
@@ -79,9 +84,7 @@ function isArgumentMap(value: unknown): value is Record<string, unknown> {
 
 function FilteredLeadsRoute({ args }: { args: Record<string, unknown> }) {
   // Parsed while building, so a bad argument shows the error view in place of the page.
-  parseFilteredLeadsArgs(args);
-  // The leads list comes with the executive module; until then the route is unknown.
-  return <NotFoundScreen />;
+  return <FilteredLeadsScreen args={parseFilteredLeadsArgs(args)} />;
 }
 
 /** Route resolution: the table, then the generated routes, then NotFoundScreen. */

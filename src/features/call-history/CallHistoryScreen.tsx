@@ -5,6 +5,7 @@ import SyncDisabledRounded from "@mui/icons-material/SyncDisabledRounded";
 import SyncRounded from "@mui/icons-material/SyncRounded";
 import { Box, Button, Chip, CircularProgress, IconButton, Typography } from "@mui/material";
 import { memo, type ReactNode } from "react";
+import { PullToRefresh } from "../../ui/PullToRefresh.tsx";
 import { TitleBar as ScreenTitleBar } from "../../ui/TitleBar.tsx";
 import { useController } from "../../ui/useController.ts";
 import { CallHistoryController } from "./CallHistoryController.ts";
@@ -12,7 +13,6 @@ import { callHistoryDialogs } from "./CallHistoryDialogs.tsx";
 import { CallHistoryHeader, PaginationControls, SyncStatusBar } from "./CallHistoryHeader.tsx";
 import { CallLogPager } from "./CallLogPager.tsx";
 import { Palette } from "./format.ts";
-import { PullToRefresh } from "./PullToRefresh.tsx";
 import { installCallHistoryStyles } from "./styles.ts";
 
 const EMPTY: readonly never[] = [];
@@ -52,7 +52,7 @@ export function CallHistoryScreen({
     let loadedCalls = 0;
     for (const items of s.pageCache.values()) loadedCalls += items.length;
     body = (
-      <PullToRefresh onRefresh={controller.refresh}>
+      <PullToRefresh onRefresh={controller.refresh} className="ch-scroll" testId="call-history-scroll">
         <CallHistoryHeader
           controller={controller}
           autoSyncRunning={s.autoSyncRunning}

@@ -640,6 +640,17 @@ describe("drawer", () => {
     expect(t.opened).toEqual([route]);
   });
 
+  it("shows the executive entry for the session as it is when the drawer opens", async () => {
+    const { client } = serve(ok());
+    const t = await setUp({ http: client });
+    await t.controller._loadUserData();
+    await t.store.setBool("is_executive_logged_in", true);
+    t.controller.openDrawer();
+    expect(t.controller.state.isExecutiveLoggedIn).toBe(true);
+    t.controller.onDrawerEntry("executive");
+    expect(t.opened).toEqual(["/executive_dashboard"]);
+  });
+
   it("pushes the settings screen directly", async () => {
     const { client } = serve(ok());
     const openSettings = vi.fn();

@@ -418,6 +418,8 @@ export class HomeController extends ScreenController<HomeState> {
   // ---- drawer ----
 
   openDrawer(): void {
+    // An executive may have logged in or out on the screens above since the last read.
+    void this._loadUserData();
     const profile = this._getUserProfileData();
     this.setState({ drawerOpen: true, profile });
     void this.picture.show(profile.profileImagePath);
