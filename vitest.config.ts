@@ -11,9 +11,16 @@ export default defineConfig({
         test: { name: "unit", include: ["src/**/*.test.ts"], environment: "node", setupFiles: ["src/test/setupNode.ts"] },
       },
       {
-        // Views: a DOM and Testing Library.
+        // Views: a DOM and Testing Library. Drawing MUI in jsdom is slow on a busy machine, so a view test
+        // gets more time than the default 5 s; no test measures speed.
         extends: true,
-        test: { name: "views", include: ["src/**/*.test.tsx"], environment: "jsdom", setupFiles: ["src/test/setup.ts"] },
+        test: {
+          name: "views",
+          include: ["src/**/*.test.tsx"],
+          environment: "jsdom",
+          setupFiles: ["src/test/setup.ts"],
+          testTimeout: 20_000,
+        },
       },
       {
         extends: true,

@@ -11,7 +11,19 @@ import type { CallHistoryDialogs, MessageKind, PageSelectionOptions, SyncSummary
 
 const preLine = { whiteSpace: "pre-line" } as const;
 
-function MessageDialog({ kind, title, text, close }: { kind: MessageKind; title: string; text: string; close: () => void }) {
+function MessageDialog({
+  kind,
+  title,
+  text,
+  context,
+  close,
+}: {
+  kind: MessageKind;
+  title: string;
+  text: string;
+  context?: string;
+  close: () => void;
+}) {
   return (
     <Dialog open onClose={close} aria-labelledby="call-history-message-title">
       {kind === "success" && (
@@ -25,6 +37,11 @@ function MessageDialog({ kind, title, text, close }: { kind: MessageKind; title:
         {title}
       </DialogTitle>
       <DialogContent>
+        {context && (
+          <Typography variant="subtitle2" sx={{ fontWeight: 600, mb: 1 }}>
+            {context}
+          </Typography>
+        )}
         <Typography variant="body2" sx={preLine}>
           {text}
         </Typography>
@@ -158,8 +175,8 @@ function CallDetailsDialog({ rows, close }: { rows: ReadonlyArray<readonly [stri
 
 /** The app's dialogs for the call history, drawn by the root's dialog host. */
 export const callHistoryDialogs: CallHistoryDialogs = {
-  message: async (kind, title, text) => {
-    await showDialog<void>((close) => <MessageDialog kind={kind} title={title} text={text} close={() => close()} />);
+  message: async (kind, title, text, context) => {
+    await showDialog<void>((close) => <MessageDialog kind={kind} title={title} text={text} context={context} close={() => close()} />);
   },
   confirm: async (title, text) =>
     (await showDialog<boolean>((close) => <ConfirmDialog title={title} text={text} close={close} />)) === true,

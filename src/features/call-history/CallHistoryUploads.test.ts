@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { captureDebugLog } from "../../platform/log.ts";
-import { failureDialogTexts } from "./CallHistoryController.ts";
-import { _formatDateForJson } from "./format.ts";
 import { type SyncErrorType, SyncResult } from "./SyncResult.ts";
 import { _getSyncStatusColor, _getSyncStatusText, pageSyncState, syncCounts } from "./syncStatus.ts";
 import { type harness, hostEntries, NOW, PROFILE, settle, started } from "./testSupport.ts";
+import { failureDialogTexts } from "./texts.ts";
+import { _formatDateForJson } from "./uploadFormat.ts";
 
 let log: ReturnType<typeof captureDebugLog>;
 beforeEach(() => {
@@ -53,6 +53,7 @@ describe("single-page upload", () => {
         kind: "success",
         title: "Page Sync Successful",
         text: "Successfully synced page 1 with 25 call logs from SIM 1 to server.",
+        context: "Page 1 of 3",
       },
     ]);
     expect(log.lines).toEqual(
@@ -163,11 +164,29 @@ describe("single-page upload", () => {
   ])("reports a %s failure as %s and marks the page with it", async (type, title, text, chip) => {
     const h = await started();
     const message = text.split("\n\n").at(-1) as string;
-    h.api.answer = () => SyncResult.failed(message, type, false);
+    // As the upload client answers them: the failures worth retrying say so.
+    const retryable = type !== "authentication" && type !== "unknown";
+    h.api.answer = () => SyncResult.failed(message, type, retryable);
     await h.controller._syncPageToAPI(0);
-    expect(h.dialogs.messages()).toEqual([{ type: "message", kind: "error", title, text }]);
+    expect(h.dialogs.messages()).toEqual([{ type: "message", kind: "error", title, text, context: "Page 1 of 3" }]);
     expect(_getSyncStatusText(h.controller.state, 0)).toBe(chip);
     expect(h.controller.state.failureCounts.get(0)).toBe(1);
+  });
+
+  it("says a page the server rejected was rejected and how to try again, never that it will be retried", async () => {
+    const h = await started();
+    h.api.answer = () => SyncResult.failed("Server rejected page 2: duplicate batch", "server", false);
+    await h.controller._syncPageToAPI(1);
+    expect(h.dialogs.messages()).toEqual([
+      {
+        type: "message",
+        kind: "error",
+        title: "Page Rejected",
+        text: "The server did not accept this page. Check the reason below, then tap Sync Current Page to try again.\n\nServer rejected page 2: duplicate batch",
+        context: "Page 2 of 3",
+      },
+    ]);
+    expect(_getSyncStatusText(h.controller.state, 1)).toBe("Server Error");
   });
 
   it("takes a page out of the synced pages when its latest upload fails, and back in on success", async () => {

@@ -1,16 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { CallLogItem } from "../call-log/index.ts";
-import {
-  _convertCallToJson,
-  _convertCallTypeToJson,
-  _formatDateForJson,
-  _formatDuration,
-  _formatTimestamp,
-  _getCallTypeColor,
-  callKindOf,
-  lastSyncAgo,
-  simColor,
-} from "./format.ts";
+import { _formatDuration, _formatTimestamp, _getCallTypeColor, callKindOf, lastSyncAgo, simColor } from "./format.ts";
+import { _convertCallToJson, _convertCallTypeToJson, _formatDateForJson } from "./uploadFormat.ts";
 
 const local = (...parts: [number, number, number, number, number, number]) => String(new Date(...parts).getTime());
 

@@ -17,7 +17,8 @@ export interface PageSelectionOptions {
 
 /** The dialogs of the call history; the controller decides their texts. */
 export interface CallHistoryDialogs {
-  message(kind: MessageKind, title: string, text: string): Promise<void>;
+  /** `context` names what the message is about (such as "Page 3 of 10"), shown above the text. */
+  message(kind: MessageKind, title: string, text: string, context?: string): Promise<void>;
   /** True only for "Continue". */
   confirm(title: string, text: string): Promise<boolean>;
   summary(content: SyncSummaryContent): Promise<void>;

@@ -22,11 +22,11 @@ export function simIdFor(sim: string): "1" | "2" {
 }
 
 /**
- * The slot a stored choice names: "SIM 2" for "SIM2" (or the slot's own name),
+ * The slot a stored choice names: "SIM 2" for "SIM2",
  * "SIM 1" for anything else, an absent choice included.
  */
 export function simSlotOf(stored: string | null | undefined): SimSlot {
-  return stored === "SIM2" || stored === "SIM 2" ? "SIM 2" : "SIM 1";
+  return stored === "SIM2" ? "SIM 2" : "SIM 1";
 }
 
 /** Material blue for SIM 1, green for SIM 2, as every screen colours them. */
