@@ -59,7 +59,8 @@ export async function launchUrl(url: string, mode: LaunchMode = "default"): Prom
   webLaunches().push({ url, mode });
   const scheme = schemeOf(url);
   // Even in the default mode a web link opens beside the app: replacing the page would close the app.
+  // A tel:, sms: or mailto: link is only kept: handing it to the browser stalls the page's input
+  // while the browser looks for a handler, and a desktop browser has no dialler anyway.
   if (scheme === "https:" || scheme === "http:") window.open(url, "_blank", "noopener,noreferrer");
-  else window.location.href = url;
   return true;
 }

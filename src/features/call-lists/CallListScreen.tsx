@@ -54,7 +54,13 @@ function CallList({ controller, state }: { controller: CallListController; state
   // biome-ignore lint/correctness/useExhaustiveDependencies: reported again whenever the rows or their size change
   useEffect(() => report(false), [items, totalSize]);
   return (
-    <Box ref={scroller} onScroll={() => report(true)} data-testid="call-list" sx={{ flex: 1, overflowY: "auto", px: 2, pb: 2 }}>
+    <Box
+      ref={scroller}
+      onScroll={() => report(true)}
+      data-testid="call-list"
+      data-count={state.shownGroups.reduce((n, g) => n + g.CallData.length, 0)}
+      sx={{ flex: 1, overflowY: "auto", px: 2, pb: 2 }}
+    >
       <Box sx={{ height: totalSize, position: "relative" }}>
         {virtualizer.getVirtualItems().map((v) => {
           const item = items[v.index];
