@@ -50,6 +50,11 @@ function CallList({ controller, state }: { controller: CallListController; state
     const el = scroller.current;
     if (el) controller._onScroll(el.scrollTop, Math.max(0, el.scrollHeight - el.clientHeight), byUser);
   };
+  // A new search shows its first matches, not the place the longer list was scrolled to.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: runs when the query changes
+  useEffect(() => {
+    scroller.current?.scrollTo({ top: 0 });
+  }, [state.searchQuery]);
   // After every change of the rows: a list that does not fill its space asks for more by itself.
   // biome-ignore lint/correctness/useExhaustiveDependencies: reported again whenever the rows or their size change
   useEffect(() => report(false), [items, totalSize]);
