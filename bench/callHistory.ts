@@ -12,7 +12,7 @@ type Server = Awaited<ReturnType<typeof startServer>>;
 
 /** The profile of a phone registered on the development server as `number`. */
 async function registeredProfile(server: Server, number: string): Promise<PrefValues> {
-  return (await registerDevice(server.url, { number, name: "Bench", warehouse: { id: "1", label: "Main Warehouse" } })).prefs;
+  return (await registerDevice(server.url, { number, name: "Bench", warehouse: { id: "1", label: "L001" } })).prefs;
 }
 
 /** Opens the call history of a registered profile whose phone holds `size` entries, all on SIM 1. */

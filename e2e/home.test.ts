@@ -11,7 +11,7 @@ const registered = {
   user_name: "Ravi Kumar",
   mobile_number: "9876501234",
   warehouse_id: "2",
-  warehouse_label: "North Depot",
+  warehouse_label: "L002",
   selected_sim: "SIM2",
 };
 

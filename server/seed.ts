@@ -4,14 +4,14 @@ import { hashPassword } from "./passwords.ts";
 
 export const DEFAULT_EXECUTIVE_PASSWORD = "demo1234";
 
-export const SEED_WAREHOUSES: ReadonlyArray<readonly [id: string, label: string]> = [
-  ["1", "Main Warehouse"],
-  ["2", "North Depot"],
-  ["3", "South Depot"],
-  ["4", "East Yard"],
-  ["5", "West Yard"],
-  ["6", "City Store"],
-];
+/**
+ * The warehouses the app offers when it cannot load the list (ids 1 to 194,
+ * labels L001 to L194), so that any of its choices registers here.
+ */
+export const SEED_WAREHOUSES: ReadonlyArray<readonly [id: string, label: string]> = Array.from({ length: 194 }, (_, i) => [
+  String(i + 1),
+  `L${String(i + 1).padStart(3, "0")}`,
+]);
 
 /** The executive logs in with a mobile number, so that is seeded beside the user name. */
 export const SEED_EXECUTIVE = {

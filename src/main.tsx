@@ -1,3 +1,6 @@
+// First, so the page's style nonce is in place before any style engine writes a rule.
+import "./platform/styleNonce.ts";
+import { CacheProvider } from "@emotion/react";
 import { StrictMode } from "react";
 import { createRoot, type Root } from "react-dom/client";
 import { ErrorApp } from "./app/ErrorApp.tsx";
@@ -5,6 +8,7 @@ import { type AppHooks, MyApp } from "./app/MyApp.tsx";
 import { SyncServiceManager } from "./features/sync-service/SyncServiceManager.ts";
 import { debugLog, errorText } from "./platform/log.ts";
 import { openPreferences } from "./platform/preferences.ts";
+import { styleCache } from "./platform/styleNonce.ts";
 import { lockPortrait, styleSystemBars } from "./platform/system.ts";
 
 /** The root keeps the host's background sync status fresh for the whole process. */
@@ -21,17 +25,23 @@ export async function main(root: Root): Promise<void> {
     await styleSystemBars();
     // Development runs the root under StrictMode, so effects that do not survive a second run show up early.
     root.render(
-      import.meta.env.DEV ? (
-        <StrictMode>
+      <CacheProvider value={styleCache}>
+        {import.meta.env.DEV ? (
+          <StrictMode>
+            <MyApp hooks={syncHooks} />
+          </StrictMode>
+        ) : (
           <MyApp hooks={syncHooks} />
-        </StrictMode>
-      ) : (
-        <MyApp hooks={syncHooks} />
-      ),
+        )}
+      </CacheProvider>,
     );
   } catch (error) {
     debugLog(`Initialization error: ${errorText(error)}`);
-    root.render(<ErrorApp />);
+    root.render(
+      <CacheProvider value={styleCache}>
+        <ErrorApp />
+      </CacheProvider>,
+    );
   }
 }
 

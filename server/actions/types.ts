@@ -13,6 +13,8 @@ export interface ServerContext {
 
 export interface ActionContext extends ServerContext {
   fields: Fields;
+  /** Epoch milliseconds when the request arrived, before its body was read or a fault held it back. */
+  receivedAt: number;
 }
 
 export interface ActionResult {

@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen } from "@testing-library/react";
 import { describe, expect, it, vi } from "vitest";
+import { captureDebugLog } from "../platform/log.ts";
 import { nav } from "../ui/navigation.ts";
 import { PageStack } from "./PageStack.tsx";
 import { parseFilteredLeadsArgs, resolveRoute } from "./routes.tsx";
@@ -45,8 +46,11 @@ describe("route resolution", () => {
 
   it("shows the error view in place of a page whose arguments are not texts, and the rest runs on", () => {
     vi.spyOn(console, "error").mockImplementation(() => {});
+    const log = captureDebugLog();
     render(<PageStack navigator={nav} />);
     showRoute("/filtered_leads", { sourceId: 7 });
+    log.stop();
+    expect(log.lines).toContain('Widget build error: Argument "sourceId" must be a text, got number');
     expect(screen.getByText("Something went wrong!")).toBeInTheDocument();
     expect(screen.getByText(/^Error: Argument "sourceId" must be a text/)).toBeInTheDocument();
     fireEvent.click(screen.getByRole("button", { name: "Restart App" }));

@@ -1,8 +1,9 @@
 // @vitest-environment node
 import { createServer, type IncomingMessage, type Server } from "node:http";
 import type { AddressInfo } from "node:net";
+import { CapacitorHttp } from "@capacitor/core";
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
-import { decodeBody, HttpClient, NetworkError, TimeoutError } from "./http.ts";
+import { decodeBody, HttpClient, NetworkError, platformNativeHttp, TimeoutError } from "./http.ts";
 
 type Seen = { method?: string; url?: string; headers: IncomingMessage["headers"]; body: string };
 
@@ -142,5 +143,114 @@ describe("decodeBody", () => {
     ["no header at all", undefined, utf8, '{"name":"Zoë"}'],
   ])("%s", (_case, contentType, bytes, expected) => {
     expect(decodeBody(bytes, contentType)).toBe(expected);
+  });
+});
+
+describe("on the device", () => {
+  type Options = import("@capacitor/core").HttpOptions;
+  const native = (answer: (options: Options) => Promise<import("@capacitor/core").HttpResponse>) => {
+    const calls: Options[] = [];
+    return {
+      calls,
+      request: (options: Options) => {
+        calls.push(options);
+        return answer(options);
+      },
+    };
+  };
+  const noFetch = () => Promise.reject(new Error("fetch must not be used on the device"));
+  const deviceClient = (nativeHttp: ReturnType<typeof native>) => new HttpClient(noFetch, (path) => `https://api.test${path}`, nativeHttp);
+
+  it("hands the form to the native HTTP with exactly the given headers, the user agent included", async () => {
+    const nativeHttp = native(async () => ({
+      status: 200,
+      headers: { "Content-Type": "application/json; charset=utf-8", "Retry-After": "5" },
+      data: { status: "ok", data: [1, 2] },
+      url: "https://api.test/api/lms/calls.php",
+    }));
+    const response = await deviceClient(nativeHttp).postForm(
+      "/api/lms/calls.php",
+      [
+        ["action", "sync_data"],
+        ["data", '[{"name":"Zoë & Co"}]'],
+      ],
+      { headers: { "Content-Type": "application/x-www-form-urlencoded", "User-Agent": "Talvane/1.0" }, timeoutMs: 45_000 },
+    );
+    expect(nativeHttp.calls).toEqual([
+      {
+        url: "https://api.test/api/lms/calls.php",
+        method: "POST",
+        headers: { "Content-Type": "application/x-www-form-urlencoded", "User-Agent": "Talvane/1.0" },
+        data: "action=sync_data&data=%5B%7B%22name%22%3A%22Zo%C3%AB+%26+Co%22%7D%5D",
+        responseType: "text",
+        connectTimeout: 45_000,
+        readTimeout: 45_000,
+      },
+    ]);
+    // The native side parses a JSON answer itself; the client hands callers the text again.
+    expect(response).toEqual({
+      status: 200,
+      headers: { "content-type": "application/json; charset=utf-8", "retry-after": "5" },
+      body: '{"status":"ok","data":[1,2]}',
+    });
+  });
+
+  it("sends the probe's GET with its user agent and no body, and keeps a text answer as it came", async () => {
+    const nativeHttp = native(async () => ({ status: 503, headers: { "content-type": "text/plain" }, data: "busy", url: "" }));
+    const response = await deviceClient(nativeHttp).get("https://probe.test/", {
+      headers: { "User-Agent": "Talvane/1.0" },
+      timeoutMs: 5000,
+    });
+    expect(nativeHttp.calls).toEqual([
+      {
+        url: "https://probe.test/",
+        method: "GET",
+        headers: { "User-Agent": "Talvane/1.0" },
+        responseType: "text",
+        connectTimeout: 5000,
+        readTimeout: 5000,
+      },
+    ]);
+    expect(response).toEqual({ status: 503, headers: { "content-type": "text/plain" }, body: "busy" });
+  });
+
+  it.each([
+    ["a failed connection", new Error("Unable to resolve host"), NetworkError],
+    ["the native time-out", new Error("timeout"), TimeoutError],
+    ["a socket that timed out", new Error("Read timed out"), TimeoutError],
+  ])("reports %s by kind", async (_case, error, kind) => {
+    const nativeHttp = native(() => Promise.reject(error));
+    await expect(deviceClient(nativeHttp).postForm("/x", {})).rejects.toBeInstanceOf(kind);
+  });
+
+  it("stops waiting for a native request at the time-out, and on the caller's abort", async () => {
+    vi.useFakeTimers();
+    try {
+      const hanging = native(() => new Promise(() => undefined));
+      let outcome: unknown = "pending";
+      deviceClient(hanging)
+        .postForm("/x", {}, { timeoutMs: 45_000 })
+        .catch((error) => {
+          outcome = error;
+        });
+      await vi.advanceTimersByTimeAsync(44_999);
+      expect(outcome).toBe("pending");
+      await vi.advanceTimersByTimeAsync(1);
+      expect(outcome).toBeInstanceOf(TimeoutError);
+
+      const controller = new AbortController();
+      const request = deviceClient(hanging).postForm("/x", {}, { signal: controller.signal });
+      controller.abort(new Error("screen closed"));
+      await expect(request).rejects.toThrow("screen closed");
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it("is chosen only on a native platform", () => {
+    expect(platformNativeHttp(true)).toBe(CapacitorHttp);
+    expect(platformNativeHttp(false)).toBeNull();
+    // This run is not on a device, so the default client uses fetch (the tests above reach a real server).
+    expect(platformNativeHttp()).toBeNull();
   });
 });

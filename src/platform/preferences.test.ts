@@ -24,7 +24,10 @@ describe("PreferencesStore", () => {
     expect(reopened.getString("user_name")).toBe("Asha");
     expect(reopened.getString("mobile_number")).toBe("0123456789");
     expect(reopened.getString("flag_text")).toBe("true");
+    const log = captureDebugLog();
     expect(reopened.getBool("flag_text")).toBeNull();
+    log.stop();
+    expect(log.lines).toEqual(['Preference "flag_text" holds a text value, not boolean']);
     expect(reopened.getBool("is_registered")).toBe(true);
     expect(reopened.getInt("user_id")).toBe(42);
   });

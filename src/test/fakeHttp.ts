@@ -26,6 +26,7 @@ export class FakeHttp implements Pick<HttpClient, "postForm" | "get"> {
   readonly gets: CapturedGet[] = [];
   private answers: Answer[] = [];
   private probe: HttpResponse | Error = { status: 200, headers: {}, body: "ok" };
+  private probeDelaysMs: number[] = [];
 
   /** Queues answers to form posts, used in order; the last one repeats. */
   answer(...answers: Answer[]): this {
@@ -33,14 +34,20 @@ export class FakeHttp implements Pick<HttpClient, "postForm" | "get"> {
     return this;
   }
 
-  /** What every GET (the reachability probe) answers; 200 "ok" unless set. */
-  answerGets(answer: HttpResponse | Error): this {
+  /**
+   * What every GET (the reachability probe) answers; 200 "ok" at once unless set.
+   * The delays (timer milliseconds) are used in order by successive GETs; the last one repeats.
+   */
+  answerGets(answer: HttpResponse | Error, ...delaysMs: number[]): this {
     this.probe = answer;
+    this.probeDelaysMs = delaysMs;
     return this;
   }
 
   async get(url: string, options: RequestOptions = {}): Promise<HttpResponse> {
     this.gets.push({ url, options, at: Date.now() });
+    const delayMs = (this.probeDelaysMs.length > 1 ? this.probeDelaysMs.shift() : this.probeDelaysMs[0]) ?? 0;
+    if (delayMs > 0) await new Promise((resolve) => setTimeout(resolve, delayMs));
     if (this.probe instanceof Error) throw this.probe;
     return this.probe;
   }

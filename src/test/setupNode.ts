@@ -1,2 +1,3 @@
-// Node tests run without a DOM; nothing to install yet.
-export {};
+import { keepTestLogsQuiet } from "./quietLog.ts";
+
+keepTestLogsQuiet();

@@ -99,10 +99,12 @@ export class ApiService implements UploadApi {
     { retryCount = 0 }: SyncOptions = {},
   ): Promise<SyncResult> {
     try {
-      await this._enforceRateLimit();
       if (!(await this._isNetworkAvailable())) {
         return SyncResult.failed("No network connection available", SyncErrorType.network, true, NETWORK_RETRY_AFTER_S);
       }
+      // The slot is taken after the probe, right before the post, so the time the probe
+      // took never shortens the gap between two posts.
+      await this._enforceRateLimit();
       const result = await this.syncCallData(callData, deviceId, pageNumber, registerDeviceNumber, totalPages, warehouseId);
       if (result.success || !result.shouldRetry || retryCount >= MAX_RETRIES) return result;
       const delay = this._calculateBackoffDelay(retryCount);
@@ -174,7 +176,8 @@ export class ApiService implements UploadApi {
     const now = this.monotonicNow();
     const slot = lastAttemptAt === null ? now : Math.max(now, lastAttemptAt + MIN_SPACING_MS);
     lastAttemptAt = slot;
-    if (slot > now) await this.sleep(slot - now);
+    // Timers take whole milliseconds and drop the fraction; rounding up keeps the gap a full second.
+    if (slot > now) await this.sleep(Math.ceil(slot - now));
   }
 
   /** Seconds before retry n + 1: 2, 4, 8, … up to 60. */

@@ -207,6 +207,10 @@ export class CallHistoryController extends ScreenController<CallHistoryState> {
       return;
     }
     if (!this.isShown) return;
+    // Asked once before the first page shows, so the auto-sync chips are drawn with the page
+    // instead of pushing it down when the first periodic check answers.
+    await this._checkAutoSyncStatus();
+    if (!this.isShown) return;
     await this._loadInitialPage();
   }
 

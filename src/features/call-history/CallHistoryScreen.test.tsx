@@ -181,9 +181,11 @@ describe("CallHistoryScreen", () => {
     expect(screen.queryByRole("button", { name: "Next Page" })).not.toBeInTheDocument();
   });
 
-  it("has neither pager controls nor status bar without calls", async () => {
+  it("says that there are no calls, with neither pager controls nor status bar", async () => {
     await show({ entries: [] });
-    expect(await screen.findByText("Page 1 of 0 (0 calls)")).toBeInTheDocument();
+    expect(await screen.findByText("No calls in the last 90 days")).toBeInTheDocument();
+    expect(screen.getByText("No Calls Yet")).toBeInTheDocument();
+    expect(screen.queryByText(/of 0/)).not.toBeInTheDocument();
     expect(screen.queryByText("Enhanced Sync Status")).not.toBeInTheDocument();
     expect(screen.queryByRole("button", { name: "Next Page" })).not.toBeInTheDocument();
   });

@@ -1,5 +1,6 @@
 import ArrowBackRounded from "@mui/icons-material/ArrowBackRounded";
 import ErrorOutlineRounded from "@mui/icons-material/ErrorOutlineRounded";
+import PhoneDisabledRounded from "@mui/icons-material/PhoneDisabledRounded";
 import SyncDisabledRounded from "@mui/icons-material/SyncDisabledRounded";
 import SyncRounded from "@mui/icons-material/SyncRounded";
 import { AppBar, Box, Button, Chip, CircularProgress, IconButton, Toolbar, Typography } from "@mui/material";
@@ -89,6 +90,7 @@ export function CallHistoryScreen({
             failureCount={s.failureCounts.get(s.currentPage) ?? 0}
           />
         )}
+        {s.totalPages === 0 && <EmptyCallLog sim={s.registeredSim} />}
         <CallLogPager
           controller={controller}
           totalPages={s.totalPages}
@@ -105,6 +107,19 @@ export function CallHistoryScreen({
     <Box sx={{ height: "100%", display: "flex", flexDirection: "column" }}>
       <TitleBar controller={controller} autoSyncRunning={s.autoSyncRunning} />
       {body}
+    </Box>
+  );
+}
+
+/** A phone without calls in the window: said plainly, with how to look again. */
+function EmptyCallLog({ sim }: { sim: string }) {
+  return (
+    <Box role="status" sx={{ display: "flex", flexDirection: "column", alignItems: "center", gap: 1, px: 4, py: 6, textAlign: "center" }}>
+      <PhoneDisabledRounded sx={{ fontSize: 56, color: Palette.grey }} />
+      <Typography variant="h6">No Calls Yet</Typography>
+      <Typography variant="body2" sx={{ color: "text.secondary" }}>
+        {`Calls on ${sim} from the last 90 days will appear here. Pull down to check again.`}
+      </Typography>
     </Box>
   );
 }

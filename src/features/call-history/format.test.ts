@@ -74,6 +74,18 @@ describe("_convertCallToJson", () => {
       ["time", "2025-06-01 10:00:00"],
     ]);
   });
+
+  it("counts a number or name of only spaces as empty, which the server would refuse", () => {
+    const item = CallLogItem.fromMap({
+      number: "   ",
+      name: " ",
+      type: "1",
+      date: local(2025, 5, 1, 10, 0, 0),
+      duration: "1",
+      sim_id: "1",
+    });
+    expect(_convertCallToJson(item, "9876543210")).toMatchObject({ caller_number: "UNKNOWN", caller_name: "UNKNOWN" });
+  });
 });
 
 describe("lastSyncAgo", () => {

@@ -1,3 +1,4 @@
+import { pageStyleNonce } from "../../platform/styleNonce.ts";
 import { AppTheme } from "../../ui/theme.ts";
 import { Palette } from "./format.ts";
 
@@ -56,6 +57,8 @@ export function installCallHistoryStyles(): void {
   installed = true;
   const style = document.createElement("style");
   style.dataset.owner = "call-history";
+  // The page's content security policy admits only style elements with its nonce.
+  style.nonce = pageStyleNonce();
   style.textContent = CSS;
   document.head.appendChild(style);
 }

@@ -92,13 +92,13 @@ describe("registration against the development server", () => {
     await register(controller);
 
     expect(controller.state.warehouses.slice(0, 2)).toEqual([
-      { id: "1", label: "Main Warehouse" },
-      { id: "2", label: "North Depot" },
+      { id: "1", label: "L001" },
+      { id: "2", label: "L002" },
     ]);
     const [device] = await devices();
     expect(device).toMatchObject({ name: "Ravi Kumar", mobile_number: "9876543210", warehouse_id: "2", sim: "SIM2", fcm_token: "123" });
     expect(store.getInt("user_id")).toBe(device.id);
-    expect(store.getString("warehouse_label")).toBe("North Depot");
+    expect(store.getString("warehouse_label")).toBe("L002");
     expect(store.getBool("is_registered")).toBe(true);
     expect(sim.calls.filter((c) => c.method === "setSelectedSim").map((c) => c.arguments)).toEqual([{ simId: "2" }, { simId: "2" }]);
     expect(manager.lastStatus).toEqual({ running: true });
@@ -127,8 +127,8 @@ describe("registration against the development server", () => {
 
   it("shows the server's message for a warehouse it does not know and stores nothing", async () => {
     const { store, navigator, open, manager } = await phone();
-    await register(open(), { warehouse: "150" });
-    expect(snacks.snacks.map((s) => [s.kind, s.message])).toEqual([["error", "Registration failed: Unknown warehouse: 150"]]);
+    await register(open(), { warehouse: "195" });
+    expect(snacks.snacks.map((s) => [s.kind, s.message])).toEqual([["error", "Registration failed: Unknown warehouse: 195"]]);
     expect(store.containsKey("user_id")).toBe(false);
     expect(navigator.top?.settings.name).toBe("/register");
     manager.dispose();

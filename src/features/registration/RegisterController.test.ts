@@ -63,14 +63,25 @@ afterEach(() => {
 });
 
 async function setUp(
-  options: { register?: HttpResponse | Error; hostConfig?: Record<string, unknown>; stored?: Record<string, string> } = {},
+  options: {
+    register?: HttpResponse | Error;
+    /** Answers to the warehouse list requests, in order; the last repeats. The server's list unless given. */
+    warehouses?: Array<HttpResponse | Error>;
+    hostConfig?: Record<string, unknown>;
+    stored?: Record<string, string>;
+  } = {},
 ) {
   const backend = new RecordingBackend();
   for (const [key, value] of Object.entries(options.stored ?? {})) backend.data.set(key, JSON.stringify(value));
   const store = await PreferencesStore.open(backend);
   const sim = new HostSimulator(parseConfig(JSON.stringify(options.hostConfig ?? {})), () => {}, Date.now(), null);
+  const warehouseAnswers = [...(options.warehouses ?? [])];
   const http = new FakeHttp().answer((request: CapturedRequest) => {
-    if (request.path === "/api/lms/warehouse.php") return jsonResponse(WAREHOUSES);
+    if (request.path === "/api/lms/warehouse.php") {
+      const list = warehouseAnswers.length > 1 ? warehouseAnswers.shift() : warehouseAnswers[0];
+      if (list instanceof Error) throw list;
+      return list ?? jsonResponse(WAREHOUSES);
+    }
     const answer = options.register ?? jsonResponse({ status: "ok", msg: "Device registered successfully", data: { id: 42 } });
     if (answer instanceof Error) throw answer;
     return answer;
@@ -460,5 +471,30 @@ describe("warehouses on the registration screen", () => {
     const { controller } = await setUp();
     expect(controller.state.loadingWarehouses).toBe(false);
     expect(controller.state.warehouses.map((w) => w.id)).toEqual(["12", "7", "3"]);
+    expect(controller.state.warehouseLoadFailed).toBe(false);
+  });
+
+  it("after a failed load offers the built-in list, and a retry replaces it with the server's", async () => {
+    const { controller, http } = await setUp({ warehouses: [new NetworkError("offline"), jsonResponse(WAREHOUSES)] });
+    expect(controller.state.warehouses).toHaveLength(194);
+    expect(controller.state.warehouseLoadFailed).toBe(true);
+
+    controller.onWarehouseSelected("3");
+    const retry = controller._retryWarehouses();
+    expect(controller.state.loadingWarehouses).toBe(true);
+    void controller._retryWarehouses(); // a second tap while it runs asks nothing more
+    await retry;
+    expect(http.requests.filter((r) => r.path === "/api/lms/warehouse.php")).toHaveLength(2);
+    expect(controller.state).toMatchObject({ loadingWarehouses: false, warehouseLoadFailed: false, selectedWarehouse: "3" });
+    expect(controller.state.warehouses.map((w) => w.label)).toEqual(["North", "null", "South"]);
+  });
+
+  it("clears a built-in choice that the server's list lacks, and keeps offering the retry while the server fails", async () => {
+    const { controller } = await setUp({ warehouses: [jsonResponse("", 503), jsonResponse("", 503), jsonResponse(WAREHOUSES)] });
+    controller.onWarehouseSelected("150");
+    await controller._retryWarehouses();
+    expect(controller.state).toMatchObject({ warehouseLoadFailed: true, selectedWarehouse: "150" });
+    await controller._retryWarehouses();
+    expect(controller.state).toMatchObject({ warehouseLoadFailed: false, selectedWarehouse: null });
   });
 });

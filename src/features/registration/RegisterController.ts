@@ -177,6 +177,15 @@ export class RegisterController extends ScreenController<RegisterState> implemen
     fallbackToHardcodedWarehouses(this);
   }
 
+  /** "Retry" under the warehouse list: asks the server again; a choice the new list lacks is cleared. */
+  async _retryWarehouses(): Promise<void> {
+    if (this.state.loadingWarehouses) return;
+    await initializeWarehouses(this, { http: this.http, showLoading: true });
+    if (!this.isShown) return;
+    const selected = this.state.selectedWarehouse;
+    if (selected !== null && !this.state.warehouses.some((w) => w.id === selected)) this.setState({ selectedWarehouse: null });
+  }
+
   onNameChanged(value: string): void {
     this.setState({ name: value });
   }

@@ -4,6 +4,7 @@ import { Channels } from "../../host/channels.ts";
 import { MethodChannel } from "../../host/MethodChannel.ts";
 import { parseConfig } from "../../host/simulator/config.ts";
 import { HostSimulator } from "../../host/simulator/plugin.ts";
+import type { HttpResponse } from "../../platform/http.ts";
 import { captureDebugLog } from "../../platform/log.ts";
 import { MemoryBackend, PreferencesStore } from "../../platform/preferences.ts";
 import { FakeHttp, jsonResponse } from "../../test/fakeHttp.ts";
@@ -30,11 +31,15 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-async function renderScreen(registerAnswer = jsonResponse({ status: "ok", data: { id: 1 } })) {
+async function renderScreen(
+  registerAnswer = jsonResponse({ status: "ok", data: { id: 1 } }),
+  warehouseAnswers = [jsonResponse({ status: "ok", data: [{ id: 1, label: "Main Warehouse" }] })],
+) {
   const store = await PreferencesStore.open(new MemoryBackend());
   const sim = new HostSimulator(parseConfig("{}"), () => {}, Date.now(), null);
+  const lists = [...warehouseAnswers];
   const http = new FakeHttp().answer((request) =>
-    request.path === "/api/lms/warehouse.php" ? jsonResponse({ status: "ok", data: [{ id: 1, label: "Main Warehouse" }] }) : registerAnswer,
+    request.path === "/api/lms/warehouse.php" ? ((lists.length > 1 ? lists.shift() : lists[0]) as HttpResponse) : registerAnswer,
   );
   const navigator = new Navigator((settings) => ({ settings, build: () => null }));
   const create = () =>
@@ -86,6 +91,25 @@ describe("RegisterScreen", () => {
         .getAllByRole("option")
         .map((o) => o.textContent),
     ).toEqual(["Main Warehouse"]);
+  });
+
+  it("offers Retry under the built-in list when the server's could not be loaded, and Retry loads it", async () => {
+    await renderScreen(undefined, [jsonResponse("", 500), jsonResponse({ status: "ok", data: [{ id: 1, label: "Main Warehouse" }] })]);
+    const options = () => {
+      fireEvent.mouseDown(screen.getByRole("combobox", { name: "Select Warehouse" }));
+      const labels = within(screen.getByRole("listbox"))
+        .getAllByRole("option")
+        .map((o) => o.textContent);
+      fireEvent.keyDown(screen.getByRole("listbox"), { key: "Escape" });
+      return labels;
+    };
+    expect(options()).toHaveLength(194);
+    expect(screen.getByText("The server's warehouse list could not be loaded; the built-in list is shown.")).toBeInTheDocument();
+
+    fireEvent.click(screen.getByRole("button", { name: "Retry" }));
+    await act(() => vi.advanceTimersByTimeAsync(0));
+    expect(screen.queryByRole("button", { name: "Retry" })).not.toBeInTheDocument();
+    expect(options()).toEqual(["Main Warehouse"]);
   });
 
   it("shows the verification states on its button and the message box", async () => {

@@ -3,6 +3,7 @@ import DescriptionIcon from "@mui/icons-material/Description";
 import PersonIcon from "@mui/icons-material/Person";
 import PhoneAndroidIcon from "@mui/icons-material/PhoneAndroid";
 import PrivacyTipIcon from "@mui/icons-material/PrivacyTip";
+import RefreshIcon from "@mui/icons-material/Refresh";
 import SimCardIcon from "@mui/icons-material/SimCard";
 import WarehouseIcon from "@mui/icons-material/Warehouse";
 import WarningAmberIcon from "@mui/icons-material/WarningAmber";
@@ -181,6 +182,22 @@ export function RegisterScreen({
               </MenuItem>
             ))}
           </TextField>
+          {s.warehouseLoadFailed && (
+            <Box role="status" sx={{ display: "flex", alignItems: "center", gap: 1 }}>
+              <Typography variant="body2" sx={{ flex: 1 }}>
+                The server's warehouse list could not be loaded; the built-in list is shown.
+              </Typography>
+              <Button
+                variant="outlined"
+                onClick={() => void c._retryWarehouses()}
+                disabled={s.loadingWarehouses}
+                startIcon={s.loadingWarehouses ? <CircularProgress size={16} color="inherit" /> : <RefreshIcon />}
+                sx={{ minHeight: 48, flexShrink: 0 }}
+              >
+                Retry
+              </Button>
+            </Box>
+          )}
         </SectionCard>
 
         <SectionCard title="Privacy & Terms" icon={<PrivacyTipIcon />}>
