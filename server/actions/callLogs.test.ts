@@ -104,7 +104,7 @@ describe("get_device_call_logs_v2", () => {
     [{ device_number: "" }, 'Missing "device_number"'],
     [{ type: "EVERYTHING" }, 'Unknown "type" "EVERYTHING"'],
     [{ page: "0" }, '"page" must be a whole number from 1'],
-    [{ page: "1; DROP TABLE calls" }, '"page" must be a whole number from 1'],
+    [{ page: "1 OR 1=1" }, '"page" must be a whole number from 1'],
     [{ device_number: "9".repeat(33) }, '"device_number" is longer than 32 characters'],
   ])("refuses %j with 400", async (change, msg) => {
     app = await testServer();

@@ -1,36 +1,19 @@
 import { type CallRow, groupByDay, hmsDuration, minutesSeconds, NEWEST_FIRST, PAGE_SIZE, totalPages, whenOf } from "../callRecords.ts";
 import type { Db } from "../db.ts";
-import type { Fields } from "../form.ts";
-import { type ActionContext, type ActionResult, fail, ok } from "./types.ts";
+import { BadRequest, type Fields, textField } from "../form.ts";
+import { type ActionContext, type ActionResult, type ActionTable, fail, ok } from "./types.ts";
 
-/** A refused field: the answer, already built. */
-class Refused extends Error {}
-
+/** A text field by the shared rules; a required one must not be blank. */
 function text(fields: Fields, name: string, { max, required = false }: { max: number; required?: boolean }): string {
-  const value = fields[name] ?? "";
-  if (value.length > max) throw new Refused(`"${name}" is longer than ${max} characters`);
-  // biome-ignore lint/suspicious/noControlCharactersInRegex: refusing control characters is the point
-  if (/[\u0000-\u001f\u007f]/.test(value)) throw new Refused(`"${name}" holds a control character`);
-  const trimmed = value.trim();
-  if (required && trimmed === "") throw new Refused(`Missing "${name}"`);
-  return trimmed;
+  const value = textField(fields, name, { max });
+  if (required && value === "") throw new BadRequest(`Missing "${name}"`);
+  return value;
 }
 
 function page(fields: Fields): number {
-  const value = fields.page?.trim() ?? "1";
-  if (!/^[1-9]\d{0,5}$/.test(value)) throw new Refused('"page" must be a whole number from 1');
+  const value = textField(fields, "page", { max: 8 }) || "1";
+  if (!/^[1-9]\d{0,5}$/.test(value)) throw new BadRequest('"page" must be a whole number from 1');
   return Number(value);
-}
-
-function refusing(action: (ctx: ActionContext) => ActionResult) {
-  return (ctx: ActionContext): ActionResult => {
-    try {
-      return action(ctx);
-    } catch (error) {
-      if (error instanceof Refused) return fail(error.message, 400);
-      throw error;
-    }
-  };
 }
 
 /** Calls of one device: stored with its number, or by the device registered with it. */
@@ -148,9 +131,9 @@ function customerCallLogs({ db, fields }: ActionContext): ActionResult {
   return ok({ data, total_page: totalPages(total), total_records: total, current_page: pageNumber });
 }
 
-export const callLogActions = new Map([
-  ["get_device_call_logs_v2", refusing(deviceCallLogs)],
-  ["call_logs_details", refusing(callLogsDetails)],
+export const callLogActions: ActionTable = new Map([
+  ["get_device_call_logs_v2", deviceCallLogs],
+  ["call_logs_details", callLogsDetails],
   // spelled so by the app
-  ["get_cutomer_call_logs", refusing(customerCallLogs)],
+  ["get_cutomer_call_logs", customerCallLogs],
 ]);
