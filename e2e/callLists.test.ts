@@ -83,7 +83,8 @@ async function watchPages(page: Page) {
       ([a, p]) => {
         const w = window as unknown as { __pages?: Record<string, string[]> };
         w.__pages ??= {};
-        (w.__pages[a] ??= []).push(p);
+        w.__pages[a] ??= [];
+        w.__pages[a].push(p);
       },
       [action, `${fields.get("type")}:${fields.get("page")}`],
     );
