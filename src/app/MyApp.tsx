@@ -6,6 +6,7 @@ import { TutorialTooltip } from "../features/tutorials/TutorialTooltip.tsx";
 import { debugLog } from "../platform/log.ts";
 import { type LifecycleState, observeLifecycle, onBackButton } from "../platform/system.ts";
 import { closeTopLayer } from "../ui/backLayers.ts";
+import { readableOn } from "../ui/contrast.ts";
 import { DialogHost } from "../ui/dialogs.tsx";
 import { TutorialTooltipProvider } from "../ui/firstTimeButton.tsx";
 import { type Navigator, nav } from "../ui/navigation.ts";
@@ -55,7 +56,8 @@ export function MyApp({ navigator = nav, hooks = {} }: { navigator?: Navigator; 
         </Box>,
         {
           autoHideDuration: snack.durationMs,
-          style: { backgroundColor: SNACK_COLORS[snack.kind ?? "info"], color: "#FFFFFF" },
+          // Each kind keeps its colour, deep enough for the white text on it.
+          style: { backgroundColor: readableOn(SNACK_COLORS[snack.kind ?? "info"]), color: "#FFFFFF" },
           action: snack.action
             ? (id) => (
                 <button

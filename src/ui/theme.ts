@@ -16,6 +16,9 @@ const C = {
   shadow: "107, 81, 57",
 };
 
+/** The smallest touch target, both ways. */
+const TOUCH = 48;
+
 const cardShadow = `0 4px 12px rgba(${C.shadow}, 0.08)`;
 const warmShadow = `0 2px 8px rgba(${C.shadow}, 0.10)`;
 
@@ -47,12 +50,27 @@ const lightTheme = createTheme({
       styleOverrides: { root: { backgroundColor: C.background, color: C.onSurface } },
     },
     MuiToolbar: { styleOverrides: { root: { "& .MuiIconButton-root": { color: C.primary } } } },
+    // Touch targets: every control takes at least a 48 × 48 tap, whatever it draws.
+    MuiIconButton: { styleOverrides: { root: { minWidth: TOUCH, minHeight: TOUCH } } },
+    MuiListItemButton: { styleOverrides: { root: { minHeight: TOUCH } } },
+    MuiSelect: {
+      styleOverrides: {
+        select: { "&.MuiInputBase-inputSizeSmall": { minHeight: 0, paddingTop: 12.5, paddingBottom: 12.5 } },
+      },
+    },
+    MuiSwitch: {
+      // The track and thumb keep their size; the tap area around the thumb grows to 48.
+      styleOverrides: {
+        root: { width: 68, height: TOUCH, padding: 17 },
+        switchBase: { padding: 14 },
+      },
+    },
     MuiDrawer: {
       styleOverrides: { paper: { backgroundColor: C.surface, borderTopRightRadius: 20, borderBottomRightRadius: 20 } },
     },
     MuiButton: {
       styleOverrides: {
-        root: { borderRadius: 12, padding: "16px 24px" },
+        root: { borderRadius: 12, padding: "16px 24px", minHeight: TOUCH },
         contained: {
           backgroundColor: C.primary,
           color: C.onPrimary,

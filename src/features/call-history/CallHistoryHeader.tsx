@@ -8,6 +8,7 @@ import WifiOffRounded from "@mui/icons-material/WifiOffRounded";
 import WifiRounded from "@mui/icons-material/WifiRounded";
 import { Box, Chip, CircularProgress, IconButton, LinearProgress, Tooltip, Typography } from "@mui/material";
 import { memo, type ReactElement } from "react";
+import { readableOn, tint } from "../../ui/contrast.ts";
 import { FirstTimeButton } from "../../ui/firstTimeButton.tsx";
 import { AppTheme } from "../../ui/theme.ts";
 import { TutorialNames } from "../tutorials/index.ts";
@@ -19,13 +20,15 @@ import { _getSyncStatusColor, _getSyncStatusText, syncCounts } from "./syncStatu
 import { TIPS } from "./texts.ts";
 
 function StatusChip({ label, color, icon }: { label: string; color: string; icon: ReactElement }) {
+  // The label in the chip's colour, deepened as far as reading it on the tint needs.
+  const ink = readableOn(color, tint(color, 0x1a / 255, AppTheme.colors.surface));
   return (
     <Chip
       size="small"
       icon={icon}
       label={label}
       sx={{
-        color,
+        color: ink,
         bgcolor: `${color}1A`,
         border: `1px solid ${color}66`,
         fontWeight: 600,
@@ -34,7 +37,7 @@ function StatusChip({ label, color, icon }: { label: string; color: string; icon
         height: "auto",
         minHeight: 24,
         "& .MuiChip-label": { whiteSpace: "normal", py: "3px" },
-        "& .MuiChip-icon": { color },
+        "& .MuiChip-icon": { color: ink },
       }}
     />
   );
@@ -221,7 +224,7 @@ function LegendItem({ label, count, color }: { label: string; count: number; col
   return (
     <Box sx={{ display: "flex", alignItems: "center", gap: 0.5 }}>
       <Box sx={{ width: 10, height: 10, borderRadius: "50%", bgcolor: color }} />
-      <Typography variant="caption" sx={{ color }}>
+      <Typography variant="caption" sx={{ color: readableOn(color, AppTheme.colors.surface) }}>
         {label}: {count}
       </Typography>
     </Box>
@@ -278,7 +281,12 @@ export const PaginationControls = memo(function PaginationControls(p: Pagination
           </button>
         </FirstTimeButton>
         <div className="ch-page-state">
-          <span className="ch-chip-state" style={{ color }} role="status" aria-label="Page sync status">
+          <span
+            className="ch-chip-state"
+            style={{ color: readableOn(color, AppTheme.colors.background) }}
+            role="status"
+            aria-label="Page sync status"
+          >
             <Icon sx={{ fontSize: 16 }} />
             {_getSyncStatusText(p, p.currentPage)}
             {p.failureCount > 0 && (

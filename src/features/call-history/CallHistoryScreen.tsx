@@ -5,6 +5,7 @@ import SyncDisabledRounded from "@mui/icons-material/SyncDisabledRounded";
 import SyncRounded from "@mui/icons-material/SyncRounded";
 import { Box, Button, Chip, CircularProgress, IconButton, Typography } from "@mui/material";
 import { memo, type ReactNode } from "react";
+import { readableOn } from "../../ui/contrast.ts";
 import { PullToRefresh } from "../../ui/PullToRefresh.tsx";
 import { TitleBar as ScreenTitleBar } from "../../ui/TitleBar.tsx";
 import { useController } from "../../ui/useController.ts";
@@ -141,14 +142,14 @@ const TitleBar = memo(function TitleBar({ controller, autoSyncRunning }: { contr
             size="small"
             icon={<SyncRounded />}
             label="Auto"
-            sx={{ bgcolor: Palette.green, color: "#FFFFFF", fontWeight: 600, "& .MuiChip-icon": { color: "#FFFFFF" } }}
+            sx={{ bgcolor: readableOn(Palette.green), color: "#FFFFFF", fontWeight: 600, "& .MuiChip-icon": { color: "#FFFFFF" } }}
           />
         ) : (
           <Chip
             size="small"
             icon={<SyncDisabledRounded />}
             label="Manual"
-            sx={{ bgcolor: Palette.grey, color: "#FFFFFF", fontWeight: 600, "& .MuiChip-icon": { color: "#FFFFFF" } }}
+            sx={{ bgcolor: readableOn(Palette.grey), color: "#FFFFFF", fontWeight: 600, "& .MuiChip-icon": { color: "#FFFFFF" } }}
           />
         )
       }

@@ -1,12 +1,16 @@
 import { memo } from "react";
+import { tint as over, readableOn } from "../../ui/contrast.ts";
+import { AppTheme } from "../../ui/theme.ts";
 import type { CallLogItem } from "../call-log/index.ts";
 import { _formatDuration, _formatTimestamp, _getCallTypeColor, simColor } from "./format.ts";
 import { _getCallTypeIcon, moreIcon } from "./icons.tsx";
 
 // Rows are plain elements with the classes of styles.ts, so drawing a page of 50 costs no style work.
 
+/** A chip in its colour: the text deepened as far as reading it on the chip's tint needs. */
 function tint(color: string): { color: string; borderColor: string; backgroundColor: string } {
-  return { color, borderColor: `${color}66`, backgroundColor: `${color}1A` };
+  const ink = readableOn(color, over(color, 0x1a / 255, AppTheme.colors.surface));
+  return { color: ink, borderColor: `${color}66`, backgroundColor: `${color}1A` };
 }
 
 /** `_buildCallItem`: one call of the page. */

@@ -91,12 +91,12 @@ describe("ExecutiveDashboardScreen", () => {
     expect(screen.getByTestId("total-leads")).toHaveTextContent("3");
     expect(screen.getByText("Total: 3")).toBeInTheDocument();
     expect(screen.getByText("Total: 0")).toBeInTheDocument();
-    expect(screen.getAllByRole("button", { name: /^New: 3$/ })).toHaveLength(1);
+    expect(screen.getAllByRole("button", { name: "New 3" })).toHaveLength(1);
   });
 
   it("a chip opens its leads; the menu's Logout ends the session and goes home", async () => {
     const t = await showDashboard();
-    fireEvent.click(screen.getByRole("button", { name: "New: 3" }));
+    fireEvent.click(screen.getByRole("button", { name: "New 3" }));
     expect(t.nav.top?.settings).toEqual({
       name: "/filtered_leads",
       arguments: { sourceId: "1", sourceName: "Website", statusId: "1", statusName: "New" },

@@ -6,9 +6,9 @@ export function StatusChip({ color, count, name, onTap }: { color: string; count
   const background = tint(color, 0.12);
   const ink = readableOn(color, background);
   return (
+    // Named by its two lines, as they read: "New 12".
     <ButtonBase
       onClick={onTap}
-      aria-label={`${name}: ${count}`}
       sx={{
         flex: "0 0 auto",
         width: 96,

@@ -55,7 +55,7 @@ describe("PermissionsScreen", () => {
 
     expect(sim.calls.filter((c) => c.method === "request").map((c) => c.arguments?.permissions)).toEqual([["phone"]]);
     expect([dot("phone"), dot("callLogs")]).toEqual(["true", "true"]);
-    expect(screen.getByRole("button", { name: "Call Logs: granted" })).toBeInTheDocument();
+    expect(screen.getByRole("button", { name: "Call Logs To track and manage your call history granted" })).toBeInTheDocument();
   });
 
   it("shows a spinner in the disabled main button while busy, and Continuing... once all are granted", async () => {
@@ -95,7 +95,9 @@ describe("PermissionsScreen", () => {
     expect(screen.getByRole("status")).toHaveTextContent(
       "The Notifications permission was denied for good. Turn it on in the app's settings to continue.",
     );
-    expect(screen.getByRole("button", { name: "Notifications: denied for good, tap to open settings" })).toBeInTheDocument();
+    expect(
+      screen.getByRole("button", { name: "Notifications To show sync status and important updates Denied for good: tap to open settings" }),
+    ).toBeInTheDocument();
 
     await act(async () => {
       fireEvent.click(screen.getByRole("button", { name: "Open Settings" }));

@@ -9,6 +9,7 @@ import { green, grey, red } from "@mui/material/colors";
 import type { ReactNode } from "react";
 import { AppTheme } from "../../ui/theme.ts";
 import { useController } from "../../ui/useController.ts";
+import { visuallyHidden } from "../../ui/visuallyHidden.ts";
 import {
   DOT_ANIMATION_MS,
   PERMISSION_TILES,
@@ -145,9 +146,9 @@ function Tile({
 }) {
   const dotColor = granted ? green[500] : red[500];
   return (
+    // Named by what it shows, and then its state: a voice command can use the words on the tile.
     <ButtonBase
       onClick={onTap}
-      aria-label={`${tile.name}: ${granted ? "granted" : blocked ? "denied for good, tap to open settings" : "not granted"}`}
       sx={{
         ...AppTheme.cardDecoration,
         backgroundColor: "#FFFFFF",
@@ -182,10 +183,14 @@ function Tile({
         <Typography variant="body2" component="span" sx={{ display: "block" }}>
           {tile.description}
         </Typography>
-        {blocked && !granted && (
+        {blocked && !granted ? (
           <Typography variant="caption" component="span" sx={{ display: "block", color: AppTheme.colors.error, fontWeight: 600 }}>
             Denied for good: tap to open settings
           </Typography>
+        ) : (
+          <Box component="span" sx={visuallyHidden}>
+            {granted ? "granted" : "not granted"}
+          </Box>
         )}
       </Box>
       <Box

@@ -10,6 +10,7 @@ import Phone from "@mui/icons-material/Phone";
 import PhoneDisabled from "@mui/icons-material/PhoneDisabled";
 import { Box, Button, ButtonBase, CircularProgress, MenuItem, Select, Typography, useMediaQuery } from "@mui/material";
 import type { ReactNode } from "react";
+import { readableOn } from "../../ui/contrast.ts";
 import { AppTheme } from "../../ui/theme.ts";
 import { DATE_FILTER_LABELS, DATE_FILTER_ORDER, type DateFilterType, isDateFilterType } from "./dateFilter.ts";
 import { type CardIcon, MAX_CARDS, type StatisticEntry, statisticCard } from "./summary.ts";
@@ -110,7 +111,9 @@ function StatCard({ entry, narrow, onTap }: { entry: StatisticEntry; narrow: boo
       >
         <Icon sx={{ color, fontSize: narrow ? 18 : 22 }} />
       </Box>
-      <Typography sx={{ mt: 1, fontSize: narrow ? 20 : 26, fontWeight: 700, color }}>{card.totalCalls}</Typography>
+      <Typography sx={{ mt: 1, fontSize: narrow ? 20 : 26, fontWeight: 700, color: readableOn(color, AppTheme.colors.surface) }}>
+        {card.totalCalls}
+      </Typography>
       <Typography
         sx={{
           fontSize: narrow ? 12 : 14,

@@ -6,8 +6,10 @@ import { Box, Button, Dialog, DialogActions, DialogContent, DialogTitle, Typogra
 import { useState } from "react";
 import { DayPicker, type DateRange as PickedRange } from "react-day-picker";
 import "react-day-picker/style.css";
+import { format } from "date-fns";
 import { enUS } from "react-day-picker/locale";
 import { APP_VERSION } from "../../platform/settings.ts";
+import { readableOn, tint } from "../../ui/contrast.ts";
 import { showDialog } from "../../ui/dialogs.tsx";
 import { AppTheme } from "../../ui/theme.ts";
 import type { DateRange } from "./dateFilter.ts";
@@ -23,9 +25,10 @@ function DialogHeading({ icon, title }: { icon: React.ReactNode; title: string }
 }
 
 function FramedNote({ children, color }: { children: React.ReactNode; color: string }) {
+  const ink = readableOn(color, tint(color, 0x14 / 255, AppTheme.colors.surface));
   return (
     <Box sx={{ mt: 2, p: 1.5, borderRadius: "8px", border: `1px solid ${color}`, bgcolor: `${color}14` }}>
-      <Typography variant="body2" sx={{ color }}>
+      <Typography variant="body2" sx={{ color: ink }}>
         {children}
       </Typography>
     </Box>
@@ -109,24 +112,32 @@ function RangePicker({
   const [picked, setPicked] = useState<PickedRange | undefined>({ from: initial.from, to: initial.to });
   const first = picked?.from;
   return (
-    <Dialog open onClose={() => onDone(undefined)}>
+    // The days are 48 px taps: the dialog takes the phone's width, less a narrow margin.
+    <Dialog open onClose={() => onDone(undefined)} slotProps={{ paper: { sx: { mx: 1, width: "calc(100% - 16px)", maxWidth: 420 } } }}>
       <DialogTitle>Select date range</DialogTitle>
       <DialogContent
         sx={{
+          px: 1,
+          display: "flex",
+          justifyContent: "center",
           // The picker's own stylesheet sets these on its root, so they are overridden there.
           "& .rdp-root": {
             "--rdp-accent-color": AppTheme.colors.primary,
             "--rdp-accent-background-color": "#F3ECE2",
-            "--rdp-day-width": "40px",
-            "--rdp-day-height": "40px",
-            "--rdp-day_button-width": "38px",
-            "--rdp-day_button-height": "38px",
+            // Seven columns share the room on the narrowest phones.
+            "--rdp-day-width": "min(48px, calc((100vw - 32px) / 7))",
+            "--rdp-day-height": "48px",
+            "--rdp-day_button-width": "min(48px, calc((100vw - 32px) / 7))",
+            "--rdp-day_button-height": "48px",
+            "--rdp-nav_button-width": "48px",
+            "--rdp-nav_button-height": "48px",
           },
         }}
       >
         <DayPicker
           mode="range"
           locale={enUS}
+          labels={{ labelDayButton }}
           weekStartsOn={1}
           selected={picked}
           onSelect={setPicked}
@@ -149,6 +160,12 @@ function RangePicker({
       </DialogActions>
     </Dialog>
   );
+}
+
+/** A day's spoken name holds the number it shows ("Tuesday, December 1, 2026"), so voice control finds it by what it reads. */
+function labelDayButton(date: Date, modifiers: { today?: boolean; selected?: boolean }): string {
+  const day = format(date, "EEEE, MMMM d, yyyy");
+  return `${modifiers.today ? "Today, " : ""}${day}${modifiers.selected ? ", selected" : ""}`;
 }
 
 /** The custom range picker in the app's accent colour; resolves with the picked days, or nothing. */

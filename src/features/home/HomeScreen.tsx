@@ -27,6 +27,7 @@ import {
   Drawer,
   IconButton,
   List,
+  ListItem,
   ListItemButton,
   ListItemIcon,
   ListItemText,
@@ -36,6 +37,7 @@ import {
 } from "@mui/material";
 import { type ReactNode, useState } from "react";
 import { APP_VERSION } from "../../platform/settings.ts";
+import { readableOn, tint } from "../../ui/contrast.ts";
 import { nav } from "../../ui/navigation.ts";
 import { TitleBar } from "../../ui/TitleBar.tsx";
 import { AppTheme } from "../../ui/theme.ts";
@@ -67,14 +69,16 @@ function ImageOr({ src, alt, fallback, height }: { src: string; alt: string; fal
 }
 
 function Chip({ icon, label, color, testId }: { icon: ReactNode; label: string; color: string; testId: string }) {
+  // The label reads on the chip's tint: the signal colour, darkened as far as that needs.
+  const ink = readableOn(color, tint(color, 0x1f / 255, AppTheme.colors.surface));
   return (
     <Box
       data-testid={testId}
       data-color={color}
-      sx={{ display: "inline-flex", alignItems: "center", gap: 0.5, px: 1.25, py: 0.5, borderRadius: 4, bgcolor: `${color}1F`, color }}
+      sx={{ display: "inline-flex", alignItems: "center", gap: 0.5, px: 1.25, py: 0.5, borderRadius: 4, bgcolor: `${color}1F`, color: ink }}
     >
       {icon}
-      <Typography sx={{ fontSize: 12, fontWeight: 600, color }}>{label}</Typography>
+      <Typography sx={{ fontSize: 12, fontWeight: 600, color: ink }}>{label}</Typography>
     </Box>
   );
 }
@@ -110,7 +114,8 @@ function Badge({ label, color, icon }: { label: string; color: string; icon?: Re
         px: 0.75,
         py: 0.25,
         borderRadius: 1,
-        bgcolor: color,
+        // White reads on the badge's colour, darkened as far as that needs.
+        bgcolor: readableOn(color),
         color: "#FFFFFF",
       }}
     >
@@ -162,13 +167,19 @@ function HomeDrawer({ controller, state }: { controller: HomeController; state: 
   const sim = simBadge(profile.selectedSim);
   useBackLayer(state.drawerOpen, () => controller.closeDrawer());
   const entry = (id: DrawerEntry, label: string, icon: ReactNode) => (
-    <ListItemButton key={id} onClick={() => controller.onDrawerEntry(id)}>
-      <ListItemIcon sx={{ color: AppTheme.colors.primary, minWidth: 40 }}>{icon}</ListItemIcon>
-      <ListItemText primary={label} />
-    </ListItemButton>
+    <ListItem key={id} disablePadding>
+      <ListItemButton onClick={() => controller.onDrawerEntry(id)}>
+        <ListItemIcon sx={{ color: AppTheme.colors.primary, minWidth: 40 }}>{icon}</ListItemIcon>
+        <ListItemText primary={label} />
+      </ListItemButton>
+    </ListItem>
   );
   return (
-    <Drawer open={state.drawerOpen} onClose={() => controller.closeDrawer()} slotProps={{ paper: { sx: { width: 300 } } }}>
+    <Drawer
+      open={state.drawerOpen}
+      onClose={() => controller.closeDrawer()}
+      slotProps={{ paper: { "aria-label": "Menu", sx: { width: 300 } } }}
+    >
       <Box data-testid="home-drawer" sx={{ display: "flex", flexDirection: "column", minHeight: "100%" }}>
         <Box sx={{ p: 2, display: "flex", justifyContent: "center", bgcolor: "#FFFFFF" }}>
           <ImageOr
@@ -213,7 +224,7 @@ function HomeDrawer({ controller, state }: { controller: HomeController; state: 
             : entry("executive", "Executive LMS", <BusinessCenter />)}
           {entry("clientSummary", "Client Summary", <Analytics />)}
           {entry("callHistory", "Call History", <History />)}
-          <Divider sx={{ my: 1 }} />
+          <Divider component="li" sx={{ my: 1 }} />
           {entry("settings", "Settings", <Settings />)}
           {entry("refresh", "Refresh Dashboard", <Refresh />)}
           {entry("checkUpdates", "Check for Updates", <SystemUpdate />)}

@@ -3,6 +3,7 @@ import SyncDisabledIcon from "@mui/icons-material/SyncDisabled";
 import { Box } from "@mui/material";
 import { green, red } from "@mui/material/colors";
 import { useEffect, useState } from "react";
+import { readableOn } from "../../ui/contrast.ts";
 import { SyncServiceManager, type SyncStatus } from "../sync-service/index.ts";
 
 /**
@@ -30,7 +31,8 @@ export function SyncStatusIndicator({ manager }: { manager?: SyncServiceManager 
         px: 1,
         py: 0.5,
         borderRadius: "12px",
-        backgroundColor: status.running ? green[500] : red[500],
+        // Green and red as deep as white text on them needs.
+        backgroundColor: readableOn(status.running ? green[500] : red[500]),
         color: "#FFFFFF",
         fontSize: 12,
         fontWeight: 700,

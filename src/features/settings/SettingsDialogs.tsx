@@ -15,6 +15,7 @@ import {
   Typography,
 } from "@mui/material";
 import { APP_BUILD, APP_VERSION } from "../../platform/settings.ts";
+import { readableOn } from "../../ui/contrast.ts";
 import { showDialog } from "../../ui/dialogs.tsx";
 import { AppTheme } from "../../ui/theme.ts";
 import type { AboutLinks, SettingsDialogs } from "./ports.ts";
@@ -28,7 +29,7 @@ async function confirmClearData(): Promise<boolean> {
       </DialogContent>
       <DialogActions>
         <Button onClick={() => close(false)}>Cancel</Button>
-        <Button sx={{ color: "#F44336" }} onClick={() => close(true)}>
+        <Button sx={{ color: readableOn("#F44336", AppTheme.colors.surface) }} onClick={() => close(true)}>
           Clear Data
         </Button>
       </DialogActions>

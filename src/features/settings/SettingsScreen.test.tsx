@@ -37,8 +37,9 @@ const section = (name: string) => screen.getByRole("region", { name });
 describe("SettingsScreen", () => {
   it("shows the defaults of a fresh install", async () => {
     await renderSettings();
-    for (const key of ["haptic_feedback_enabled", "notifications_enabled", "auto_sync_enabled"]) {
-      expect(screen.getByRole("switch", { name: key })).toBeChecked();
+    // Named by their rows' titles, as a screen reader says them, not by their store keys.
+    for (const name of ["Haptic Feedback", "Notifications", "Auto Sync"]) {
+      expect(screen.getByRole("switch", { name })).toBeChecked();
     }
     expect(screen.getByRole("combobox", { name: "Theme" })).toHaveTextContent("System");
     expect(screen.getByRole("combobox", { name: "Sync Interval" })).toHaveTextContent("5 minutes");
@@ -84,7 +85,7 @@ describe("SettingsScreen", () => {
 
   it("switching Auto Sync off turns the badge to OFF and stores false", async () => {
     const { store } = await renderSettings();
-    fireEvent.click(screen.getByRole("switch", { name: "auto_sync_enabled" }));
+    fireEvent.click(screen.getByRole("switch", { name: "Auto Sync" }));
     expect(screen.getByTestId("auto-sync-badge")).toHaveTextContent("OFF");
     await screen.findByTestId("auto-sync-badge");
     expect(store.getBool("auto_sync_enabled")).toBe(false);

@@ -30,6 +30,7 @@ import {
 } from "@mui/material";
 import type { ReactNode } from "react";
 import { APP_BUILD, APP_VERSION } from "../../platform/settings.ts";
+import { readableOn } from "../../ui/contrast.ts";
 import { TitleBar } from "../../ui/TitleBar.tsx";
 import { AppTheme } from "../../ui/theme.ts";
 import { useController } from "../../ui/useController.ts";
@@ -48,6 +49,9 @@ const ENTRY = {
   "@keyframes talvane-settings-fade": { from: { opacity: 0 }, to: { opacity: 1 } },
   "@keyframes talvane-settings-slide": { from: { transform: "translateY(30%)" }, to: { transform: "none" } },
 };
+
+/** Red, as deep as its text on the card needs. */
+const DANGER = readableOn("#F44336", AppTheme.colors.surface);
 
 function Section({ title, children, loading = false }: { title: string; children: ReactNode; loading?: boolean }) {
   return (
@@ -89,14 +93,14 @@ function ActionRow({
   onClick: () => void;
   danger?: boolean;
 }) {
-  const color = danger ? "#F44336" : AppTheme.colors.primary;
+  const color = danger ? DANGER : AppTheme.colors.primary;
   return (
     <ListItemButton onClick={onClick} sx={{ px: 2 }}>
       <ListItemIcon sx={{ minWidth: 40, color }}>{icon}</ListItemIcon>
       <ListItemText
         primary={title}
         secondary={subtitle}
-        slotProps={{ primary: { sx: { fontWeight: 600, color: danger ? "#F44336" : AppTheme.colors.onSurface } } }}
+        slotProps={{ primary: { sx: { fontWeight: 600, color: danger ? DANGER : AppTheme.colors.onSurface } } }}
       />
     </ListItemButton>
   );
@@ -140,7 +144,7 @@ function SimCards({ state }: { state: SettingsState }) {
                 <Typography variant="body2">{card.carrier}</Typography>
               </Box>
               {card.roaming && (
-                <Box sx={{ px: 0.75, py: 0.25, borderRadius: 1, bgcolor: "#FF9800" }}>
+                <Box sx={{ px: 0.75, py: 0.25, borderRadius: 1, bgcolor: readableOn("#FF9800") }}>
                   <Typography sx={{ fontSize: 11, fontWeight: 700, color: "#FFFFFF" }}>ROAMING</Typography>
                 </Box>
               )}
@@ -169,11 +173,12 @@ export function SettingsScreen({ deps }: { deps?: Partial<SettingsDeps> }) {
     () => new SettingsController({ dialogs: settingsDialogs, ...deps }),
     (c) => c.start(),
   );
-  const toggle = (key: SettingKey & `${string}_enabled`) => (
+  // Each switch is named by the title of its row.
+  const toggle = (key: SettingKey & `${string}_enabled`, label: string) => (
     <Switch
       checked={state[key]}
       onChange={(event) => void controller.changeSetting(key, event.target.checked)}
-      slotProps={{ input: { "aria-label": key } }}
+      slotProps={{ input: { "aria-label": label } }}
     />
   );
   const dropdown = (key: "selected_theme" | "sync_interval", label: string, choices: readonly string[]) => (
@@ -213,7 +218,7 @@ export function SettingsScreen({ deps }: { deps?: Partial<SettingsDeps> }) {
               px: 1,
               py: 0.25,
               borderRadius: 2,
-              bgcolor: state.auto_sync_enabled ? "#4CAF50" : "#9E9E9E",
+              bgcolor: readableOn(state.auto_sync_enabled ? "#4CAF50" : "#9E9E9E"),
               color: "#FFFFFF",
             }}
           >
@@ -265,14 +270,19 @@ export function SettingsScreen({ deps }: { deps?: Partial<SettingsDeps> }) {
               icon={<Vibration />}
               title="Haptic Feedback"
               subtitle="Vibration on interactions"
-              trailing={toggle("haptic_feedback_enabled")}
+              trailing={toggle("haptic_feedback_enabled", "Haptic Feedback")}
             />
-            <Row icon={<Notifications />} title="Notifications" subtitle="Push notifications" trailing={toggle("notifications_enabled")} />
+            <Row
+              icon={<Notifications />}
+              title="Notifications"
+              subtitle="Push notifications"
+              trailing={toggle("notifications_enabled", "Notifications")}
+            />
             <Row icon={<Palette />} title="Theme" subtitle="App appearance" trailing={dropdown("selected_theme", "Theme", THEME_CHOICES)} />
           </Section>
 
           <Section title="Sync Settings">
-            <Row icon={<Sync />} title="Auto Sync" subtitle="Automatically sync data" trailing={toggle("auto_sync_enabled")} />
+            <Row icon={<Sync />} title="Auto Sync" subtitle="Automatically sync data" trailing={toggle("auto_sync_enabled", "Auto Sync")} />
             <Row
               icon={<Timer />}
               title="Sync Interval"

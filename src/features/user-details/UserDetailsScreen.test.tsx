@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import type { ImagePicker } from "../../platform/imagePicker.ts";
 import { captureDebugLog } from "../../platform/log.ts";
 import { MemoryBackend, PreferencesStore, type PrefValue } from "../../platform/preferences.ts";
+import { contrastRatio, tint } from "../../ui/contrast.ts";
 import { captureSnacks } from "../../ui/snack.ts";
 import { UserDetailsController } from "./UserDetailsController.ts";
 import { UserDetailsScreen } from "./UserDetailsScreen.tsx";
@@ -62,7 +63,11 @@ describe("UserDetailsScreen", () => {
     expect(screen.getByRole("status")).toHaveAttribute("data-verified", "false");
     expect(screen.getByRole("heading", { name: "Account Information" })).toBeInTheDocument();
     const sim = screen.getByTestId("sim-card");
-    expect(within(sim).getByText("SIM 1")).toHaveStyle({ color: "#2196F3" });
+    // Blue, deepened until it reads on the card's tint.
+    const [r, g, b] = (getComputedStyle(within(sim).getByText("SIM 1")).color.match(/\d+/g) ?? []).map(Number);
+    expect(b).toBeGreaterThan(Math.max(r, g));
+    const hex = `#${[r, g, b].map((c) => c.toString(16).padStart(2, "0")).join("")}`;
+    expect(contrastRatio(hex, tint("#2196F3", 0.25, "#FEFBF7"))).toBeGreaterThanOrEqual(4.5);
     expect(within(sim).getByText("Registered SIM Card")).toBeInTheDocument();
     expect(within(sim).getByText("Selected during registration")).toBeInTheDocument();
     expect(within(sim).getByText("Secured")).toBeInTheDocument();

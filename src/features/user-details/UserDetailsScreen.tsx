@@ -22,6 +22,7 @@ import {
   Fade,
   IconButton,
   List,
+  ListItem,
   ListItemButton,
   ListItemIcon,
   ListItemText,
@@ -30,6 +31,7 @@ import {
 import { green, orange, red } from "@mui/material/colors";
 import { alpha } from "@mui/material/styles";
 import type { ReactNode } from "react";
+import { readableOn, tint } from "../../ui/contrast.ts";
 import { TitleBar } from "../../ui/TitleBar.tsx";
 import { AppTheme } from "../../ui/theme.ts";
 import { useController } from "../../ui/useController.ts";
@@ -81,6 +83,10 @@ export function SimCardPatternPainter({ color }: { color: string }) {
 
 function SimCard({ sim }: { sim: SimCardModel }) {
   const { color } = sim;
+  // Texts read on the card's deepest tint (its top-left corner, and the "Secured" chip laid over it).
+  const cardTint = tint(color, 0.12, AppTheme.colors.surface);
+  const ink = readableOn(color, tint(color, 0.15, cardTint));
+  const small = readableOn(AppTheme.colors.small, cardTint);
   return (
     <Card
       data-testid="sim-card"
@@ -100,11 +106,13 @@ function SimCard({ sim }: { sim: SimCardModel }) {
           <SimCardIcon sx={{ color }} />
         </Box>
         <Box sx={{ flex: 1 }}>
-          <Typography variant="caption">Registered SIM Card</Typography>
-          <Typography variant="h6" component="p" sx={{ color }}>
+          <Typography variant="caption" sx={{ color: small }}>
+            Registered SIM Card
+          </Typography>
+          <Typography variant="h6" component="p" sx={{ color: ink }}>
             {sim.label}
           </Typography>
-          <Typography variant="caption" sx={{ fontStyle: "italic" }}>
+          <Typography variant="caption" sx={{ fontStyle: "italic", color: small }}>
             Selected during registration
           </Typography>
         </Box>
@@ -119,7 +127,7 @@ function SimCard({ sim }: { sim: SimCardModel }) {
           py: 0.25,
           borderRadius: "10px",
           backgroundColor: alpha(color, 0.15),
-          color,
+          color: ink,
           fontSize: 12,
           fontWeight: 600,
         }}
@@ -152,7 +160,8 @@ function Avatar({ s, onCamera, onImageError }: { s: UserDetailsState; onCamera: 
             borderRadius: "50%",
             display: "grid",
             placeItems: "center",
-            background: `linear-gradient(135deg, ${AppTheme.colors.primary}, ${AppTheme.colors.secondary})`,
+            // The lighter end is deepened as far as the white letter on it needs.
+            background: `linear-gradient(135deg, ${AppTheme.colors.primary}, ${readableOn(AppTheme.colors.secondary)})`,
             color: "#FFFFFF",
             fontSize: 40,
             fontWeight: 700,
@@ -161,25 +170,40 @@ function Avatar({ s, onCamera, onImageError }: { s: UserDetailsState; onCamera: 
           {avatarInitial(s.name)}
         </Box>
       )}
+      {/* A 48 px tap around the 34 px button it draws, centred where that button stands. */}
       <IconButton
         aria-label="Change profile picture"
         onClick={onCamera}
-        size="small"
         sx={{
           position: "absolute",
-          right: -4,
-          bottom: -4,
-          backgroundColor: AppTheme.colors.primary,
+          right: -11,
+          bottom: -11,
+          p: 0,
           color: "#FFFFFF",
-          border: "2px solid #FFFFFF",
-          "&:hover": { backgroundColor: AppTheme.colors.secondary },
+          "&:hover .camera-face": { backgroundColor: AppTheme.colors.secondary },
         }}
       >
-        <CameraAltIcon fontSize="small" />
+        <Box
+          className="camera-face"
+          sx={{
+            width: 34,
+            height: 34,
+            borderRadius: "50%",
+            display: "grid",
+            placeItems: "center",
+            backgroundColor: AppTheme.colors.primary,
+            border: "2px solid #FFFFFF",
+            boxSizing: "border-box",
+          }}
+        >
+          <CameraAltIcon fontSize="small" />
+        </Box>
       </IconButton>
     </Box>
   );
 }
+
+const REMOVE = readableOn(red[500], AppTheme.colors.surface);
 
 /** Who this phone belongs to; all behaviour lives in UserDetailsController. */
 export function UserDetailsScreen({ create = () => new UserDetailsController() }: { create?: () => UserDetailsController }) {
@@ -220,7 +244,7 @@ export function UserDetailsScreen({ create = () => new UserDetailsController() }
                   py: 0.5,
                   borderRadius: "14px",
                   backgroundColor: alpha(badgeColor, 0.12),
-                  color: badgeColor,
+                  color: readableOn(badgeColor, tint(badgeColor, 0.12, AppTheme.colors.background)),
                   fontSize: 13,
                   fontWeight: 600,
                 }}
@@ -259,26 +283,35 @@ export function UserDetailsScreen({ create = () => new UserDetailsController() }
         anchor="bottom"
         open={s.imageOptionsOpen}
         onClose={() => c.closeImageOptions()}
-        slotProps={{ paper: { sx: { borderTopLeftRadius: 20, borderTopRightRadius: 20, borderBottomRightRadius: 0, pb: 2 } } }}
+        slotProps={{
+          paper: {
+            "aria-labelledby": "profile-picture-sheet-title",
+            sx: { borderTopLeftRadius: 20, borderTopRightRadius: 20, borderBottomRightRadius: 0, pb: 2 },
+          },
+        }}
       >
         <Box sx={{ width: 40, height: 4, borderRadius: 2, backgroundColor: AppTheme.colors.divider, mx: "auto", mt: 1.5, mb: 1 }} />
-        <Typography variant="h6" component="h2" sx={{ textAlign: "center", mb: 1 }}>
+        <Typography id="profile-picture-sheet-title" variant="h6" component="h2" sx={{ textAlign: "center", mb: 1 }}>
           Profile Picture
         </Typography>
         <List>
-          <ListItemButton onClick={() => void c.chooseFromGallery()}>
-            <ListItemIcon>
-              <PhotoLibraryIcon />
-            </ListItemIcon>
-            <ListItemText primary="Choose from Gallery" />
-          </ListItemButton>
-          {s.profileImagePath !== null && (
-            <ListItemButton onClick={() => void c.removePicture()} sx={{ color: red[500] }}>
-              <ListItemIcon sx={{ color: red[500] }}>
-                <DeleteIcon />
+          <ListItem disablePadding>
+            <ListItemButton onClick={() => void c.chooseFromGallery()}>
+              <ListItemIcon>
+                <PhotoLibraryIcon />
               </ListItemIcon>
-              <ListItemText primary="Remove Picture" />
+              <ListItemText primary="Choose from Gallery" />
             </ListItemButton>
+          </ListItem>
+          {s.profileImagePath !== null && (
+            <ListItem disablePadding>
+              <ListItemButton onClick={() => void c.removePicture()} sx={{ color: REMOVE }}>
+                <ListItemIcon sx={{ color: REMOVE }}>
+                  <DeleteIcon />
+                </ListItemIcon>
+                <ListItemText primary="Remove Picture" />
+              </ListItemButton>
+            </ListItem>
           )}
         </List>
       </Drawer>
