@@ -140,8 +140,8 @@ describe("executive lead management", () => {
 
     // The Website card's "New" chip, then the second page by scrolling.
     const website = dashboard.locator(".MuiCard-root", { hasText: "Website" });
-    const chip = website.getByRole("button", { name: /^New: \d+$/ });
-    const count = Number((await chip.getAttribute("aria-label"))?.split(": ")[1]);
+    const chip = website.getByRole("button", { name: /^New \d+$/ });
+    const count = Number((await chip.innerText()).replace(/\D+/g, ""));
     expect(count).toBeGreaterThan(20);
     await chip.click();
     await waitForRoute(page, "/filtered_leads");

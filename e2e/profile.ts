@@ -87,3 +87,34 @@ export async function seedProfile(
     for (const key of Object.keys(prefs)) localStorage.setItem("CapacitorStorage." + key, JSON.stringify(prefs[key]));
   })()`);
 }
+
+export interface UploadedCall {
+  call_type: "INCOMING" | "OUTGOING" | "MISSED" | "REJECTED";
+  caller_number: string;
+  caller_name: string;
+  /** Seconds, as text. */
+  duration: string;
+  /** Local time, "yyyy-MM-dd HH:mm:ss". */
+  time: string;
+}
+
+/** Puts calls of a registered phone on the development server, as one uploaded page. */
+export async function uploadCalls(baseUrl: string, device: RegisteredDevice, calls: UploadedCall[]): Promise<void> {
+  const response = await fetch(`${baseUrl}/api/lms/calls.php`, {
+    method: "POST",
+    headers: { "Content-Type": "application/x-www-form-urlencoded" },
+    body: new URLSearchParams({
+      action: "sync_data",
+      wh_id: String(device.prefs.warehouse_id),
+      device_id: String(device.id),
+      register_device_number: device.number,
+      data: JSON.stringify(calls.map((call) => ({ device_number: device.number, ...call }))),
+      page_number: "1",
+      total_pages: "1",
+      records_per_page: "50",
+      timestamp: String(Date.now()),
+    }),
+  });
+  const { status } = (await response.json()) as { status?: string };
+  if (status !== "ok") throw new Error(`The server did not take the calls: ${status}`);
+}

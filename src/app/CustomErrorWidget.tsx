@@ -4,6 +4,7 @@ import { red } from "@mui/material/colors";
 import { Component, type ReactNode } from "react";
 import { debugLog, errorText } from "../platform/log.ts";
 import { exitApp } from "../platform/system.ts";
+import { readableOn } from "../ui/contrast.ts";
 import { closeAllDialogs } from "../ui/dialogs.tsx";
 import { nav } from "../ui/navigation.ts";
 
@@ -32,7 +33,7 @@ export function CustomErrorView({ error }: { error: unknown }) {
       }}
     >
       <ErrorIcon sx={{ fontSize: 64, color: red[500] }} />
-      <Typography sx={{ color: red[500], fontWeight: 700, fontSize: 20 }}>Something went wrong!</Typography>
+      <Typography sx={{ color: readableOn(red[500], red[50]), fontWeight: 700, fontSize: 20 }}>Something went wrong!</Typography>
       <Typography variant="body2" sx={{ wordBreak: "break-word" }}>
         Error: {errorText(error)}
       </Typography>

@@ -53,11 +53,14 @@ const lightTheme = createTheme({
     // Touch targets: every control takes at least a 48 × 48 tap, whatever it draws.
     MuiIconButton: { styleOverrides: { root: { minWidth: TOUCH, minHeight: TOUCH } } },
     MuiListItemButton: { styleOverrides: { root: { minHeight: TOUCH } } },
-    MuiSelect: {
+    MuiOutlinedInput: {
       styleOverrides: {
-        select: { "&.MuiInputBase-inputSizeSmall": { minHeight: 0, paddingTop: 12.5, paddingBottom: 12.5 } },
+        // The small outlined fields and dropdowns stand 48 tall instead of 40.
+        root: { "&.MuiInputBase-sizeSmall .MuiInputBase-input": { paddingTop: 12.5, paddingBottom: 12.5 } },
       },
     },
+    // A text area is a target of its own: at least one tap tall, however few its rows.
+    MuiInputBase: { styleOverrides: { root: { "& textarea.MuiInputBase-input": { minHeight: TOUCH } } } },
     MuiSwitch: {
       // The track and thumb keep their size; the tap area around the thumb grows to 48.
       styleOverrides: {
@@ -99,6 +102,8 @@ const lightTheme = createTheme({
         root: { backgroundColor: C.surface, borderRadius: 16, boxShadow: `0 4px 8px rgba(${C.shadow}, 0.10)` },
       },
     },
+    // A dialog's text scrolls when it does not fit the phone: a keyboard can reach it too.
+    MuiDialogContent: { defaultProps: { tabIndex: 0 } },
     MuiDivider: { styleOverrides: { root: { borderColor: C.divider, borderBottomWidth: 1 } } },
   },
 });

@@ -1,6 +1,7 @@
 import StickyNote2 from "@mui/icons-material/StickyNote2";
 import { Box, Typography } from "@mui/material";
 import { memo } from "react";
+import { readableOn, tint } from "../../ui/contrast.ts";
 import { AppTheme } from "../../ui/theme.ts";
 import { BUTTON_ROWS, type ContactButton, ContactButtonRow } from "../contact-actions/index.ts";
 import { CALL_ICONS } from "./callIcons.tsx";
@@ -8,9 +9,11 @@ import { type CallListConfig, typeStyle } from "./callListTypes.ts";
 import { type CallRecord, rowView } from "./callRecords.ts";
 
 function Badge({ text, color }: { text: string; color: string }) {
+  // The text in the badge's colour, deepened as far as reading it on the badge's tint needs.
+  const ink = readableOn(color, tint(color, 0x1a / 255, AppTheme.colors.surface));
   return (
     <Box component="span" sx={{ px: 0.75, py: 0.125, borderRadius: 1, bgcolor: `${color}1A`, border: `1px solid ${color}40` }}>
-      <Typography component="span" sx={{ fontSize: 11, fontWeight: 600, color }}>
+      <Typography component="span" sx={{ fontSize: 11, fontWeight: 600, color: ink }}>
         {text}
       </Typography>
     </Box>

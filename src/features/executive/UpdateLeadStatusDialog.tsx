@@ -81,7 +81,8 @@ export function UpdateLeadStatusDialog({ create }: { create: () => UpdateLeadSta
   const statusField = AppTheme.getInputDecoration("Select Status");
   const plainField = AppTheme.getInputDecoration("");
   const color = c._getSelectedStatusColor();
-  const ink = readableOn(color);
+  // Reads on the screen's cream, and the cream button text reads on it.
+  const ink = readableOn(color, AppTheme.colors.background);
   const input = c.input;
   return (
     <Dialog fullScreen open onClose={() => c.cancel()} aria-labelledby="update-lead-status-title">

@@ -10,6 +10,7 @@ import { Box, Button, CircularProgress, Typography, useMediaQuery } from "@mui/m
 import { keyframes } from "@mui/material/styles";
 import useEmblaCarousel from "embla-carousel-react";
 import { type ComponentType, useEffect, useRef, useState } from "react";
+import { readableOn, tint } from "../../ui/contrast.ts";
 import type { PageRoute } from "../../ui/navigation.ts";
 import { useController } from "../../ui/useController.ts";
 import {
@@ -30,6 +31,17 @@ const ICONS: Record<OnboardingIcon, ComponentType<SvgIconProps>> = {
 };
 
 const BACKGROUND = "#FCF7EF";
+
+/**
+ * The page's text colour: its own colour, deepened until it reads at 4.5:1 on
+ * the darkest part of its gradient (the colour at 90 % over the background).
+ * White would not read on the gradient's light end.
+ */
+export function inkOf(color: string): string {
+  return readableOn(color, tint(color, 0.9, BACKGROUND));
+}
+/** The white button's face while a finger or pointer is on it. */
+const PRESSED = "#F2F2F2";
 /** Cubic ease-in-out, as the page moves of the buttons use it. */
 const EASE_IN_OUT_CUBIC = "cubic-bezier(0.645, 0.045, 0.355, 1)";
 const EASE_OUT_QUART = "cubic-bezier(0.165, 0.84, 0.44, 1)";
@@ -118,7 +130,7 @@ export function OnboardingScreen({ deps }: { deps?: Partial<OnboardingController
       ))}
 
       <Box sx={{ position: "relative", height: "100%", display: "flex", flexDirection: "column", pt: "env(safe-area-inset-top)" }}>
-        <Header state={state} count={count} wide={wide} onSkip={() => void controller._skipOnboarding()} />
+        <Header state={state} count={count} wide={wide} ink={inkOf(page.color)} onSkip={() => void controller._skipOnboarding()} />
 
         <Box ref={emblaRef} sx={{ flex: 1, minHeight: 0, overflow: "hidden" }}>
           <Box sx={{ display: "flex", height: "100%", touchAction: "pan-y pinch-zoom" }}>
@@ -129,7 +141,9 @@ export function OnboardingScreen({ deps }: { deps?: Partial<OnboardingController
                 aria-roledescription="slide"
                 aria-label={`${index + 1} of ${count}`}
                 aria-hidden={index !== state.currentPage}
-                sx={{ flex: "0 0 100%", minWidth: 0, height: "100%", overflowY: "auto" }}
+                // The shown page scrolls on a short phone, so a keyboard can reach it too.
+                tabIndex={index === state.currentPage ? 0 : -1}
+                sx={{ flex: "0 0 100%", minWidth: 0, height: "100%", overflowY: "auto", outline: "none" }}
               >
                 <PageContent
                   key={state.entryKey}
@@ -156,19 +170,31 @@ export function OnboardingScreen({ deps }: { deps?: Partial<OnboardingController
   );
 }
 
-function Header({ state, count, wide, onSkip }: { state: OnboardingState; count: number; wide: boolean; onSkip: () => void }) {
+function Header({
+  state,
+  count,
+  wide,
+  ink,
+  onSkip,
+}: {
+  state: OnboardingState;
+  count: number;
+  wide: boolean;
+  ink: string;
+  onSkip: () => void;
+}) {
   const progress = useProgressValue(state.progressTarget);
   return (
     <Box sx={{ px: wide ? 6 : 3, pt: 2, pb: 1 }}>
       <Box sx={{ display: "flex", alignItems: "center", justifyContent: "space-between", minHeight: 40 }}>
         <Box
           data-testid="page-badge"
-          sx={{ px: 1.5, py: 0.5, borderRadius: 5, bgcolor: "rgba(255, 255, 255, 0.2)", color: "#FFFFFF", fontSize: 14, fontWeight: 600 }}
+          sx={{ px: 1.5, py: 0.5, borderRadius: 5, bgcolor: "rgba(255, 255, 255, 0.2)", color: ink, fontSize: 14, fontWeight: 600 }}
         >
           {state.currentPage + 1} of {count}
         </Box>
         {!state.isLastPage && (
-          <Button onClick={onSkip} endIcon={<SkipNextRounded />} sx={{ color: "#FFFFFF", px: 2, py: 0.75, fontSize: 15 }}>
+          <Button onClick={onSkip} endIcon={<SkipNextRounded />} sx={{ color: ink, px: 2, py: 0.75, fontSize: 15 }}>
             Skip
           </Button>
         )}
@@ -231,6 +257,7 @@ function PageContent({
 }) {
   const heroSize = wide ? 280 : 200;
   const Icon = ICONS[page.icon];
+  const ink = inkOf(page.color);
   const showImage = page.image !== null && !imageFailed;
   return (
     <Box
@@ -285,17 +312,14 @@ function PageContent({
             mt: wide ? 5 : 3,
             fontSize: wide ? 36 : 28,
             fontWeight: 700,
-            color: "#FFFFFF",
+            color: ink,
             textAlign: "center",
             letterSpacing: 0.5,
-            textShadow: "0 2px 8px rgba(0, 0, 0, 0.15)",
           }}
         >
           {page.title}
         </Typography>
-        <Typography sx={{ mt: 1, fontSize: wide ? 20 : 18, fontWeight: 600, color: "rgba(255, 255, 255, 0.92)", textAlign: "center" }}>
-          {page.subtitle}
-        </Typography>
+        <Typography sx={{ mt: 1, fontSize: wide ? 20 : 18, fontWeight: 600, color: ink, textAlign: "center" }}>{page.subtitle}</Typography>
 
         <Box
           sx={{
@@ -307,7 +331,7 @@ function PageContent({
             border: "1px solid rgba(255, 255, 255, 0.2)",
           }}
         >
-          <Typography sx={{ fontSize: wide ? 17 : 15, lineHeight: 1.6, color: "#FFFFFF", textAlign: "center", fontWeight: 400 }}>
+          <Typography sx={{ fontSize: wide ? 17 : 15, lineHeight: 1.6, color: ink, textAlign: "center", fontWeight: 400 }}>
             {page.description}
           </Typography>
         </Box>
@@ -345,7 +369,7 @@ function PageContent({
               >
                 <CheckRounded sx={{ fontSize: 16, color: page.color }} />
               </Box>
-              <Typography sx={{ fontSize: 15, fontWeight: 500, color: "#FFFFFF" }}>{feature}</Typography>
+              <Typography sx={{ fontSize: 15, fontWeight: 500, color: ink }}>{feature}</Typography>
             </Box>
           ))}
         </Box>
@@ -389,6 +413,9 @@ function Buttons({
   onNext: () => void;
 }) {
   const { currentPage, isLastPage, completing } = state;
+  const ink = inkOf(page.color);
+  // The page's colour on the white button, deepened as far as reading it there needs, pressed or not.
+  const label = readableOn(page.color, PRESSED);
   return (
     <Box sx={{ display: "flex", gap: 2, px: wide ? 6 : 3, pb: "calc(24px + env(safe-area-inset-bottom))" }}>
       <Box sx={{ flex: 1, display: "flex" }}>
@@ -398,7 +425,7 @@ function Buttons({
             fullWidth
             onClick={onPrevious}
             startIcon={<ArrowBackRounded />}
-            sx={{ color: "#FFFFFF", borderColor: "#FFFFFF", borderWidth: 1.5, "&:hover": { borderColor: "#FFFFFF", borderWidth: 1.5 } }}
+            sx={{ color: ink, borderColor: "#FFFFFF", borderWidth: 1.5, "&:hover": { borderColor: "#FFFFFF", borderWidth: 1.5 } }}
           >
             Previous
           </Button>
@@ -414,10 +441,10 @@ function Buttons({
           endIcon={completing ? undefined : isLastPage ? <RocketLaunchRounded /> : <ArrowForwardRounded />}
           sx={{
             bgcolor: "#FFFFFF",
-            color: page.color,
+            color: label,
             fontSize: 16,
             fontWeight: 700,
-            "&:hover": { bgcolor: "rgba(255, 255, 255, 0.9)" },
+            "&:hover": { bgcolor: PRESSED },
             "&.Mui-disabled": { bgcolor: "rgba(255, 255, 255, 0.85)", color: page.color },
           }}
         >

@@ -20,6 +20,11 @@ export const splashPages = {
   permissions: (): PageRoute => ({ settings: { name: "/permissions" }, build: () => <PermissionsScreen />, transition: "fade" }),
 };
 
+// The small texts in the theme's brown, deepened until they read on the gradient's
+// darkest stop (#F5E6D3); index.html paints the version line of the first frame in the same shade.
+const VERSION_TEXT = "#7D6440";
+const TAGLINE = "#755D3C";
+
 export function SplashScreenWithSync() {
   return <SplashScreen />;
 }
@@ -138,14 +143,14 @@ export function SplashScreen({ navigator = nav }: { navigator?: Navigator }) {
           />
         </Box>
         <Box sx={{ mt: 2, px: 2, py: 0.5, borderRadius: 999, bgcolor: "rgba(139, 111, 71, 0.1)" }}>
-          <Typography sx={{ fontSize: 12, color: "#8B6F47", letterSpacing: 1 }}>Smart Call Management</Typography>
+          <Typography sx={{ fontSize: 12, color: TAGLINE, letterSpacing: 1 }}>Smart Call Management</Typography>
         </Box>
       </Box>
       <Box sx={{ position: "absolute", left: 0, right: 0, bottom: "calc(24px + env(safe-area-inset-bottom))", textAlign: "center" }}>
         <Typography sx={{ fontFamily: "Inter, sans-serif", fontWeight: 600, fontSize: 13, lineHeight: 1.5, color: "#6B5139" }}>
           Powered by Brisolt
         </Typography>
-        <Typography sx={{ fontFamily: "Inter, sans-serif", fontWeight: 400, fontSize: 11, lineHeight: 1.5, color: "#8B6F47" }}>
+        <Typography sx={{ fontFamily: "Inter, sans-serif", fontWeight: 400, fontSize: 11, lineHeight: 1.5, color: VERSION_TEXT }}>
           Version {APP_VERSION}
         </Typography>
       </Box>

@@ -218,13 +218,15 @@ function HomeDrawer({ controller, state }: { controller: HomeController; state: 
             </Box>
           </Box>
         </ButtonBase>
-        <List sx={{ mt: 1 }}>
+        <List sx={{ mt: 1, pb: 0 }}>
           {state.isExecutiveLoggedIn
             ? entry("executive", "Executive Dashboard", <Dashboard />)
             : entry("executive", "Executive LMS", <BusinessCenter />)}
           {entry("clientSummary", "Client Summary", <Analytics />)}
           {entry("callHistory", "Call History", <History />)}
-          <Divider component="li" sx={{ my: 1 }} />
+        </List>
+        <Divider sx={{ my: 1 }} />
+        <List sx={{ pt: 0 }}>
           {entry("settings", "Settings", <Settings />)}
           {entry("refresh", "Refresh Dashboard", <Refresh />)}
           {entry("checkUpdates", "Check for Updates", <SystemUpdate />)}

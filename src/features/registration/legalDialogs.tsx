@@ -1,4 +1,5 @@
 import { Box, Button, Dialog, DialogActions, DialogContent, DialogTitle, Typography } from "@mui/material";
+import { readableOn, tint } from "../../ui/contrast.ts";
 import { showDialog } from "../../ui/dialogs.tsx";
 import { AppTheme } from "../../ui/theme.ts";
 
@@ -61,6 +62,9 @@ const TERMS_SECTIONS: Section[] = [
   },
 ];
 
+/** The primary colour, deepened as far as reading it on the note's tint needs. */
+const NOTE = readableOn(AppTheme.colors.primary, tint(AppTheme.colors.primary, 0.08, AppTheme.colors.surface));
+
 function LegalDialog({ title, sections, note, onClose }: { title: string; sections: Section[]; note: string; onClose: () => void }) {
   return (
     <Dialog open onClose={onClose} aria-labelledby="legal-dialog-title" fullWidth maxWidth="xs">
@@ -87,7 +91,7 @@ function LegalDialog({ title, sections, note, onClose }: { title: string; sectio
             backgroundColor: "rgba(139, 111, 71, 0.08)",
           }}
         >
-          <Typography variant="body2" sx={{ fontWeight: 600, color: AppTheme.colors.primary }}>
+          <Typography variant="body2" sx={{ fontWeight: 600, color: NOTE }}>
             {note}
           </Typography>
         </Box>
