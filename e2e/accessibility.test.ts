@@ -1,6 +1,6 @@
 import type { Page } from "playwright-core";
-import { describe, it } from "vitest";
-import { expectAccessible, stillCopy } from "./axe.ts";
+import { describe, expect, it } from "vitest";
+import { expectAccessible, scanPage, stillCopy } from "./axe.ts";
 import { baseUrl, devApi, openApp, waitForRoute, withBrowser } from "./harness.ts";
 import { registerDevice, type UploadedCall, uploadCalls } from "./profile.ts";
 import { shot, viewport } from "./shots.ts";
@@ -14,10 +14,10 @@ const DIALOG = '[role="dialog"]';
 const LISTBOX = '[role="listbox"]';
 const SHEET = ".MuiDrawer-paper";
 
-/** Looks (SCREENSHOTS=1 keeps a picture) and scans. */
+/** Scans, then looks (SCREENSHOTS=1 keeps a picture of the settled screen). */
 async function check(page: Page, name: string, include?: string): Promise<void> {
-  await shot(page, `a11y-${name.replace(/\W+/g, "-")}`);
   await expectAccessible(page, name, { include });
+  await shot(page, `a11y-${name.replace(/\W+/g, "-")}`);
 }
 
 async function closeWith(page: Page, button: string): Promise<void> {
@@ -61,6 +61,30 @@ async function fromDrawer(page: Page, entry: string, route: string): Promise<voi
 }
 
 describe("accessibility", () => {
+  it("the scan finds faint text (also on a gradient), small targets, nameless buttons and a page that cannot zoom, and lets the kept pair pass", async () => {
+    const { context } = await openApp({ viewport: viewport(), tutorialsCompleted: true });
+    const page = await context.newPage();
+    await page.setContent(`<!doctype html><html lang="en"><head><title>Scan</title>
+      <meta name="viewport" content="width=device-width, initial-scale=1, user-scalable=no"></head>
+      <body style="margin:0;font:16px sans-serif;background:#FCF7EF">
+        <main>
+          <p id="faint" style="color:#A0845C">Faint on the background</p>
+          <div style="background:linear-gradient(135deg,#8B6F47,#FCF7EF);padding:16px"><p id="on-gradient" style="color:#FFFFFF;margin:0">White on a light gradient</p></div>
+          <button id="small" style="width:40px;height:40px">Go</button>
+          <button id="nameless" style="width:48px;height:48px"><svg width="24" height="24" aria-hidden="true"></svg></button>
+          <button id="kept" style="min-height:48px;background:#8B6F47;color:#FCF7EF;border:0">Kept pair</button>
+        </main>
+      </body></html>`);
+    const findings = await scanPage(page);
+    const found = (rule: string) => findings.filter((f) => f.rule === rule).map((f) => f.target);
+    expect(found("color-contrast")).toEqual(["#faint", "#on-gradient"]);
+    expect(found("target-size")).toEqual(["#small"]);
+    expect(found("button-name")).toEqual(["#nameless"]);
+    expect(found("meta-viewport")).toHaveLength(1);
+    expect(findings.some((f) => f.target === "#kept")).toBe(false);
+    await page.close();
+  });
+
   it("of the first run: the welcome card, the three onboarding pages and the permissions screen", async () => {
     const { page } = await openApp({ viewport: viewport() });
     await page.getByRole("dialog").waitFor();

@@ -51,7 +51,10 @@ const lightTheme = createTheme({
     },
     MuiToolbar: { styleOverrides: { root: { "& .MuiIconButton-root": { color: C.primary } } } },
     // Touch targets: every control takes at least a 48 × 48 tap, whatever it draws.
-    MuiIconButton: { styleOverrides: { root: { minWidth: TOUCH, minHeight: TOUCH } } },
+    // An icon button at a bar's edge reaches 16 past it, so its icon stays 12 from the screen's edge.
+    MuiIconButton: {
+      styleOverrides: { root: { minWidth: TOUCH, minHeight: TOUCH }, edgeStart: { marginLeft: -16 }, edgeEnd: { marginRight: -16 } },
+    },
     MuiListItemButton: { styleOverrides: { root: { minHeight: TOUCH } } },
     MuiOutlinedInput: {
       styleOverrides: {

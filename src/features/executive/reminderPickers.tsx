@@ -7,15 +7,15 @@ import { enUS } from "date-fns/locale";
 import { showDialog } from "../../ui/dialogs.tsx";
 import type { ReminderPickers, TimeOfDay } from "./ports.ts";
 
-/** A day's side: 48 px, or a seventh of the narrowest phone's width less the dialog's margins. */
-const DAY = "min(48px, calc((100vw - 32px) / 7))";
+/** A day's width: 48 px, or on a phone narrower than 352 px a seventh of its width less the dialog's margins. */
+const DAY = "min(48px, calc((100vw - 16px) / 7))";
 
 /** Every tap of the pickers is at least 48 px: the days, the year buttons, the AM / PM switches. */
 const TARGETS = {
-  mx: 1,
-  width: "calc(100% - 16px)",
+  mx: 0.5,
+  width: "calc(100% - 8px)",
   maxWidth: 400,
-  "& .MuiDateCalendar-root": { width: `calc(7 * ${DAY} + 16px)`, maxWidth: "100%", height: "auto", maxHeight: "none" },
+  "& .MuiDateCalendar-root": { width: `calc(7 * ${DAY} + 8px)`, maxWidth: "100%", height: "auto", maxHeight: "none" },
   "& .MuiDayCalendar-weekDayLabel": { width: DAY, margin: 0 },
   "& .MuiPickerDay-root": { width: DAY, height: 48, margin: 0 },
   "& .MuiDayCalendar-slideTransition, & .MuiDayCalendar-loadingContainer": { minHeight: 6 * 52 },

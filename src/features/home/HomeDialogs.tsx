@@ -113,21 +113,21 @@ function RangePicker({
   const first = picked?.from;
   return (
     // The days are 48 px taps: the dialog takes the phone's width, less a narrow margin.
-    <Dialog open onClose={() => onDone(undefined)} slotProps={{ paper: { sx: { mx: 1, width: "calc(100% - 16px)", maxWidth: 420 } } }}>
+    <Dialog open onClose={() => onDone(undefined)} slotProps={{ paper: { sx: { mx: 0.5, width: "calc(100% - 8px)", maxWidth: 420 } } }}>
       <DialogTitle>Select date range</DialogTitle>
       <DialogContent
         sx={{
-          px: 1,
+          px: 0.5,
           display: "flex",
           justifyContent: "center",
           // The picker's own stylesheet sets these on its root, so they are overridden there.
           "& .rdp-root": {
             "--rdp-accent-color": AppTheme.colors.primary,
             "--rdp-accent-background-color": "#F3ECE2",
-            // Seven columns share the room on the narrowest phones.
-            "--rdp-day-width": "min(48px, calc((100vw - 32px) / 7))",
+            // Seven columns of 48 need 336 px: on a phone narrower than 352 they share what there is.
+            "--rdp-day-width": "min(48px, calc((100vw - 16px) / 7))",
             "--rdp-day-height": "48px",
-            "--rdp-day_button-width": "min(48px, calc((100vw - 32px) / 7))",
+            "--rdp-day_button-width": "min(48px, calc((100vw - 16px) / 7))",
             "--rdp-day_button-height": "48px",
             "--rdp-nav_button-width": "48px",
             "--rdp-nav_button-height": "48px",
