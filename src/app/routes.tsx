@@ -10,6 +10,7 @@ const UserDetailsScreen = lazy(() =>
   import("../features/user-details/UserDetailsScreen.tsx").then((m) => ({ default: m.UserDetailsScreen })),
 );
 const HomeScreen = lazy(() => import("../features/home/HomeScreen.tsx").then((m) => ({ default: m.HomeScreen })));
+const CallLogsScreen = lazy(() => import("../features/call-search/CallLogsScreen.tsx").then((m) => ({ default: m.CallLogsScreen })));
 const CallHistoryScreen = lazy(() =>
   import("../features/call-history/CallHistoryScreen.tsx").then((m) => ({ default: m.CallHistoryScreen })),
 );
@@ -22,6 +23,7 @@ export const routeTable: Record<string, () => ReactNode> = {
   "/user_details": () => <UserDetailsScreen />,
   "/home": () => <HomeScreen />,
   "/call_history": () => <CallHistoryScreen />,
+  "/search_history": () => <CallLogsScreen />,
 };
 
 export interface FilteredLeadsArgs {

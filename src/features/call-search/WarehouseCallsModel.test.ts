@@ -129,3 +129,25 @@ describe("WarehouseCallsModel", () => {
     expect(results.incoming).toHaveLength(1);
   });
 });
+
+describe("further pages that fail", () => {
+  it("are asked again only when the user scrolls", async () => {
+    const { http, model, snacks } = setUp();
+    http.answer(
+      jsonResponse({ data: groups([r("INCOMING", "1")]), total_page: 3 }),
+      jsonResponse({}, 500),
+      jsonResponse({ data: [], total_page: 3 }),
+    );
+    model.setSearchText("k");
+    await model._fetchWarehouseCallLogs();
+    model._onScroll("all", 0, 0, false);
+    await settle();
+    model._onScroll("all", 0, 0, false);
+    await settle();
+    expect(http.requests).toHaveLength(2);
+    expect(snacks).toEqual([["Failed to fetch warehouse call logs", "error"]]);
+    model._onScroll("all", 0, 0, true);
+    await settle();
+    expect(http.requests.map((q) => q.fields[4][1])).toEqual(["1", "2", "2"]);
+  });
+});

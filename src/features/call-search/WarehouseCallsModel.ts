@@ -64,6 +64,7 @@ export class WarehouseCallsModel extends ScreenController<WarehouseState> {
   private readonly pageRequests = new Map(WAREHOUSE_TABS.map((key) => [key, new LatestRequest(this.signal)]));
   /** The text of the search whose results are shown; further pages ask for the same. */
   private shownSearch = "";
+  private readonly waitForScroll = new Set<WarehouseKey>();
 
   constructor(private readonly deps: WarehouseDeps) {
     super({ searchText: "", loading: false, results: empty(), paging: freshPaging(), searchPages: 1 });
@@ -89,6 +90,7 @@ export class WarehouseCallsModel extends ScreenController<WarehouseState> {
     if (page.kind === "ok") {
       for (const line of this.pageRequests.values()) line.invalidate();
       this.shownSearch = search;
+      this.waitForScroll.clear();
       const searchPages = page.totalPages ?? 1;
       const paging = freshPaging();
       paging.all.totalPages = searchPages;
@@ -106,8 +108,14 @@ export class WarehouseCallsModel extends ScreenController<WarehouseState> {
     return totalPages === null ? this.state.searchPages > 1 : nextPage <= totalPages;
   }
 
-  /** Near the end of a sub-tab's list: its next page, while the server says more exist. */
-  _onScroll(key: WarehouseKey, offset: number, maxOffset: number): void {
+  /**
+   * Near the end of a sub-tab's list: its next page, while the server says more
+   * exist. The view also reports after drawing, so a list too short to scroll goes
+   * on; after a failure only the user's own scrolling asks again.
+   */
+  _onScroll(key: WarehouseKey, offset: number, maxOffset: number, byUser = true): void {
+    if (byUser) this.waitForScroll.delete(key);
+    else if (this.waitForScroll.has(key)) return;
     if (offset >= maxOffset - 200) void this._loadMoreWarehouseCallLogs(key);
   }
 
@@ -129,6 +137,7 @@ export class WarehouseCallsModel extends ScreenController<WarehouseState> {
       }));
       this.setPaging(key, { nextPage: wanted + 1, totalPages: page.totalPages ?? wanted });
     } else {
+      this.waitForScroll.add(key);
       this.failed(page);
     }
     this.setPaging(key, { loading: false });
