@@ -1,11 +1,13 @@
 /** Runs every benchmark and prints its figures; exits non-zero when one is over budget. */
 import { callHistoryBench } from "./callHistory.ts";
+import { callSearchBench } from "./callSearch.ts";
 import { buildApp } from "./lib.ts";
 import { splashBench } from "./splash.ts";
 
 const benches: Array<[string, () => Promise<boolean>]> = [
   ["start-up", splashBench],
   ["call-history", callHistoryBench],
+  ["call-search", callSearchBench],
 ];
 
 await buildApp();

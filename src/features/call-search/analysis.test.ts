@@ -154,3 +154,13 @@ describe("fetchRemainingPages", () => {
     expect([...result.received.keys()].sort((a, b) => a - b)).toEqual(Array.from({ length: 19 }, (_, i) => i + 2).filter((p) => p !== 7));
   });
 });
+
+describe("parseDurationToSeconds reads as the three patterns would", () => {
+  const byPatterns = (text: string) => {
+    const part = (unit: string) => Number(new RegExp(`(\\d+)${unit}`).exec(text)?.[1] ?? 0);
+    return 3600 * part("h") + 60 * part("m") + part("s");
+  };
+  it.each(["2m 5s", "1h 0m 30s", "x12hh3m", "1x2h", "5m 3h 7h 9s", "12", "h m s", "007s", "3 h 4m", "1h2m3s4h", "99999h"])("%j", (text) => {
+    expect(parseDurationToSeconds(text)).toBe(byPatterns(text));
+  });
+});
