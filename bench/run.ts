@@ -1,5 +1,6 @@
 /** Runs every benchmark and prints its figures; exits non-zero when one is over budget. */
 import { callHistoryBench } from "./callHistory.ts";
+import { callListsBench } from "./callLists.ts";
 import { callSearchBench } from "./callSearch.ts";
 import { buildApp } from "./lib.ts";
 import { splashBench } from "./splash.ts";
@@ -7,6 +8,7 @@ import { splashBench } from "./splash.ts";
 const benches: Array<[string, () => Promise<boolean>]> = [
   ["start-up", splashBench],
   ["call-history", callHistoryBench],
+  ["call-lists", callListsBench],
   ["call-search", callSearchBench],
 ];
 
