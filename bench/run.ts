@@ -2,6 +2,7 @@
 import { callHistoryBench } from "./callHistory.ts";
 import { callListsBench } from "./callLists.ts";
 import { callSearchBench } from "./callSearch.ts";
+import { leadsBench } from "./leads.ts";
 import { buildApp } from "./lib.ts";
 import { splashBench } from "./splash.ts";
 
@@ -10,6 +11,7 @@ const benches: Array<[string, () => Promise<boolean>]> = [
   ["call-history", callHistoryBench],
   ["call-lists", callListsBench],
   ["call-search", callSearchBench],
+  ["leads", leadsBench],
 ];
 
 await buildApp();

@@ -83,7 +83,8 @@ async function watchPages(page: Page) {
       ([a, p]) => {
         const w = window as unknown as { __pages?: Record<string, string[]> };
         w.__pages ??= {};
-        (w.__pages[a] ??= []).push(p);
+        w.__pages[a] ??= [];
+        w.__pages[a].push(p);
       },
       [action, `${fields.get("type")}:${fields.get("page")}`],
     );
@@ -95,7 +96,7 @@ describe("call-type lists", () => {
   it("dashboard cards open their lists; tabs, further pages and the search work over the server's calls", async () => {
     await devApi("/__dev/faults", { method: "DELETE" });
     const { device } = await deviceWithCalls();
-    const { page } = await openApp({ prefs: device.prefs, viewport: viewport() });
+    const { page } = await openApp({ prefs: device.prefs, tutorialsCompleted: true, viewport: viewport() });
     await waitForRoute(page, "/home", 8000);
     await watchPages(page);
 
@@ -138,7 +139,7 @@ describe("call-type lists", () => {
   it("contact actions hand the right links over, and a note saved from the sheet marks its row until emptied", async () => {
     await devApi("/__dev/faults", { method: "DELETE" });
     const { device, calls } = await deviceWithCalls();
-    const { page, context } = await openApp({ prefs: device.prefs, viewport: viewport() });
+    const { page, context } = await openApp({ prefs: device.prefs, tutorialsCompleted: true, viewport: viewport() });
     await context.grantPermissions(["clipboard-read", "clipboard-write"], { origin: baseUrl() });
     // A browser has no messenger: keep the chat link from leaving the test machine.
     await context.route("https://wa.me/**", (route) => route.fulfill({ status: 204 }));
@@ -196,7 +197,7 @@ describe("call-type lists", () => {
       method: "POST",
       body: { path: "/api/lms/calls.php", action: "get_device_call_logs_v2", count: 1, status: 500 },
     });
-    const { page } = await openApp({ prefs: device.prefs, viewport: viewport() });
+    const { page } = await openApp({ prefs: device.prefs, tutorialsCompleted: true, viewport: viewport() });
     await waitForRoute(page, "/home", 8000);
     await page.locator('[data-testid="stat-card"][data-call-type="rejected"]').click();
     await page.getByText("Error: Error loading data").waitFor();

@@ -1,5 +1,7 @@
+import { resolve } from "node:path";
+import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
-import { devApi, openApp, readPref, waitForRoute, withBrowser } from "./harness.ts";
+import { devApi, openApp, readPref, topRoute, waitForRoute, withBrowser } from "./harness.ts";
 
 withBrowser();
 
@@ -20,7 +22,7 @@ const fault = (body: Record<string, unknown>) => devApi("/__dev/faults", { metho
 describe("home screen", () => {
   it("shows each of the three update-check dialogs", async () => {
     await devApi("/__dev/faults", { method: "DELETE" });
-    const { page } = await openApp({ prefs: registered });
+    const { page } = await openApp({ prefs: registered, tutorialsCompleted: true });
     await waitForRoute(page, "/home", 8000);
     const check = page.getByRole("button", { name: "Check for Updates" });
 
@@ -43,7 +45,13 @@ describe("home screen", () => {
     });
     await check.click();
     await page.getByText("Update Available").waitFor();
-    await page.getByRole("button", { name: "Later" }).click();
+    // Dialling support hands the number to the phone and leaves this page, and the dialog, working.
+    await page.evaluate(() => addEventListener("beforeunload", () => sessionStorage.setItem("left-page", "1")));
+    await page.getByRole("button", { name: "Contact Support: +918000000000" }).click();
+    await page.waitForTimeout(300);
+    expect(await page.evaluate(() => sessionStorage.getItem("left-page"))).toBeNull();
+    await page.getByRole("button", { name: "Later" }).click({ timeout: 3000 });
+    await page.getByText("Update Available").waitFor({ state: "hidden", timeout: 3000 });
 
     await fault({ path: "/api/lms/app.php", action: "compare_version", count: 1, status: 503 });
     await check.click();
@@ -52,7 +60,7 @@ describe("home screen", () => {
 
   it("ends with the cards of the filter chosen last, even when it was chosen during a load", async () => {
     await devApi("/__dev/faults", { method: "DELETE" });
-    const { page } = await openApp({ prefs: registered });
+    const { page } = await openApp({ prefs: registered, tutorialsCompleted: true });
     await waitForRoute(page, "/home", 8000);
     await page.getByText("All Calls").waitFor();
     await fault({ path: "/api/lms/dashboard.php", action: "summary", count: 1, delayMs: 1500 });
@@ -68,7 +76,7 @@ describe("home screen", () => {
   });
 
   it('shows the default settings on a fresh install, and "Clear App Data" leads back to onboarding', async () => {
-    const { page } = await openApp({ prefs: registered });
+    const { page } = await openApp({ prefs: registered, tutorialsCompleted: true });
     await waitForRoute(page, "/home", 8000);
     await page.getByRole("button", { name: "Open menu" }).click();
     await page.getByText("Settings", { exact: true }).click();
@@ -82,4 +90,66 @@ describe("home screen", () => {
     await page.reload();
     await waitForRoute(page, "/onboarding", 8000);
   });
+
+  it("closes the drawer with the back button before the page", async () => {
+    const { page } = await openApp({ prefs: registered, tutorialsCompleted: true });
+    await waitForRoute(page, "/home", 8000);
+    await page.getByRole("button", { name: "Open menu" }).click();
+    await page.getByTestId("home-drawer").waitFor();
+    await page.goBack();
+    await page.getByTestId("home-drawer").waitFor({ state: "hidden" });
+    expect(await topRoute(page)).toBe("/home");
+    // the page itself still answers
+    await page.getByRole("button", { name: "Open menu" }).click();
+    await page.getByTestId("home-drawer").waitFor();
+  });
+
+  it('shows the chosen picture in the drawer, and "Clear App Data" removes its bytes', async () => {
+    const { page } = await openApp({ prefs: registered, tutorialsCompleted: true });
+    await waitForRoute(page, "/home", 8000);
+    await page.getByRole("button", { name: "Open menu" }).click();
+    await page.getByText("Ravi Kumar", { exact: true }).click();
+    await waitForRoute(page, "/user_details");
+    await page.getByRole("button", { name: "Change profile picture" }).click();
+    const chooser = page.waitForEvent("filechooser");
+    await page.getByText("Choose from Gallery").click();
+    await (await chooser).setFiles(resolve(import.meta.dirname, "../public/assets/home_screen.png"));
+    await page.getByText("Profile image updated successfully!").waitFor();
+    await page.goBack();
+    await waitForRoute(page, "/home");
+
+    await page.getByRole("button", { name: "Open menu" }).click();
+    const avatar = page.getByTestId("home-drawer").getByRole("img", { name: "Ravi Kumar" });
+    await avatar.waitFor();
+    expect(await avatar.getAttribute("src")).toMatch(/^blob:/);
+    await expect.poll(() => avatar.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
+    expect(await storedPictures(page)).toBe(1);
+
+    await page.getByText("Settings", { exact: true }).click();
+    await waitForRoute(page, "/settings");
+    await page.getByText("Clear App Data").click();
+    await page.getByRole("button", { name: "Clear Data" }).click();
+    await page.getByText("App data cleared successfully").waitFor();
+    expect(await storedPictures(page)).toBe(0);
+  });
 });
+
+/** How many pictures the web build keeps in IndexedDB. */
+function storedPictures(page: Page): Promise<number> {
+  return page.evaluate(
+    () =>
+      new Promise<number>((done, fail) => {
+        const open = indexedDB.open("talvane-images", 1);
+        open.onupgradeneeded = () => open.result.createObjectStore("files");
+        open.onerror = () => fail(open.error);
+        open.onsuccess = () => {
+          const count = open.result.transaction("files", "readonly").objectStore("files").count();
+          count.onsuccess = () => {
+            open.result.close();
+            done(count.result);
+          };
+          count.onerror = () => fail(count.error);
+        };
+      }),
+  );
+}

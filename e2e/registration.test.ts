@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { devApi, hostCalls, openApp, readPref, waitForRoute, withBrowser } from "./harness.ts";
+import { answerWelcome, skipTutorial } from "./tutorial.ts";
 
 withBrowser();
 
@@ -12,11 +13,13 @@ describe("registration", () => {
     await devApi("/__dev/faults", { method: "DELETE" });
     await devApi("/__dev/faults", { method: "POST", body: { path: "/api/lms/warehouse.php", action: "list", count: 1, status: 503 } });
     const { page } = await openApp();
+    await answerWelcome(page, "Start Setup");
     await waitForRoute(page, "/onboarding", 8000);
     await page.getByRole("button", { name: "Skip" }).click();
     await waitForRoute(page, "/permissions");
     await page.getByRole("button", { name: "Grant All Permissions" }).click();
     await waitForRoute(page, "/register");
+    await skipTutorial(page);
 
     await page.getByLabel("Full Name").fill("Ravi Kumar");
     await page.getByLabel("Mobile Number").fill(number);
@@ -59,5 +62,38 @@ describe("registration", () => {
     // The registered device starts on home from now on.
     await page.reload();
     await waitForRoute(page, "/home", 8000);
+  });
+
+  it("brings the first field in error into sight on submit, outlined in the error colour", async () => {
+    const { page } = await openApp({ prefs: { onboarding_completed: true, permissions_granted: true }, tutorialsCompleted: true });
+    await waitForRoute(page, "/register", 8000);
+    await page.getByLabel("Mobile Number").fill("9876543210");
+    await page.getByRole("button", { name: "Verify SIM Number" }).click();
+    await page.getByRole("button", { name: "SIM Verified ✓" }).waitFor({ timeout: 5000 });
+    await page.getByLabel("Select Warehouse").click();
+    await page.getByRole("option", { name: "L002" }).click();
+    const register = page.getByRole("button", { name: "Register Device" });
+    await register.scrollIntoViewIfNeeded();
+    const name = page.getByLabel("Full Name");
+    expect(await name.evaluate((input) => input.getBoundingClientRect().bottom < 0)).toBe(true);
+
+    await register.click();
+    await page.getByText("Please enter your full name").waitFor();
+    // The scroll is smooth: wait until it has brought the field fully into the window.
+    await page.waitForFunction(
+      () => {
+        const input = document.querySelector("input[autocomplete=name]") as HTMLElement;
+        const box = input.getBoundingClientRect();
+        return box.top >= 0 && box.bottom <= window.innerHeight;
+      },
+      undefined,
+      { timeout: 5000 },
+    );
+    expect(await name.evaluate((input) => input === document.activeElement)).toBe(true);
+    const outline = await name.evaluate((input) => {
+      const style = getComputedStyle(input.closest(".MuiFilledInput-root") as Element);
+      return [style.borderTopColor, style.borderTopWidth];
+    });
+    expect(outline).toEqual(["rgb(176, 0, 32)", "2px"]);
   });
 });

@@ -12,6 +12,7 @@ import { FaultStore, faultHook } from "./faults.ts";
 import { FORM_TYPE, parseForm } from "./form.ts";
 import { hostGuard } from "./hosts.ts";
 import { lmsRoutes } from "./lms.ts";
+import { LoginThrottle } from "./loginThrottle.ts";
 import { IntervalLimiter } from "./rateLimit.ts";
 import { seed } from "./seed.ts";
 
@@ -69,6 +70,7 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
     syncLimiter: opts.rateLimit
       ? new IntervalLimiter(opts.rateLimit.minIntervalMs, opts.rateLimit.toleranceMs)
       : new IntervalLimiter(1000, SYNC_SPACING_TOLERANCE_MS),
+    loginThrottle: new LoginThrottle(),
   };
 
   const app = Fastify({ logger: opts.logger ?? false, bodyLimit: BODY_LIMIT });

@@ -1,10 +1,13 @@
 import { Box, CssBaseline, GlobalStyles, ThemeProvider } from "@mui/material";
 import { closeSnackbar, enqueueSnackbar, SnackbarProvider } from "notistack";
 import { useEffect } from "react";
+import { FirstLaunchWelcome } from "../features/tutorials/FirstLaunchWelcome.tsx";
+import { TutorialTooltip } from "../features/tutorials/TutorialTooltip.tsx";
 import { debugLog } from "../platform/log.ts";
 import { type LifecycleState, observeLifecycle, onBackButton } from "../platform/system.ts";
 import { closeTopLayer } from "../ui/backLayers.ts";
 import { DialogHost } from "../ui/dialogs.tsx";
+import { TutorialTooltipProvider } from "../ui/firstTimeButton.tsx";
 import { type Navigator, nav } from "../ui/navigation.ts";
 import { SNACK_COLORS, setSnackPresenter } from "../ui/snack.ts";
 import { AppTheme } from "../ui/theme.ts";
@@ -37,7 +40,7 @@ const keyframes = {
   "html, body, #root": { height: "100%", margin: 0, overscrollBehavior: "none" },
 };
 
-/** The root: theme, snack-bars, dialogs, the page stack, lifecycle and back handling. */
+/** The root: theme, snack-bars, dialogs, the page stack with the first launch's welcome card over it, the controls' one-time tips, lifecycle and back handling. */
 export function MyApp({ navigator = nav, hooks = {} }: { navigator?: Navigator; hooks?: AppHooks }) {
   // biome-ignore lint/correctness/useExhaustiveDependencies: runs once per instance by design
   useEffect(() => {
@@ -89,12 +92,15 @@ export function MyApp({ navigator = nav, hooks = {} }: { navigator?: Navigator; 
     <ThemeProvider theme={AppTheme.lightTheme}>
       <CssBaseline />
       <GlobalStyles styles={keyframes} />
-      <SnackbarProvider maxSnack={3} anchorOrigin={{ vertical: "bottom", horizontal: "center" }}>
-        <Box lang="en-US" sx={{ position: "relative", height: "100%", overflow: "hidden" }}>
-          <PageStack navigator={navigator} />
-        </Box>
-        <DialogHost boundary={DialogErrorBoundary} />
-      </SnackbarProvider>
+      <TutorialTooltipProvider value={TutorialTooltip}>
+        <SnackbarProvider maxSnack={3} anchorOrigin={{ vertical: "bottom", horizontal: "center" }}>
+          <Box lang="en-US" sx={{ position: "relative", height: "100%", overflow: "hidden" }}>
+            <PageStack navigator={navigator} />
+            <FirstLaunchWelcome />
+          </Box>
+          <DialogHost boundary={DialogErrorBoundary} />
+        </SnackbarProvider>
+      </TutorialTooltipProvider>
     </ThemeProvider>
   );
 }

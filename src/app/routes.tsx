@@ -1,5 +1,12 @@
 import { lazy, type ReactNode } from "react";
+import type { FilteredLeadsArgs } from "../features/executive/FilteredLeadsController.ts";
 import { SplashScreenWithSync } from "../features/first-run/SplashScreen.tsx";
+import {
+  CallHistoryTutorialWidget,
+  HomeScreenTutorialWidget,
+  PermissionsTutorialWidget,
+  RegistrationTutorialWidget,
+} from "../features/tutorials/screenTutorials.tsx";
 import type { PageRoute, RouteSettings } from "../ui/navigation.ts";
 import { NotFoundScreen } from "./NotFoundScreen.tsx";
 
@@ -14,24 +21,50 @@ const CallLogsScreen = lazy(() => import("../features/call-search/CallLogsScreen
 const CallHistoryScreen = lazy(() =>
   import("../features/call-history/CallHistoryScreen.tsx").then((m) => ({ default: m.CallHistoryScreen })),
 );
+const ExecutiveLoginScreen = lazy(() =>
+  import("../features/executive/ExecutiveLoginScreen.tsx").then((m) => ({ default: m.ExecutiveLoginScreen })),
+);
+const ExecutiveDashboardScreen = lazy(() =>
+  import("../features/executive/ExecutiveDashboardScreen.tsx").then((m) => ({ default: m.ExecutiveDashboardScreen })),
+);
+const FilteredLeadsScreen = lazy(() =>
+  import("../features/executive/FilteredLeadsScreen.tsx").then((m) => ({ default: m.FilteredLeadsScreen })),
+);
+
+// These four routes lay their screen's guided tutorial over it until it has been done once.
+const HomeScreenWithTutorial = () => (
+  <HomeScreenTutorialWidget>
+    <HomeScreen />
+  </HomeScreenTutorialWidget>
+);
+const RegisterScreenWithTutorial = () => (
+  <RegistrationTutorialWidget>
+    <RegisterScreen />
+  </RegistrationTutorialWidget>
+);
+const PermissionsScreenWithTutorial = () => (
+  <PermissionsTutorialWidget>
+    <PermissionsScreen />
+  </PermissionsTutorialWidget>
+);
+const CallHistoryScreenWithTutorial = () => (
+  <CallHistoryTutorialWidget>
+    <CallHistoryScreen />
+  </CallHistoryTutorialWidget>
+);
 
 /** Named routes, looked up first. */
 export const routeTable: Record<string, () => ReactNode> = {
   "/": () => <SplashScreenWithSync />,
-  "/permissions": () => <PermissionsScreen />,
-  "/register": () => <RegisterScreen />,
+  "/permissions": () => <PermissionsScreenWithTutorial />,
+  "/register": () => <RegisterScreenWithTutorial />,
   "/user_details": () => <UserDetailsScreen />,
-  "/home": () => <HomeScreen />,
-  "/call_history": () => <CallHistoryScreen />,
+  "/home": () => <HomeScreenWithTutorial />,
+  "/call_history": () => <CallHistoryScreenWithTutorial />,
   "/search_history": () => <CallLogsScreen />,
+  "/executive_login": () => <ExecutiveLoginScreen />,
+  "/executive_dashboard": () => <ExecutiveDashboardScreen />,
 };
-
-export interface FilteredLeadsArgs {
-  sourceId: string;
-  sourceName: string;
-  statusId: string;
-  statusName: string;
-}
 
 /**
  * The argument map of "/filtered_leads": a missing key gives the empty text; a
@@ -53,9 +86,7 @@ function isArgumentMap(value: unknown): value is Record<string, unknown> {
 
 function FilteredLeadsRoute({ args }: { args: Record<string, unknown> }) {
   // Parsed while building, so a bad argument shows the error view in place of the page.
-  parseFilteredLeadsArgs(args);
-  // The leads list comes with the executive module; until then the route is unknown.
-  return <NotFoundScreen />;
+  return <FilteredLeadsScreen args={parseFilteredLeadsArgs(args)} />;
 }
 
 /** Route resolution: the table, then the generated routes, then NotFoundScreen. */

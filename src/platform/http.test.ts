@@ -95,9 +95,9 @@ describe("time-outs and aborts", () => {
     );
 
   it.each([
-    [undefined, 30_000],
-    [45_000, 45_000],
-  ])("a request with time-out %s fails with TimeoutError after %i ms, not before", async (timeoutMs, limit) => {
+    [undefined, 30_000, "Request timeout after 30s"],
+    [45_000, 45_000, "Request timeout after 45s"],
+  ])("a request with time-out %s fails with TimeoutError after %i ms, not before", async (timeoutMs, limit, message) => {
     vi.useFakeTimers();
     try {
       let outcome: unknown = "pending";
@@ -115,7 +115,7 @@ describe("time-outs and aborts", () => {
       expect(outcome).toBe("pending");
       await vi.advanceTimersByTimeAsync(1);
       expect(outcome).toBeInstanceOf(TimeoutError);
-      expect(String(outcome)).toMatch(/timeout/i);
+      expect((outcome as Error).message).toBe(message);
     } finally {
       vi.useRealTimers();
     }
@@ -126,6 +126,57 @@ describe("time-outs and aborts", () => {
     const request = hanging().postForm("/x", {}, { signal: controller.signal });
     controller.abort(new Error("screen closed"));
     await expect(request).rejects.toThrow("screen closed");
+  });
+
+  it.each([
+    ["already aborted", (controller: AbortController) => controller.abort(new Error("screen closed"))],
+    ["aborted while it waits", (controller: AbortController) => setTimeout(() => controller.abort(new Error("screen closed")), 20)],
+  ])("a request whose caller's signal is %s fails at once with the caller's reason", async (_name, abort) => {
+    seen = [];
+    // The server would answer only after the test is over: only the abort can end the request in time.
+    reply = (res) => setTimeout(() => res.end("{}"), 2_000);
+    const controller = new AbortController();
+    abort(controller);
+    const started = Date.now();
+    await expect(client().postForm("/x", { a: "1" }, { signal: controller.signal })).rejects.toThrow("screen closed");
+    expect(Date.now() - started).toBeLessThan(1_000);
+  });
+
+  it("sends nothing for a signal that is already aborted", async () => {
+    seen = [];
+    reply = (res) => res.end("{}");
+    await expect(client().postForm("/x", { a: "1" }, { signal: AbortSignal.abort(new Error("screen closed")) })).rejects.toThrow();
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(seen).toEqual([]);
+  });
+
+  it.each([
+    ["answered", () => new Response("{}")],
+    ["failed", () => Promise.reject(new TypeError("fetch failed"))],
+  ])("leaves no time-out timer behind once the request has %s", async (_name, answer) => {
+    vi.useFakeTimers();
+    try {
+      const http = new HttpClient(
+        async () => answer(),
+        (path) => `https://api.test${path}`,
+      );
+      await http.postForm("/x", {}).catch(() => undefined);
+      expect(vi.getTimerCount()).toBe(0);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+});
+
+describe("get", () => {
+  it("sends the caller's headers", async () => {
+    seen = [];
+    reply = (res) => res.end("ok");
+    const response = await client().get(`${base}/api/ping`, { headers: { "User-Agent": "Talvane/1.0", "Cache-Control": "no-cache" } });
+    expect(response).toMatchObject({ status: 200, body: "ok" });
+    expect(seen[0]).toMatchObject({ method: "GET", url: "/api/ping" });
+    expect(seen[0].headers["user-agent"]).toBe("Talvane/1.0");
+    expect(seen[0].headers["cache-control"]).toBe("no-cache");
   });
 });
 
@@ -138,6 +189,7 @@ describe("decodeBody", () => {
     ["explicit UTF-8", "application/json; charset=UTF-8", utf8, '{"name":"Zoë"}'],
     ["explicit Latin-1 honoured", "text/plain; charset=ISO-8859-1", latin1, "Zoë"],
     ["quoted charset", 'text/plain; charset="iso-8859-1"', latin1, "Zoë"],
+    ["a charset without a space before it", "text/plain;charset=ISO-8859-1", latin1, "Zoë"],
     ["unknown charset falls back to UTF-8", "application/json; charset=x-klingon", utf8, '{"name":"Zoë"}'],
     ["a charset that lies gives replacement characters, not a crash", "text/plain; charset=utf-8", latin1, "Zo\uFFFD"],
     ["no header at all", undefined, utf8, '{"name":"Zoë"}'],

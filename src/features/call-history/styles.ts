@@ -11,8 +11,6 @@ const C = AppTheme.colors;
  */
 const CSS = `
 .ch-scroll { flex: 1; overflow-y: auto; overscroll-behavior-y: contain; position: relative; }
-.ch-pull { overflow: hidden; display: flex; align-items: center; justify-content: center; }
-.ch-pull.ch-settling { transition: height 200ms; }
 .ch-viewport { overflow: hidden; touch-action: pan-y pinch-zoom; }
 .ch-track { display: flex; align-items: flex-start; }
 .ch-slide { flex: 0 0 100%; min-width: 0; }

@@ -16,6 +16,8 @@ export interface ContactButtonRowProps {
   smsIcon?: "message" | "sms";
   /** Colour of icons and labels; the app's accent unless given. */
   color?: string;
+  /** A colour per button, in place of `color`; a raised button takes it as its background, with white text. */
+  colors?: Partial<Record<ContactButton, string>>;
 }
 
 function iconOf(button: ContactButton, smsIcon: "message" | "sms"): ComponentType<SvgIconProps> {
@@ -34,11 +36,18 @@ function iconOf(button: ContactButton, smsIcon: "message" | "sms"): ComponentTyp
 }
 
 /** One row of contact buttons, spread evenly; every target is at least 48 px. */
-export function ContactButtonRow({ row, onPress, smsIcon = "message", color = AppTheme.colors.primary }: ContactButtonRowProps) {
+export function ContactButtonRow({
+  row,
+  onPress,
+  smsIcon = "message",
+  color: rowColor = AppTheme.colors.primary,
+  colors,
+}: ContactButtonRowProps) {
   return (
     <Box sx={{ display: "flex", justifyContent: "space-around", alignItems: "center", gap: row.form === "raised" ? 1 : 0 }}>
       {row.buttons.map((button) => {
         const Icon = iconOf(button, smsIcon);
+        const color = colors?.[button] ?? rowColor;
         const label = BUTTON_LABELS[button];
         const press = () => onPress(button);
         switch (row.form) {
@@ -83,7 +92,17 @@ export function ContactButtonRow({ row, onPress, smsIcon = "message", color = Ap
                 size="small"
                 onClick={press}
                 startIcon={<Icon sx={{ fontSize: 18 }} />}
-                sx={{ flex: 1, minHeight: 48, px: 1, py: 1 }}
+                sx={{
+                  flex: 1,
+                  minWidth: 0,
+                  minHeight: 48,
+                  px: 1,
+                  py: 1,
+                  whiteSpace: "nowrap",
+                  // Three labels must fit beside each other on the narrowest phones.
+                  "@media (max-width: 359px)": { px: 0.5, fontSize: 13, "& .MuiButton-startIcon": { display: "none" } },
+                  ...(colors?.[button] ? { backgroundColor: color, color: "#FFFFFF", "&:hover": { backgroundColor: color } } : {}),
+                }}
               >
                 {label}
               </Button>

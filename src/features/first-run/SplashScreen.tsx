@@ -5,7 +5,6 @@ import { Box, Typography } from "@mui/material";
 import { lazy, useState } from "react";
 import { openPreferences } from "../../platform/preferences.ts";
 import { APP_VERSION } from "../../platform/settings.ts";
-import { exitApp } from "../../platform/system.ts";
 import { type Navigator, nav, type PageRoute } from "../../ui/navigation.ts";
 import { useController } from "../../ui/useController.ts";
 import { nextRoute, SplashController } from "./SplashController.ts";
@@ -27,7 +26,7 @@ export function SplashScreenWithSync() {
 
 export function SplashScreen({ navigator = nav }: { navigator?: Navigator }) {
   const [, state] = useController(
-    () => new SplashController({ navigator, getStore: openPreferences, pages: splashPages, exitApp }),
+    () => new SplashController({ navigator, pages: splashPages }),
     (controller) => {
       void controller._initializeApp();
       // Fetch the screen the first-run flags point to while the brand shows, so the change is instant.
@@ -57,6 +56,7 @@ export function SplashScreen({ navigator = nav }: { navigator?: Navigator }) {
           "80%": { transform: "scale(1.02)" },
           "100%": { transform: "scale(1)" },
         },
+        "@keyframes splash-fade": { from: { opacity: 0 }, to: { opacity: 1 } },
         "@keyframes splash-pulse": { from: { transform: "scale(1)" }, to: { transform: "scale(1.05)" } },
         "@keyframes splash-bar": { from: { transform: "translateX(-100%)" }, to: { transform: "translateX(250%)" } },
       }}
@@ -64,6 +64,7 @@ export function SplashScreen({ navigator = nav }: { navigator?: Navigator }) {
       <Circle sx={{ width: 320, height: 320, top: -120, right: -120 }} />
       <Circle sx={{ width: 260, height: 260, bottom: -100, left: -100 }} />
       <Box
+        data-testid="splash-content"
         sx={{
           height: "100%",
           display: "flex",
@@ -73,8 +74,10 @@ export function SplashScreen({ navigator = nav }: { navigator?: Navigator }) {
           px: 3,
           pt: "env(safe-area-inset-top)",
           pb: "env(safe-area-inset-bottom)",
-          opacity: state.fadeStarted ? 1 : 0,
-          transition: "opacity 2s ease-in-out",
+          // An animation, not a transition: the flag is already set when the content is first painted,
+          // and a transition from a value never painted does not run.
+          opacity: 0,
+          animation: state.fadeStarted ? "splash-fade 2s ease-in-out forwards" : undefined,
         }}
       >
         <Box

@@ -1,4 +1,3 @@
-import { Capacitor } from "@capacitor/core";
 import Analytics from "@mui/icons-material/Analytics";
 import Battery1Bar from "@mui/icons-material/Battery1Bar";
 import Battery2Bar from "@mui/icons-material/Battery2Bar";
@@ -20,7 +19,6 @@ import WavingHand from "@mui/icons-material/WavingHand";
 import Wifi from "@mui/icons-material/Wifi";
 import WifiOff from "@mui/icons-material/WifiOff";
 import {
-  AppBar,
   Avatar,
   Box,
   ButtonBase,
@@ -32,7 +30,6 @@ import {
   ListItemButton,
   ListItemIcon,
   ListItemText,
-  Toolbar,
   Tooltip,
   Typography,
   useMediaQuery,
@@ -40,7 +37,9 @@ import {
 import { type ReactNode, useState } from "react";
 import { APP_VERSION } from "../../platform/settings.ts";
 import { nav } from "../../ui/navigation.ts";
+import { TitleBar } from "../../ui/TitleBar.tsx";
 import { AppTheme } from "../../ui/theme.ts";
+import { useBackLayer } from "../../ui/useBackLayer.ts";
 import { useController } from "../../ui/useController.ts";
 import { callListPage } from "../call-lists/index.ts";
 import { settingsPage } from "../settings/index.ts";
@@ -121,22 +120,16 @@ function Badge({ label, color, icon }: { label: string; color: string; icon?: Re
   );
 }
 
-function ProfileAvatar({ path, userName }: { path: string | null; userName: string }) {
+/** The picture the controller loaded for the stored path, or the letter avatar. */
+function ProfileAvatar({ url, userName }: { url: string | null; userName: string }) {
   const [failed, setFailed] = useState<string | null>(null);
   const letter = (
     <Avatar sx={{ width: 48, height: 48, bgcolor: AppTheme.colors.primary, color: "#FFFFFF", fontWeight: 700 }}>
       {avatarLetter(userName)}
     </Avatar>
   );
-  if (!path || failed === path) return letter;
-  return (
-    <Avatar
-      src={Capacitor.convertFileSrc(path)}
-      alt={userName}
-      sx={{ width: 48, height: 48 }}
-      slotProps={{ img: { onError: () => setFailed(path) } }}
-    />
-  );
+  if (!url || failed === url) return letter;
+  return <Avatar src={url} alt={userName} sx={{ width: 48, height: 48 }} slotProps={{ img: { onError: () => setFailed(url) } }} />;
 }
 
 function ExecutiveBox({ state }: { state: HomeState }) {
@@ -167,6 +160,7 @@ function ExecutiveBox({ state }: { state: HomeState }) {
 function HomeDrawer({ controller, state }: { controller: HomeController; state: HomeState }) {
   const profile = state.profile;
   const sim = simBadge(profile.selectedSim);
+  useBackLayer(state.drawerOpen, () => controller.closeDrawer());
   const entry = (id: DrawerEntry, label: string, icon: ReactNode) => (
     <ListItemButton key={id} onClick={() => controller.onDrawerEntry(id)}>
       <ListItemIcon sx={{ color: AppTheme.colors.primary, minWidth: 40 }}>{icon}</ListItemIcon>
@@ -198,7 +192,7 @@ function HomeDrawer({ controller, state }: { controller: HomeController; state: 
           onClick={() => controller.onDrawerEntry("profile")}
           sx={{ ...AppTheme.cardDecoration, mx: 2, p: 1.5, display: "flex", justifyContent: "flex-start", gap: 1.5, textAlign: "left" }}
         >
-          <ProfileAvatar path={profile.profileImagePath} userName={profile.userName} />
+          <ProfileAvatar url={state.profileImageUrl} userName={profile.userName} />
           <Box sx={{ minWidth: 0 }}>
             <Typography noWrap sx={{ fontWeight: 700, color: AppTheme.colors.onSurface }}>
               {profile.userName}
@@ -265,28 +259,31 @@ export function HomeScreen({ deps }: { deps?: Partial<HomeServices & HomePorts> 
   const narrow = useMediaQuery("(max-width:399px)");
   return (
     <Box sx={{ height: "100%", display: "flex", flexDirection: "column" }}>
-      <AppBar>
-        <Toolbar>
-          <IconButton edge="start" aria-label="Open menu" onClick={() => controller.openDrawer()}>
+      <TitleBar
+        title="Brisolt Talvane"
+        leading={
+          <IconButton edge="start" aria-label="Open menu" data-tutorial-target="home-menu" onClick={() => controller.openDrawer()}>
             <Menu />
           </IconButton>
-          <Typography variant="h6" sx={{ flex: 1 }}>
-            Brisolt Talvane
-          </Typography>
-          <SyncStatusIndicator />
-          <Tooltip title={state.isCheckingUpdate ? "Checking for updates..." : "Check for Updates"}>
-            <span>
-              <IconButton
-                aria-label={state.isCheckingUpdate ? "Checking for updates..." : "Check for Updates"}
-                disabled={state.isCheckingUpdate}
-                onClick={() => void controller._checkForUpdates()}
-              >
-                {state.isCheckingUpdate ? <CircularProgress size={20} /> : <SystemUpdate />}
-              </IconButton>
-            </span>
-          </Tooltip>
-        </Toolbar>
-      </AppBar>
+        }
+        trailing={
+          <>
+            <SyncStatusIndicator />
+            <Tooltip title={state.isCheckingUpdate ? "Checking for updates..." : "Check for Updates"}>
+              <span>
+                <IconButton
+                  aria-label={state.isCheckingUpdate ? "Checking for updates..." : "Check for Updates"}
+                  disabled={state.isCheckingUpdate}
+                  edge="end"
+                  onClick={() => void controller._checkForUpdates()}
+                >
+                  {state.isCheckingUpdate ? <CircularProgress size={20} /> : <SystemUpdate />}
+                </IconButton>
+              </span>
+            </Tooltip>
+          </>
+        }
+      />
       <Box sx={{ flex: 1, overflowY: "auto", p: 2 }}>
         <HeaderStrip narrow={narrow} />
         <DashboardView

@@ -17,11 +17,17 @@ import { RegisterScreen } from "./RegisterScreen.tsx";
 
 let snacks: ReturnType<typeof captureSnacks>;
 let log: ReturnType<typeof captureDebugLog>;
+/** Where the screen scrolled to: jsdom does no layout, so the call itself is recorded. */
+let scrolledTo: Element[];
 
 beforeEach(() => {
   vi.useFakeTimers();
   snacks = captureSnacks();
   log = captureDebugLog();
+  scrolledTo = [];
+  Element.prototype.scrollIntoView = function (this: Element) {
+    scrolledTo.push(this);
+  };
 });
 
 afterEach(() => {
@@ -29,6 +35,7 @@ afterEach(() => {
   snacks.stop();
   log.stop();
   vi.useRealTimers();
+  delete (Element.prototype as Partial<Element>).scrollIntoView;
 });
 
 async function renderScreen(
@@ -141,6 +148,34 @@ describe("RegisterScreen", () => {
     await act(() => vi.advanceTimersByTimeAsync(0));
     expect(screen.getByText("Name must be at least 2 characters")).toBeInTheDocument();
     expect(screen.getByText("Please select a warehouse")).toBeInTheDocument();
+  });
+
+  it("brings the topmost field in error into sight and focuses it, on every failed submit", async () => {
+    await renderScreen();
+    fireEvent.change(screen.getByLabelText("Mobile Number"), { target: { value: "9876543210" } });
+    fireEvent.click(screen.getByRole("button", { name: "Verify SIM Number" }));
+    await act(() => vi.advanceTimersByTimeAsync(2000));
+    const fieldOf = (control: HTMLElement) => control.closest(".MuiTextField-root");
+
+    fireEvent.click(screen.getByRole("button", { name: "Register Device" }));
+    await act(() => vi.advanceTimersByTimeAsync(0));
+    const name = screen.getByLabelText("Full Name");
+    expect(scrolledTo).toEqual([fieldOf(name)]);
+    expect(name).toHaveFocus();
+    expect(name).toHaveAttribute("aria-invalid", "true");
+
+    fireEvent.change(name, { target: { value: "Ravi" } });
+    fireEvent.click(screen.getByRole("button", { name: "Register Device" }));
+    await act(() => vi.advanceTimersByTimeAsync(0));
+    const warehouse = screen.getByRole("combobox", { name: "Select Warehouse" });
+    expect(scrolledTo).toEqual([fieldOf(name), fieldOf(warehouse)]);
+    expect(warehouse).toHaveFocus();
+
+    // The same field again after another failed submit.
+    fireEvent.click(screen.getByRole("button", { name: "Register Device" }));
+    await act(() => vi.advanceTimersByTimeAsync(0));
+    expect(scrolledTo).toHaveLength(3);
+    expect(scrolledTo[2]).toBe(fieldOf(warehouse));
   });
 
   it("disables the register button while registering", async () => {

@@ -7,26 +7,17 @@ import RefreshIcon from "@mui/icons-material/Refresh";
 import SimCardIcon from "@mui/icons-material/SimCard";
 import WarehouseIcon from "@mui/icons-material/Warehouse";
 import WarningAmberIcon from "@mui/icons-material/WarningAmber";
-import {
-  AppBar,
-  Box,
-  Button,
-  Card,
-  CardContent,
-  CircularProgress,
-  InputAdornment,
-  MenuItem,
-  TextField,
-  Toolbar,
-  Typography,
-} from "@mui/material";
+import { Box, Button, Card, CardContent, CircularProgress, InputAdornment, MenuItem, TextField, Typography } from "@mui/material";
 import { green, orange } from "@mui/material/colors";
-import type { ReactNode } from "react";
+import { type ReactNode, useEffect, useRef } from "react";
+import { TitleBar } from "../../ui/TitleBar.tsx";
 import { AppTheme } from "../../ui/theme.ts";
 import { useController } from "../../ui/useController.ts";
+import { SIM_CHOICES } from "../device-profile/index.ts";
 import { showPrivacyPolicyDialog, showTermsOfServiceDialog } from "./legalDialogs.tsx";
 import type { LegalDialogs } from "./ports.ts";
-import { MOBILE_NUMBER_MAX_LENGTH, RegisterController, SIM_CHOICES } from "./RegisterController.ts";
+import { RegisterController } from "./RegisterController.ts";
+import { type FormField, MOBILE_NUMBER_MAX_LENGTH } from "./validators.ts";
 
 const INFO_LINES = [
   "• Your device will be registered with the selected warehouse",
@@ -36,9 +27,9 @@ const INFO_LINES = [
   "• Registration is required to access call monitoring features",
 ];
 
-function SectionCard({ title, icon, children }: { title: string; icon?: ReactNode; children: ReactNode }) {
+function SectionCard({ title, icon, children, target }: { title: string; icon?: ReactNode; children: ReactNode; target?: string }) {
   return (
-    <Card sx={{ mb: 2 }}>
+    <Card sx={{ mb: 2 }} data-tutorial-target={target}>
       <CardContent sx={{ display: "flex", flexDirection: "column", gap: 2 }}>
         <Box sx={{ display: "flex", alignItems: "center", gap: 1, color: AppTheme.colors.primary }}>
           {icon}
@@ -62,17 +53,25 @@ export function RegisterScreen({
 }) {
   const [c, s] = useController(create, (controller) => controller.start());
   const mobileField = AppTheme.getInputDecoration("Mobile Number");
+  const fields = useRef<Partial<Record<FormField, HTMLElement | null>>>({});
+  const fieldRef = (field: FormField) => (element: HTMLElement | null) => {
+    fields.current[field] = element;
+  };
+
+  // A failed submit brings its topmost field in error into sight and gives it the focus.
+  const focus = s.errorFocus;
+  useEffect(() => {
+    if (focus === null) return;
+    const field = fields.current[focus.field];
+    if (!field) return;
+    field.scrollIntoView({ block: "center", behavior: "smooth" });
+    field.querySelector<HTMLElement>("input:not([aria-hidden]), [role='combobox']")?.focus({ preventScroll: true });
+  }, [focus]);
   const verifyLabel = s.verifying ? "Verifying SIM..." : s.simVerified ? "SIM Verified ✓" : "Verify SIM Number";
 
   return (
     <Box sx={{ height: "100%", display: "flex", flexDirection: "column", backgroundColor: AppTheme.colors.background }}>
-      <AppBar>
-        <Toolbar>
-          <Typography variant="h6" component="h1">
-            Register Your Device
-          </Typography>
-        </Toolbar>
-      </AppBar>
+      <TitleBar title="Register Your Device" />
       <Box sx={{ flex: 1, overflowY: "auto", p: 2 }}>
         <Card sx={{ mb: 2 }}>
           <CardContent sx={{ display: "flex", flexDirection: "column", alignItems: "center", textAlign: "center", gap: 1 }}>
@@ -87,6 +86,7 @@ export function RegisterScreen({
         <SectionCard title="Personal Information" icon={<PersonIcon />}>
           <TextField
             {...AppTheme.getInputDecoration("Full Name", <PersonIcon />)}
+            ref={fieldRef("name")}
             value={s.name}
             onChange={(e) => c.onNameChanged(e.target.value)}
             error={s.errors.name !== null}
@@ -95,6 +95,7 @@ export function RegisterScreen({
           />
           <TextField
             {...mobileField}
+            ref={fieldRef("mobileNumber")}
             value={s.mobileNumber}
             onChange={(e) => c.onMobileNumberChanged(e.target.value)}
             error={s.errors.mobileNumber !== null}
@@ -116,9 +117,10 @@ export function RegisterScreen({
           />
         </SectionCard>
 
-        <SectionCard title="SIM Card Selection" icon={<SimCardIcon />}>
+        <SectionCard title="SIM Card Selection" icon={<SimCardIcon />} target="register-sim">
           <TextField
             {...AppTheme.getInputDecoration("Select SIM Card")}
+            ref={fieldRef("sim")}
             select
             value={s.selectedSim ?? ""}
             onChange={(e) => void c._handleSimSelection(e.target.value)}
@@ -168,6 +170,8 @@ export function RegisterScreen({
         <SectionCard title="Warehouse Assignment" icon={<WarehouseIcon />}>
           <TextField
             {...AppTheme.getInputDecoration("Select Warehouse")}
+            ref={fieldRef("warehouse")}
+            data-tutorial-target="register-warehouse"
             select
             value={s.selectedWarehouse ?? ""}
             onChange={(e) => c.onWarehouseSelected(e.target.value)}
@@ -228,6 +232,7 @@ export function RegisterScreen({
           variant="contained"
           fullWidth
           disabled={s.registering}
+          data-tutorial-target="register-submit"
           onClick={() => void c._submitRegistration()}
           startIcon={s.registering ? <CircularProgress size={18} color="inherit" /> : undefined}
           sx={{ mb: 2 }}

@@ -153,6 +153,29 @@ describe("SyncServiceManager", () => {
     expect(manager.hasNotificationPermission).toBe(false);
   });
 
+  it.each([
+    ["no answer", null, "Malformed checkPermissions answer: null"],
+    ["a list", [true, true], "Malformed checkPermissions answer: [true,true]"],
+    ["a text", "granted", 'Malformed checkPermissions answer: "granted"'],
+    [
+      "a flag that is not a boolean",
+      { hasCallLogPermission: "false", hasNotificationPermission: true },
+      'Malformed checkPermissions answer: "hasCallLogPermission" is "false"',
+    ],
+  ])("treats %s from the permission check as a failed check: flags kept, the failure logged", async (_case, answer, line) => {
+    const sim = simulator(granted);
+    const { manager, published } = setUp(sim, await registeredStore());
+    await manager.initialize();
+    sim.config.answers.checkPermissions = answer;
+
+    SyncServiceManager.resetForTest(manager);
+    await SyncServiceManager.onAppResumed();
+
+    expect(log.lines).toContain(`Error checking permissions: ${line}`);
+    expect([manager.hasCallLogPermission, manager.hasNotificationPermission]).toEqual([true, true]);
+    expect(published.at(-1)).toEqual({ running: true });
+  });
+
   it("keeps the flags when the permission check fails, and still publishes", async () => {
     const sim = simulator(granted);
     const { manager, published } = setUp(sim, await registeredStore());
