@@ -4,7 +4,7 @@
  * - scrolling from top to bottom: no long task over 50 ms, and at most 300 row elements in the page at any time.
  */
 import type { Page } from "playwright-core";
-import { registerDevice, seedProfile } from "../e2e/profile.ts";
+import { registerDevice, seedProfile, TUTORIALS_COMPLETED } from "../e2e/profile.ts";
 import { launchBrowser, median, report, startServer } from "./lib.ts";
 
 const RECORDS = 2000;
@@ -62,7 +62,7 @@ export async function callListsBench(): Promise<boolean> {
     const device = await registerDevice(server.url, { number: "7000000101", name: "Bench", warehouse: { id: "1", label: "L001" } });
     const body = bigPage();
     const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
-    await seedProfile(context, { prefs: device.prefs });
+    await seedProfile(context, { prefs: { ...TUTORIALS_COMPLETED, ...device.prefs } });
     await context.route("**/api/lms/calls.php", (route) =>
       route.request().postData()?.includes("get_device_call_logs_v2")
         ? route.fulfill({ status: 200, contentType: "application/json; charset=utf-8", body })

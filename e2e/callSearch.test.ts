@@ -29,7 +29,7 @@ interface StoredCall {
 const formatSeconds = (s: number) => `${Math.floor(s / 3600)}h ${Math.floor((s % 3600) / 60)}m ${s % 60}s`;
 
 async function openSearch(prefs: Record<string, string | number | boolean> = staffPhone): Promise<Page> {
-  const { page } = await openApp({ prefs, viewport: viewport() });
+  const { page } = await openApp({ prefs, tutorialsCompleted: true, viewport: viewport() });
   await waitForRoute(page, "/home", 8000);
   await page.getByRole("button", { name: "Open menu" }).click();
   await page.getByText("Client Summary", { exact: true }).click();

@@ -80,10 +80,10 @@ function CallList({ controller, state }: { controller: CallListController; state
     const el = scroller.current;
     if (el) controller._onScroll(el.scrollTop, Math.max(0, el.scrollHeight - el.clientHeight), byUser);
   };
-  // A new search shows its first matches, not the place the longer list was scrolled to.
-  // biome-ignore lint/correctness/useExhaustiveDependencies: runs when the query changes
-  // The offset is the one the last scroll event reported: reading it here would force a layout on every keystroke.
+  // A new search shows its first matches, not the place the longer list was scrolled to. The
+  // offset is the one the last scroll event reported: reading it here would force a layout on every keystroke.
   const offset = useRef(0);
+  // biome-ignore lint/correctness/useExhaustiveDependencies: runs when the query changes
   useEffect(() => {
     if (offset.current > 0) scroller.current?.scrollTo({ top: 0 });
     offset.current = 0;
