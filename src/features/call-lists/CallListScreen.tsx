@@ -9,7 +9,7 @@ import { nav } from "../../ui/navigation.ts";
 import { AppTheme } from "../../ui/theme.ts";
 import { useController } from "../../ui/useController.ts";
 import type { ContactButton } from "../contact-actions/index.ts";
-import { CallActionSheet } from "../notes/index.ts";
+import { CallActionSheet } from "../notes/views.ts";
 import { CallListController, type CallListServices, type CallListState } from "./CallListController.ts";
 import { CallRow } from "./CallRow.tsx";
 import { CALL_LISTS, type CallListConfig, type CallListScreen as ScreenName } from "./callListTypes.ts";

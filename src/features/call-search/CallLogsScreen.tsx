@@ -27,7 +27,7 @@ import { useRef } from "react";
 import { showDialog } from "../../ui/dialogs.tsx";
 import { AppTheme } from "../../ui/theme.ts";
 import { useController } from "../../ui/useController.ts";
-import { notesDialogEditor } from "../notes/index.ts";
+import { notesDialogEditor } from "../notes/views.ts";
 import { CallLogsController, type CallLogsServices } from "./CallLogsController.ts";
 import type { LogsKey } from "./callTypes.ts";
 import { HistoryTab } from "./HistoryTab.tsx";

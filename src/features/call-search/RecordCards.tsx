@@ -1,7 +1,8 @@
 import { Box, Typography } from "@mui/material";
 import { memo } from "react";
 import { AppTheme } from "../../ui/theme.ts";
-import { BUTTON_ROWS, type ContactButton, ContactButtonRow } from "../contact-actions/index.ts";
+import { BUTTON_ROWS, type ContactButton } from "../contact-actions/index.ts";
+import { ContactButtonRow } from "../contact-actions/views.ts";
 import { type CallRecord, shown } from "./analysis.ts";
 import { _getCallTypeDisplayName } from "./callTypes.ts";
 import { TypeBadge } from "./searchIcons.tsx";
