@@ -119,7 +119,7 @@ describe("summary", () => {
     }
     const mine = uploads
       .filter(({ device, registeredAs }) => registeredAs === number || device === own)
-      .flatMap(({ device, calls }) => calls.map((c) => ({ ...c, device })));
+      .flatMap(({ device, calls }) => calls.map((c) => ({ ...c, device: String(device) })));
     const ranges = [
       ["2025-06-01 00:00:00", "2025-06-03 23:59:59"],
       ["2025-06-02 00:00:00", "2025-06-02 23:59:59"],
@@ -167,7 +167,7 @@ function countOneByOne(calls: ReadonlyArray<Record<string, string>>): SummaryEnt
 }
 
 /** The server keeps one row per device, number, time, type and duration. */
-function storedOnce<T extends Record<string, unknown>>(calls: T[]): T[] {
+function storedOnce(calls: Array<Record<string, string>>): Array<Record<string, string>> {
   const seen = new Set<string>();
   return calls.filter((c) => {
     const key = [c.device, c.caller_number, c.time, c.call_type, c.duration].join("|");
