@@ -10,7 +10,7 @@ import { harness, hostEntries, NOW, PROFILE } from "./testSupport.ts";
 
 // The carousel measures layout, which jsdom has none of; this stand-in moves at once and
 // reports the change the way the carousel does: "select" at once, "settle" when the move has ended.
-const carousel = vi.hoisted(() => ({ selected: () => -1 }));
+const carousel = vi.hoisted(() => ({ selected: (): number => -1 }));
 vi.mock("embla-carousel-react", async () => {
   const { useState } = await import("react");
   return {
