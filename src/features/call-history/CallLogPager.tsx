@@ -70,7 +70,9 @@ export const CallLogPager = memo(function CallLogPager({
   const [viewportRef, embla] = useEmblaCarousel(options);
 
   // Read by the carousel's events, which outlive a render.
-  const live = useRef({ slides, center, shown: currentPage, pendingMove: null as number | null });
+  // `jump`: the page to stand on once the window has been laid, when the carousel is put
+  // there without a move of its own (a refresh, the controller moving without the pager).
+  const live = useRef({ slides, center, shown: currentPage, jump: null as number | null, pendingMove: null as number | null });
   live.current.slides = slides;
   live.current.center = center;
 
@@ -87,8 +89,11 @@ export const CallLogPager = memo(function CallLogPager({
     let holding = false;
     const onMove = () => {
       if (holding || !atRest(embla)) return;
-      const shown = live.current.shown;
-      setAround((now) => (now.center === shown && now.target === null ? now : { center: shown, target: null }));
+      // Read when applied: a move that started meanwhile has the last word.
+      setAround((now) => {
+        const { shown } = live.current;
+        return now.center === shown && now.target === null ? now : { center: shown, target: null };
+      });
     };
     const onPointerDown = () => {
       holding = true;
@@ -116,6 +121,7 @@ export const CallLogPager = memo(function CallLogPager({
       },
       jumpTo: (page) => {
         live.current.pendingMove = null;
+        live.current.jump = page;
         setAround({ center: page, target: null });
       },
     });
@@ -132,19 +138,25 @@ export const CallLogPager = memo(function CallLogPager({
 
   // The pager follows the controller when it moves without the pager (a refresh, a new page count).
   useEffect(() => {
-    if (currentPage !== live.current.shown && currentPage < totalPages) setAround({ center: currentPage, target: null });
+    if (currentPage === live.current.shown || currentPage >= totalPages) return;
+    live.current.jump = currentPage;
+    setAround({ center: currentPage, target: null });
   }, [currentPage, totalPages]);
 
   // A new window, or the same slides around another page: before the frame is painted, the
-  // carousel measures its few slides again and stands on the page the window was laid around.
+  // carousel measures its few slides again and stands on the page it shows, or the one it is
+  // put on.
   // biome-ignore lint/correctness/useExhaustiveDependencies: the slides are named by their key
   useLayoutEffect(() => {
     if (!embla) return;
-    const { slides: pages, center: shown } = live.current;
-    embla.reInit({ startIndex: Math.max(0, pages.indexOf(shown)) });
-    if (pages.length > 0 && shown !== live.current.shown) {
-      live.current.shown = shown;
-      controller._onPageChanged(shown);
+    const { slides: pages, jump } = live.current;
+    live.current.jump = null;
+    const wanted = jump ?? live.current.shown;
+    const stand = pages.includes(wanted) ? wanted : live.current.center;
+    embla.reInit({ startIndex: Math.max(0, pages.indexOf(stand)) });
+    if (pages.length > 0 && stand !== live.current.shown) {
+      live.current.shown = stand;
+      controller._onPageChanged(stand);
     }
     const move = live.current.pendingMove;
     live.current.pendingMove = null;
