@@ -15,9 +15,8 @@ const syncHooks: AppHooks = {
 
 export async function main(root: Root): Promise<void> {
   try {
-    await openPreferences();
-    await lockPortrait();
-    await styleSystemBars();
+    // Independent of each other, so none waits for another; any failure still stops the start.
+    await Promise.all([openPreferences(), lockPortrait(), styleSystemBars()]);
     root.render(<MyApp hooks={syncHooks} />);
   } catch (error) {
     debugLog(`Initialization error: ${errorText(error)}`);

@@ -1,6 +1,6 @@
 import { Box, CssBaseline, GlobalStyles, ThemeProvider } from "@mui/material";
 import { closeSnackbar, enqueueSnackbar, SnackbarProvider } from "notistack";
-import { useEffect } from "react";
+import { useEffect, useState } from "react";
 import { debugLog } from "../platform/log.ts";
 import { type LifecycleState, observeLifecycle, onBackButton } from "../platform/system.ts";
 import { closeTopDialog, DialogHost } from "../ui/dialogs.tsx";
@@ -36,11 +36,16 @@ const keyframes = {
 
 /** The root: theme, snack-bars, dialogs, the page stack, lifecycle and back handling. */
 export function MyApp({ navigator = nav, hooks = {} }: { navigator?: Navigator; hooks?: AppHooks }) {
+  // The route table and the first page are in place before anything is drawn, so the very
+  // first render already shows the splash screen and nothing has to be drawn twice.
+  useState(() => {
+    navigator.setResolver(resolveRoute);
+    if (navigator.stack.length === 0) navigator.reset("/");
+  });
+
   // biome-ignore lint/correctness/useExhaustiveDependencies: runs once per instance by design
   useEffect(() => {
     document.title = APP_TITLE;
-    navigator.setResolver(resolveRoute);
-    if (navigator.stack.length === 0) navigator.reset("/");
     setSnackPresenter((snack) =>
       enqueueSnackbar(
         <Box sx={{ display: "flex", alignItems: "center", gap: 1 }}>
