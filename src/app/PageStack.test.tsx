@@ -45,7 +45,10 @@ describe("page stack", () => {
 
   it("goes back at once when back is pressed while the next page's code loads", async () => {
     const { Screen, arrive } = slowScreen("next screen");
-    const navigator = new Navigator(({ name }) => ({ settings: { name }, build: name === "/next" ? () => <Screen /> : () => <p>first screen</p> }));
+    const navigator = new Navigator(({ name }) => ({
+      settings: { name },
+      build: name === "/next" ? () => <Screen /> : () => <p>first screen</p>,
+    }));
     navigator.reset("/");
     const { container } = render(<PageStack navigator={navigator} />);
     act(() => navigator.open("/next"));
