@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from "@testing-library/react";
 import { describe, expect, it, vi } from "vitest";
-import { nav } from "../ui/navigation.ts";
+import { Navigator, nav } from "../ui/navigation.ts";
 import { PageStack } from "./PageStack.tsx";
 import { parseFilteredLeadsArgs, resolveRoute } from "./routes.tsx";
 
@@ -31,6 +31,18 @@ describe("route resolution", () => {
     render(<PageStack navigator={nav} />);
     showRoute(name, args);
     expect(screen.getAllByText("Page Not Found")).toHaveLength(2);
+  });
+
+  it("fetches a named screen's code ahead on request, and a failed or missing fetch stays silent", async () => {
+    const screen = await resolveRoute({ name: "/call_history" }).preload?.();
+    expect(typeof screen).toBe("function");
+    expect(resolveRoute({ name: "/no_such_page" }).preload).toBeUndefined();
+    const failing = new Navigator(({ name }) => ({
+      settings: { name },
+      build: () => null,
+      preload: () => Promise.reject(new Error("offline")),
+    }));
+    expect(() => failing.preload("/home")).not.toThrow();
   });
 
   it("gives the empty text for a missing argument and fails the build for a non-text one", () => {

@@ -1,27 +1,26 @@
-import { lazy, type ReactNode } from "react";
+import { type ComponentType, lazy, type ReactNode } from "react";
 import { SplashScreenWithSync } from "../features/first-run/SplashScreen.tsx";
 import type { PageRoute, RouteSettings } from "../ui/navigation.ts";
 import { NotFoundScreen } from "./NotFoundScreen.tsx";
 
 // Everything but the splash screen loads on demand, so the first paint stays small.
-const PermissionsScreen = lazy(() => import("../features/first-run/PermissionsScreen.tsx").then((m) => ({ default: m.PermissionsScreen })));
-const RegisterScreen = lazy(() => import("../features/registration/RegisterScreen.tsx").then((m) => ({ default: m.RegisterScreen })));
-const UserDetailsScreen = lazy(() =>
-  import("../features/user-details/UserDetailsScreen.tsx").then((m) => ({ default: m.UserDetailsScreen })),
-);
-const HomeScreen = lazy(() => import("../features/home/HomeScreen.tsx").then((m) => ({ default: m.HomeScreen })));
-const CallHistoryScreen = lazy(() =>
-  import("../features/call-history/CallHistoryScreen.tsx").then((m) => ({ default: m.CallHistoryScreen })),
-);
+const loaders = {
+  "/permissions": () => import("../features/first-run/PermissionsScreen.tsx").then((m) => m.PermissionsScreen),
+  "/register": () => import("../features/registration/RegisterScreen.tsx").then((m) => m.RegisterScreen),
+  "/user_details": () => import("../features/user-details/UserDetailsScreen.tsx").then((m) => m.UserDetailsScreen),
+  "/home": () => import("../features/home/HomeScreen.tsx").then((m) => m.HomeScreen),
+  "/call_history": () => import("../features/call-history/CallHistoryScreen.tsx").then((m) => m.CallHistoryScreen),
+};
+
+function onDemand(load: () => Promise<ComponentType>): { build: () => ReactNode; preload: () => Promise<unknown> } {
+  const Screen = lazy(() => load().then((component) => ({ default: component })));
+  return { build: () => <Screen />, preload: load };
+}
 
 /** Named routes, looked up first. */
-export const routeTable: Record<string, () => ReactNode> = {
-  "/": () => <SplashScreenWithSync />,
-  "/permissions": () => <PermissionsScreen />,
-  "/register": () => <RegisterScreen />,
-  "/user_details": () => <UserDetailsScreen />,
-  "/home": () => <HomeScreen />,
-  "/call_history": () => <CallHistoryScreen />,
+export const routeTable: Record<string, { build: () => ReactNode; preload?: () => Promise<unknown> }> = {
+  "/": { build: () => <SplashScreenWithSync /> },
+  ...Object.fromEntries(Object.entries(loaders).map(([name, load]) => [name, onDemand(load)])),
 };
 
 export interface FilteredLeadsArgs {
@@ -58,8 +57,8 @@ function FilteredLeadsRoute({ args }: { args: Record<string, unknown> }) {
 
 /** Route resolution: the table, then the generated routes, then NotFoundScreen. */
 export function resolveRoute(settings: RouteSettings): PageRoute {
-  const named = routeTable[settings.name];
-  if (named) return { settings, build: named };
+  const named = Object.hasOwn(routeTable, settings.name) ? routeTable[settings.name] : undefined;
+  if (named) return { settings, ...named };
   if (settings.name === "/filtered_leads" && isArgumentMap(settings.arguments)) {
     const args = settings.arguments;
     return { settings, build: () => <FilteredLeadsRoute args={args} /> };

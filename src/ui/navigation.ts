@@ -12,9 +12,11 @@ export interface PageRoute {
   settings: RouteSettings;
   build: () => ReactNode;
   transition?: Transition;
+  /** Fetches the page's code ahead of time, so that it can be shown at once. */
+  preload?: () => Promise<unknown>;
 }
 
-export interface PageEntry extends Required<PageRoute> {
+export interface PageEntry extends Required<Omit<PageRoute, "preload">> {
   key: number;
 }
 
@@ -54,6 +56,13 @@ export class Navigator {
   resolve(name: string, args?: unknown): PageRoute {
     if (!this.resolver) throw new Error("No route table installed");
     return this.resolver({ name, arguments: args });
+  }
+
+  /** Fetches the code of a named route's page, without waiting and without failing. */
+  preload(name: string): void {
+    void this.resolve(name)
+      .preload?.()
+      .catch(() => undefined); // a failed fetch is tried again, and reported, when the page opens
   }
 
   /** Pushes a named route on top. */

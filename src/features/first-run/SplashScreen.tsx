@@ -36,6 +36,7 @@ export function SplashScreen({ navigator = nav }: { navigator?: Navigator }) {
           const next = nextRoute(store);
           if (next === "/onboarding") return loadOnboarding();
           if (next === "/permissions") return loadPermissions();
+          navigator.preload(next);
           return undefined;
         })
         .catch(() => undefined);
