@@ -111,6 +111,8 @@ export function SplashScreen({ navigator = nav }: { navigator?: Navigator }) {
             ) : (
               <img
                 src="/assets/brisolt_logo.png"
+                // Drawn at the size shown, for screens of one, two and three device pixels per pixel.
+                srcSet="/assets/brisolt_logo.png 1x, /assets/brisolt_logo@2x.png 2x, /assets/brisolt_logo@3x.png 3x"
                 alt="Brisolt"
                 width={200}
                 height={200}
