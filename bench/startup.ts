@@ -6,7 +6,7 @@
  *   of the same versions that this benchmark builds and loads in the same run: at most
  *   1.0 times its figure.
  */
-import { mkdtempSync, readFileSync, rmSync } from "node:fs";
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
 import { gzipSync } from "node:zlib";
@@ -29,7 +29,15 @@ function splashJavaScript(): number {
   return [...seen].reduce((sum, key) => sum + gzipSync(readFileSync(resolve(root, "dist", manifest[key].file))).length, 0);
 }
 
+/**
+ * The reference page: React + MUI drawing one line, in the app's own index.html (the same
+ * static first frame and fonts), so that the difference is what the app's own code costs.
+ */
 async function buildBlankPage(outDir: string): Promise<void> {
+  const html = readFileSync(resolve(root, "index.html"), "utf8");
+  const page = html.replace('src="/src/main.tsx"', 'src="./main.tsx"').replace("<title>Talvane</title>", "<title>Blank</title>");
+  if (page === html) throw new Error("index.html no longer loads /src/main.tsx");
+  writeFileSync(resolve(root, "bench/blank/index.html"), page);
   const { build } = await import("vite");
   const { default: react } = await import("@vitejs/plugin-react");
   await build({

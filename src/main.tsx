@@ -1,26 +1,33 @@
+// First, so that the platform's preparation is under way while the rest is evaluated.
+import "./boot.ts";
+import { lazy, Suspense } from "react";
 import { createRoot, type Root } from "react-dom/client";
-import { ErrorApp } from "./app/ErrorApp.tsx";
 import { type AppHooks, MyApp } from "./app/MyApp.tsx";
-import { SyncServiceManager } from "./features/sync-service/SyncServiceManager.ts";
+import { earlyPreparation, preparePlatform } from "./boot.ts";
 import { debugLog, errorText } from "./platform/log.ts";
-import { openPreferences } from "./platform/preferences.ts";
-import { lockPortrait, styleSystemBars } from "./platform/system.ts";
+
+// Neither is needed to draw the first frame, so their code follows it.
+const ErrorApp = lazy(() => import("./app/ErrorApp.tsx").then((m) => ({ default: m.ErrorApp })));
+const syncService = () => import("./features/sync-service/index.ts").then((m) => m.SyncServiceManager);
 
 /** The root keeps the host's background sync status fresh for the whole process. */
 const syncHooks: AppHooks = {
-  onStart: () => void SyncServiceManager.instance.initialize(),
-  onResumed: () => void SyncServiceManager.onAppResumed(),
-  onTeardown: () => SyncServiceManager.instance.dispose(),
+  onStart: () => void syncService().then((manager) => manager.instance.initialize()),
+  onResumed: () => void syncService().then((manager) => manager.onAppResumed()),
+  onTeardown: () => void syncService().then((manager) => manager.instance.dispose()),
 };
 
-export async function main(root: Root): Promise<void> {
+export async function main(root: Root, prepared: Promise<unknown> = earlyPreparation ?? preparePlatform()): Promise<void> {
   try {
-    // Independent of each other, so none waits for another; any failure still stops the start.
-    await Promise.all([openPreferences(), lockPortrait(), styleSystemBars()]);
+    await prepared;
     root.render(<MyApp hooks={syncHooks} />);
   } catch (error) {
     debugLog(`Initialization error: ${errorText(error)}`);
-    root.render(<ErrorApp />);
+    root.render(
+      <Suspense fallback={null}>
+        <ErrorApp />
+      </Suspense>,
+    );
   }
 }
 

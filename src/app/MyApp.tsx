@@ -1,16 +1,18 @@
-import { Box, CssBaseline, GlobalStyles, ThemeProvider } from "@mui/material";
-import { closeSnackbar, enqueueSnackbar, SnackbarProvider } from "notistack";
-import { useEffect, useState } from "react";
+import { lazy, Suspense, useEffect, useState } from "react";
+import "./app.css";
 import { debugLog } from "../platform/log.ts";
 import { type LifecycleState, observeLifecycle, onBackButton } from "../platform/system.ts";
-import { closeTopDialog, DialogHost } from "../ui/dialogs.tsx";
+import { closeTopDialog } from "../ui/dialogs.tsx";
 import { type Navigator, nav } from "../ui/navigation.ts";
-import { SNACK_COLORS, setSnackPresenter } from "../ui/snack.ts";
-import { AppTheme } from "../ui/theme.ts";
 import { PageStack } from "./PageStack.tsx";
 import { resolveRoute } from "./routes.tsx";
 
 export const APP_TITLE = "Talvane";
+
+// The theme's global styles, the dialogs and the snack-bars: none is needed for the first frame (the
+// splash screen draws itself), so their code, and the component library's, follows it. Dialogs and
+// messages asked for before it has arrived wait for it.
+const AppChrome = lazy(() => import("./AppChrome.tsx").then((m) => ({ default: m.AppChrome })));
 
 const LIFECYCLE_LINES: Record<LifecycleState, string> = {
   resumed: "App resumed",
@@ -27,13 +29,6 @@ export interface AppHooks {
   onTeardown?: () => void;
 }
 
-const keyframes = {
-  "@keyframes talvane-page-in": { from: { opacity: 0, transform: "translateY(4%)" }, to: { opacity: 1, transform: "none" } },
-  "@keyframes talvane-fade-in": { from: { opacity: 0 }, to: { opacity: 1 } },
-  "@keyframes talvane-slide-in": { from: { transform: "translateX(100%)" }, to: { transform: "none" } },
-  "html, body, #root": { height: "100%", margin: 0, overscrollBehavior: "none" },
-};
-
 /** The root: theme, snack-bars, dialogs, the page stack, lifecycle and back handling. */
 export function MyApp({ navigator = nav, hooks = {} }: { navigator?: Navigator; hooks?: AppHooks }) {
   // The route table and the first page are in place before anything is drawn, so the very
@@ -46,32 +41,6 @@ export function MyApp({ navigator = nav, hooks = {} }: { navigator?: Navigator; 
   // biome-ignore lint/correctness/useExhaustiveDependencies: runs once per instance by design
   useEffect(() => {
     document.title = APP_TITLE;
-    setSnackPresenter((snack) =>
-      enqueueSnackbar(
-        <Box sx={{ display: "flex", alignItems: "center", gap: 1 }}>
-          {snack.icon}
-          <span>{snack.message}</span>
-        </Box>,
-        {
-          autoHideDuration: snack.durationMs,
-          style: { backgroundColor: SNACK_COLORS[snack.kind ?? "info"], color: "#FFFFFF" },
-          action: snack.action
-            ? (id) => (
-                <button
-                  type="button"
-                  style={{ background: "none", border: 0, color: "#FFFFFF", fontWeight: 700, cursor: "pointer" }}
-                  onClick={() => {
-                    closeSnackbar(id);
-                    snack.action?.onPress();
-                  }}
-                >
-                  {snack.action?.label}
-                </button>
-              )
-            : undefined,
-        },
-      ),
-    );
     const stopLifecycle = observeLifecycle((state) => {
       debugLog(LIFECYCLE_LINES[state]);
       if (state === "resumed") hooks.onResumed?.();
@@ -81,22 +50,19 @@ export function MyApp({ navigator = nav, hooks = {} }: { navigator?: Navigator; 
     return () => {
       stopLifecycle();
       stopBack();
-      setSnackPresenter(null);
       hooks.onTeardown?.();
     };
     // The root starts once; its hooks are fixed for its life.
   }, [navigator]);
 
   return (
-    <ThemeProvider theme={AppTheme.lightTheme}>
-      <CssBaseline />
-      <GlobalStyles styles={keyframes} />
-      <SnackbarProvider maxSnack={3} anchorOrigin={{ vertical: "bottom", horizontal: "center" }}>
-        <Box lang="en-US" sx={{ position: "relative", height: "100%", overflow: "hidden" }}>
-          <PageStack navigator={navigator} />
-        </Box>
-        <DialogHost />
-      </SnackbarProvider>
-    </ThemeProvider>
+    <>
+      <div lang="en-US" className="talvane-pages">
+        <PageStack navigator={navigator} />
+      </div>
+      <Suspense fallback={null}>
+        <AppChrome />
+      </Suspense>
+    </>
   );
 }

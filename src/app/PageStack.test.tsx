@@ -5,6 +5,8 @@ import { describe, expect, it, vi } from "vitest";
 import { Navigator } from "../ui/navigation.ts";
 import { MyApp } from "./MyApp.tsx";
 import { PageStack } from "./PageStack.tsx";
+// Loaded up front, as the app has it by the time a second page opens.
+import "./Themed.tsx";
 
 vi.mock("../features/first-run/SplashScreen.tsx", () => ({ SplashScreenWithSync: () => <p>splash screen</p> }));
 
@@ -29,6 +31,7 @@ describe("page stack", () => {
     const navigator = new Navigator(({ name, arguments: args }) => ({
       settings: { name, arguments: args },
       build: name === "/next" ? () => <Screen /> : () => <p>first screen</p>,
+      plain: name === "/",
     }));
     navigator.reset("/");
     const { container } = render(<PageStack navigator={navigator} />);
@@ -38,8 +41,8 @@ describe("page stack", () => {
     expect(screen.getByText("first screen")).toBeVisible();
     expect(container.querySelector('[data-route="/"]')).toHaveAttribute("inert");
     await arrive();
+    expect(await screen.findByText("next screen")).toBeInTheDocument();
     expect(layers(container).at(-1)).toBe("/next");
-    expect(screen.getByText("next screen")).toBeInTheDocument();
     expect(container.querySelector('[data-route="/next"]')).not.toHaveAttribute("inert");
   });
 
@@ -48,6 +51,7 @@ describe("page stack", () => {
     const navigator = new Navigator(({ name }) => ({
       settings: { name },
       build: name === "/next" ? () => <Screen /> : () => <p>first screen</p>,
+      plain: name === "/",
     }));
     navigator.reset("/");
     const { container } = render(<PageStack navigator={navigator} />);

@@ -1,7 +1,10 @@
-import { Box } from "@mui/material";
-import { memo, Suspense, useEffect, useMemo, useRef, useState, useTransition } from "react";
+import { lazy, memo, Suspense, useEffect, useMemo, useRef, useState, useTransition } from "react";
+import { AppColors } from "../ui/colors.ts";
 import { type Navigator, nav, type PageEntry } from "../ui/navigation.ts";
 import { CustomErrorWidget } from "./CustomErrorWidget.tsx";
+
+// Every page but a plain one is drawn inside the theme, whose code the first page need not wait for.
+const Themed = lazy(() => import("./Themed.tsx").then((m) => ({ default: m.Themed })));
 
 const ANIMATION: Record<PageEntry["transition"], string> = {
   default: "talvane-page-in 300ms cubic-bezier(0.2, 0, 0, 1)",
@@ -33,7 +36,7 @@ export function PageStack({ navigator = nav }: { navigator?: Navigator }) {
     return navigator.subscribe(update);
   }, [navigator]);
 
-  if (entries.length === 0) return <Box sx={{ height: "100%" }} />;
+  if (entries.length === 0) return <div style={{ height: "100%" }} />;
   return (
     // Already shown when a new page suspends, so the transition keeps the pages drawn before.
     <Suspense fallback={null}>
@@ -47,22 +50,22 @@ export function PageStack({ navigator = nav }: { navigator?: Navigator }) {
 
 const PageLayer = memo(function PageLayer({ entry, isTop, interactive }: { entry: PageEntry; isTop: boolean; interactive: boolean }) {
   // Built once per page, so a redraw of the stack leaves the page's own tree alone.
-  const page = useMemo(() => entry.build(), [entry]);
+  const page = useMemo(() => (entry.plain ? entry.build() : <Themed>{entry.build()}</Themed>), [entry]);
   return (
-    <Box
+    <div
       data-route={entry.settings.name}
       aria-hidden={!isTop}
       inert={!interactive}
-      sx={{
+      style={{
         position: "absolute",
         inset: 0,
         overflow: "hidden",
-        bgcolor: "background.default",
+        backgroundColor: AppColors.background,
         visibility: isTop ? "visible" : "hidden",
         animation: isTop && entry.key > 1 ? ANIMATION[entry.transition] : undefined,
       }}
     >
       <CustomErrorWidget>{page}</CustomErrorWidget>
-    </Box>
+    </div>
   );
 });

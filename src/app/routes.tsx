@@ -1,7 +1,6 @@
 import { type ComponentType, lazy, type ReactNode } from "react";
 import { SplashScreenWithSync } from "../features/first-run/SplashScreen.tsx";
 import type { PageRoute, RouteSettings } from "../ui/navigation.ts";
-import { NotFoundScreen } from "./NotFoundScreen.tsx";
 
 // Everything but the splash screen loads on demand, so the first paint stays small.
 const loaders = {
@@ -11,6 +10,7 @@ const loaders = {
   "/home": () => import("../features/home/HomeScreen.tsx").then((m) => m.HomeScreen),
   "/call_history": () => import("../features/call-history/CallHistoryScreen.tsx").then((m) => m.CallHistoryScreen),
 };
+const NotFoundScreen = lazy(() => import("./NotFoundScreen.tsx").then((m) => ({ default: m.NotFoundScreen })));
 
 function onDemand(load: () => Promise<ComponentType>): { build: () => ReactNode; preload: () => Promise<unknown> } {
   const Screen = lazy(() => load().then((component) => ({ default: component })));
@@ -18,8 +18,9 @@ function onDemand(load: () => Promise<ComponentType>): { build: () => ReactNode;
 }
 
 /** Named routes, looked up first. */
-export const routeTable: Record<string, { build: () => ReactNode; preload?: () => Promise<unknown> }> = {
-  "/": { build: () => <SplashScreenWithSync /> },
+export const routeTable: Record<string, { build: () => ReactNode; preload?: () => Promise<unknown>; plain?: boolean }> = {
+  // The first screen of every start is drawn without the component library.
+  "/": { build: () => <SplashScreenWithSync />, plain: true },
   ...Object.fromEntries(Object.entries(loaders).map(([name, load]) => [name, onDemand(load)])),
 };
 

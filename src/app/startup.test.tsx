@@ -68,7 +68,7 @@ describe("start-up", () => {
     expect(log.lines).toEqual(["Initialization error: storage unavailable"]);
     expect(shown).toHaveLength(1);
     render(shown[0]);
-    expect(screen.getByText("App Initialization Failed")).toBeInTheDocument();
+    expect(await screen.findByText("App Initialization Failed", {}, { timeout: 5000 })).toBeInTheDocument();
     expect(screen.getByText("Please restart the application")).toBeInTheDocument();
     expect(screen.getByRole("button", { name: "Exit App" })).toBeInTheDocument();
   });

@@ -14,6 +14,8 @@ export interface PageRoute {
   transition?: Transition;
   /** Fetches the page's code ahead of time, so that it can be shown at once. */
   preload?: () => Promise<unknown>;
+  /** Drawn with its own styles only, outside the app's theme (whose code it then need not wait for). */
+  plain?: boolean;
 }
 
 export interface PageEntry extends Required<Omit<PageRoute, "preload">> {
@@ -103,7 +105,13 @@ export class Navigator {
   }
 
   private entry(route: PageRoute): PageEntry {
-    return { settings: route.settings, build: route.build, transition: route.transition ?? "default", key: this.nextKey++ };
+    return {
+      settings: route.settings,
+      build: route.build,
+      transition: route.transition ?? "default",
+      plain: route.plain ?? false,
+      key: this.nextKey++,
+    };
   }
 
   private set(entries: PageEntry[]): void {

@@ -1,0 +1,45 @@
+import ErrorIcon from "@mui/icons-material/Error";
+import { Box, Button, ThemeProvider, Typography } from "@mui/material";
+import { red } from "@mui/material/colors";
+import { errorText } from "../platform/log.ts";
+import { exitApp } from "../platform/system.ts";
+import { nav } from "../ui/navigation.ts";
+import { AppTheme } from "../ui/theme.ts";
+
+export function CustomErrorView({ error }: { error: unknown }) {
+  const restart = () => {
+    try {
+      nav.reset("/");
+    } catch {
+      void exitApp();
+    }
+  };
+  // In its own theme: the page that failed may be one drawn without it.
+  return (
+    <ThemeProvider theme={AppTheme.lightTheme}>
+      <Box
+        role="alert"
+        sx={{
+          height: "100%",
+          bgcolor: red[50],
+          display: "flex",
+          flexDirection: "column",
+          alignItems: "center",
+          justifyContent: "center",
+          gap: 2,
+          p: 3,
+          textAlign: "center",
+        }}
+      >
+        <ErrorIcon sx={{ fontSize: 64, color: red[500] }} />
+        <Typography sx={{ color: red[500], fontWeight: 700, fontSize: 20 }}>Something went wrong!</Typography>
+        <Typography variant="body2" sx={{ wordBreak: "break-word" }}>
+          Error: {errorText(error)}
+        </Typography>
+        <Button variant="contained" onClick={restart}>
+          Restart App
+        </Button>
+      </Box>
+    </ThemeProvider>
+  );
+}
