@@ -8,12 +8,20 @@ export default defineConfig({
     testTimeout: 30_000,
     projects: [
       {
+        // Controllers, services and platform adapters: plain Node, no DOM.
+        extends: true,
+        test: { name: "unit", include: ["src/**/*.test.ts"], environment: "node", setupFiles: ["src/test/setupNode.ts"] },
+      },
+      {
+        // Views: a DOM and Testing Library. Drawing MUI in jsdom is slow on a busy machine, so a view test
+        // gets more time than the default 5 s; no test measures speed.
         extends: true,
         test: {
-          name: "app",
-          include: ["src/**/*.test.{ts,tsx}"],
+          name: "views",
+          include: ["src/**/*.test.tsx"],
           environment: "jsdom",
           setupFiles: ["src/test/setup.ts"],
+          testTimeout: 20_000,
         },
       },
       {

@@ -17,7 +17,7 @@ let phones = 0;
 /** A registered phone whose call log holds `size` entries, all on SIM 1, showing its home screen. */
 async function phoneAtHome(browser: Browser, server: Server, size: number): Promise<Page> {
   const number = `70000${String(++phones).padStart(5, "0")}`;
-  const { prefs } = await registerDevice(server.url, { number, name: "Bench", warehouse: { id: "1", label: "Main Warehouse" } });
+  const { prefs } = await registerDevice(server.url, { number, name: "Bench", warehouse: { id: "1", label: "L001" } });
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
   await seedProfile(context, { prefs, simulator: { callLog: { size, older: 0, simIds: ["1"] } } });
   const page = await phonePage(context);

@@ -4,6 +4,7 @@
  * `npm run bench -- server` runs only the benchmarks whose name contains "server".
  */
 import { callHistoryBench } from "./callHistory.ts";
+import { leadsBench } from "./leads.ts";
 import { buildApp, markdownTable } from "./lib.ts";
 import { serverBench } from "./server.ts";
 import { startupBench } from "./startup.ts";
@@ -11,6 +12,7 @@ import { startupBench } from "./startup.ts";
 const benches: Array<[string, () => Promise<boolean>]> = [
   ["start-up", startupBench],
   ["call-history", callHistoryBench],
+  ["leads", leadsBench],
   ["server", serverBench],
 ];
 

@@ -35,6 +35,17 @@ function simEntries(page: Page, simId: string) {
   );
 }
 
+/** The page numbers of the "sync_data" posts that the server's spacing limit refused (429), as they arrive. */
+function rateLimitedPosts(page: Page): string[] {
+  const refused: string[] = [];
+  page.on("response", (response) => {
+    if (response.url().endsWith("/api/lms/calls.php") && response.status() === 429) {
+      refused.push(new URLSearchParams(response.request().postData() ?? "").get("page_number") ?? "?");
+    }
+  });
+  return refused;
+}
+
 const pageIndicator = (page: Page, n: number, of: number) => page.getByRole("button", { name: new RegExp(`^Page ${n} of ${of}`) });
 
 describe("call history", () => {
@@ -42,6 +53,7 @@ describe("call history", () => {
     await devApi("/__dev/faults", { method: "DELETE" });
     const device = await newDevice("SIM1");
     const { page } = await openApp({ prefs: device.prefs, simulator: { callLog: { size: 120, older: 0, simIds: ["1", "2"] } } });
+    const refused = rateLimitedPosts(page);
     await waitForRoute(page, "/home", 8000);
     await page.getByRole("button", { name: "Open menu" }).click();
     await page.getByText("Call History", { exact: true }).click();
@@ -79,6 +91,8 @@ describe("call history", () => {
     await page.getByRole("dialog").getByRole("button").first().click();
     await page.getByText("3 / 3 synced").waitFor();
     expect(await page.getByRole("status", { name: "Page sync status" }).innerText()).toContain("Synced");
+    // The app spaces its posts a full second apart, as the server insists.
+    expect(refused).toEqual([]);
 
     const expected = await simEntries(page, "1");
     const stored = await storedCalls(device.id);
@@ -119,6 +133,7 @@ describe("call history", () => {
     await devApi("/__dev/faults", { method: "DELETE" });
     const device = await newDevice("SIM1");
     const { page } = await openApp({ prefs: device.prefs, simulator: { callLog: { size: 520, older: 0, simIds: ["1", "1", "2"] } } });
+    const refused = rateLimitedPosts(page);
     await waitForRoute(page, "/home", 8000);
     await page.getByRole("button", { name: "Open menu" }).click();
     await page.getByText("Call History", { exact: true }).click();
@@ -136,6 +151,7 @@ describe("call history", () => {
     await summary.getByRole("button", { name: "OK" }).click();
 
     await page.getByText("10 / 11 synced").waitFor();
+    expect(refused).toEqual([]);
     const expected = await simEntries(page, "1");
     const stored = await storedCalls(device.id);
     const keys = stored.map((c) => `${c.caller_number}|${c.call_time}|${c.call_type}|${c.duration}`);

@@ -28,6 +28,39 @@ describe("first run", () => {
     expect(await readPref(page, "permissions_granted")).toBe(true);
   });
 
+  it("fades the splash content in over 2 seconds from its first frame", async () => {
+    const { page } = await openApp();
+    await page.getByTestId("splash-content").waitFor();
+    const fade = await page.getByTestId("splash-content").evaluate((content) => {
+      const animation = content.getAnimations().find((a) => {
+        const frames = (a.effect as KeyframeEffect | null)?.getKeyframes() ?? [];
+        return frames.some((frame) => "opacity" in frame);
+      });
+      const timing = animation?.effect?.getComputedTiming();
+      return { duration: timing?.duration ?? null, opacity: Number(getComputedStyle(content).opacity) };
+    });
+    expect(fade.duration).toBe(2000);
+    expect(fade.opacity).toBeLessThan(1);
+    await page.waitForFunction(() => getComputedStyle(document.querySelector('[data-testid="splash-content"]') as Element).opacity === "1");
+  });
+
+  it("names a permission denied for good, shows what Grant All granted, and goes on once the app's settings grant it", async () => {
+    const { page } = await openApp({
+      prefs: { onboarding_completed: true },
+      simulator: { permissions: { answer: { notifications: "block" } } },
+    });
+    await waitForRoute(page, "/permissions", 8000);
+    await page.getByRole("button", { name: "Grant All Permissions" }).click();
+    await page.getByText("The Notifications permission was denied for good. Turn it on in the app's settings to continue.").waitFor();
+    const dots = await page.locator("[data-testid^=dot-]").evaluateAll((all) => all.map((dot) => (dot as HTMLElement).dataset.granted));
+    expect(dots).toEqual(["true", "true", "true", "false"]);
+    expect(await readPref(page, "permissions_granted")).toBeNull();
+
+    await page.getByRole("button", { name: "Open Settings", exact: true }).click();
+    await waitForRoute(page, "/register");
+    expect(await readPref(page, "permissions_granted")).toBe(true);
+  });
+
   it.each([
     [{ onboarding_completed: true }, "/permissions"],
     [{ onboarding_completed: true, is_registered: true }, "/permissions"],

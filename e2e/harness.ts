@@ -1,6 +1,6 @@
 import { mkdirSync } from "node:fs";
 import { type Browser, type BrowserContext, chromium, type Page } from "playwright-core";
-import { afterAll, afterEach, beforeAll, inject } from "vitest";
+import { afterAll, afterEach, beforeAll, expect, inject } from "vitest";
 import { CHROMIUM_ARGS } from "./chromium.ts";
 import { type PrefValues, seedProfile } from "./profile.ts";
 
@@ -18,6 +18,8 @@ export function withBrowser(): void {
     });
   });
   afterEach(async (context) => {
+    // Every journey doubles as a check of the served content security policy.
+    const violations = contexts.flatMap((c) => c.pages()).flatMap((page) => cspViolations.get(page) ?? []);
     if (context.task.result?.state === "fail") {
       mkdirSync("test-results", { recursive: true });
       const name = context.task.name.replace(/[^a-z0-9]+/gi, "-").slice(0, 80);
@@ -26,10 +28,22 @@ export function withBrowser(): void {
       }
     }
     for (const browserContext of contexts.splice(0)) await browserContext.close().catch(() => undefined);
+    expect(violations, "content security policy violations").toEqual([]);
   });
   afterAll(async () => {
     await browser?.close();
     browser = null;
+  });
+}
+
+const cspViolations = new WeakMap<Page, string[]>();
+
+/** Records what the page's content security policy blocked, as the console reports it. */
+function watchCsp(page: Page): void {
+  const seen: string[] = [];
+  cspViolations.set(page, seen);
+  page.on("console", (message) => {
+    if (/Content Security Policy/i.test(message.text())) seen.push(message.text());
   });
 }
 
@@ -53,6 +67,7 @@ export async function openApp(options: OpenAppOptions = {}): Promise<{ page: Pag
   contexts.push(context);
   await seedProfile(context, options);
   const page = await context.newPage();
+  watchCsp(page);
   await page.goto(`${baseUrl()}${options.path ?? "/"}`);
   return { page, context };
 }

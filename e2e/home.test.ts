@@ -1,5 +1,7 @@
+import { resolve } from "node:path";
+import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
-import { devApi, openApp, readPref, waitForRoute, withBrowser } from "./harness.ts";
+import { devApi, openApp, readPref, topRoute, waitForRoute, withBrowser } from "./harness.ts";
 
 withBrowser();
 
@@ -11,7 +13,7 @@ const registered = {
   user_name: "Ravi Kumar",
   mobile_number: "9876501234",
   warehouse_id: "2",
-  warehouse_label: "North Depot",
+  warehouse_label: "L002",
   selected_sim: "SIM2",
 };
 
@@ -43,7 +45,13 @@ describe("home screen", () => {
     });
     await check.click();
     await page.getByText("Update Available").waitFor();
-    await page.getByRole("button", { name: "Later" }).click();
+    // Dialling support hands the number to the phone and leaves this page, and the dialog, working.
+    await page.evaluate(() => addEventListener("beforeunload", () => sessionStorage.setItem("left-page", "1")));
+    await page.getByRole("button", { name: "Contact Support: +918000000000" }).click();
+    await page.waitForTimeout(300);
+    expect(await page.evaluate(() => sessionStorage.getItem("left-page"))).toBeNull();
+    await page.getByRole("button", { name: "Later" }).click({ timeout: 3000 });
+    await page.getByText("Update Available").waitFor({ state: "hidden", timeout: 3000 });
 
     await fault({ path: "/api/lms/app.php", action: "compare_version", count: 1, status: 503 });
     await check.click();
@@ -83,6 +91,48 @@ describe("home screen", () => {
     await waitForRoute(page, "/onboarding", 8000);
   });
 
+  it("closes the drawer with the back button before the page", async () => {
+    const { page } = await openApp({ prefs: registered });
+    await waitForRoute(page, "/home", 8000);
+    await page.getByRole("button", { name: "Open menu" }).click();
+    await page.getByTestId("home-drawer").waitFor();
+    await page.goBack();
+    await page.getByTestId("home-drawer").waitFor({ state: "hidden" });
+    expect(await topRoute(page)).toBe("/home");
+    // the page itself still answers
+    await page.getByRole("button", { name: "Open menu" }).click();
+    await page.getByTestId("home-drawer").waitFor();
+  });
+
+  it('shows the chosen picture in the drawer, and "Clear App Data" removes its bytes', async () => {
+    const { page } = await openApp({ prefs: registered });
+    await waitForRoute(page, "/home", 8000);
+    await page.getByRole("button", { name: "Open menu" }).click();
+    await page.getByText("Ravi Kumar", { exact: true }).click();
+    await waitForRoute(page, "/user_details");
+    await page.getByRole("button", { name: "Change profile picture" }).click();
+    const chooser = page.waitForEvent("filechooser");
+    await page.getByText("Choose from Gallery").click();
+    await (await chooser).setFiles(resolve(import.meta.dirname, "../public/assets/home_screen.png"));
+    await page.getByText("Profile image updated successfully!").waitFor();
+    await page.goBack();
+    await waitForRoute(page, "/home");
+
+    await page.getByRole("button", { name: "Open menu" }).click();
+    const avatar = page.getByTestId("home-drawer").getByRole("img", { name: "Ravi Kumar" });
+    await avatar.waitFor();
+    expect(await avatar.getAttribute("src")).toMatch(/^blob:/);
+    await expect.poll(() => avatar.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
+    expect(await storedPictures(page)).toBe(1);
+
+    await page.getByText("Settings", { exact: true }).click();
+    await waitForRoute(page, "/settings");
+    await page.getByText("Clear App Data").click();
+    await page.getByRole("button", { name: "Clear Data" }).click();
+    await page.getByText("App data cleared successfully").waitFor();
+    expect(await storedPictures(page)).toBe(0);
+  });
+
   it("fetches the calendar of the custom range only when that range is opened", async () => {
     await devApi("/__dev/faults", { method: "DELETE" });
     const { page } = await openApp({ prefs: registered });
@@ -101,3 +151,23 @@ describe("home screen", () => {
     await dialog.waitFor({ state: "hidden" });
   });
 });
+
+/** How many pictures the web build keeps in IndexedDB. */
+function storedPictures(page: Page): Promise<number> {
+  return page.evaluate(
+    () =>
+      new Promise<number>((done, fail) => {
+        const open = indexedDB.open("talvane-images", 1);
+        open.onupgradeneeded = () => open.result.createObjectStore("files");
+        open.onerror = () => fail(open.error);
+        open.onsuccess = () => {
+          const count = open.result.transaction("files", "readonly").objectStore("files").count();
+          count.onsuccess = () => {
+            open.result.close();
+            done(count.result);
+          };
+          count.onerror = () => fail(count.error);
+        };
+      }),
+  );
+}

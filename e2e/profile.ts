@@ -16,7 +16,7 @@ export async function registerDevice(
     number,
     name = "Asha Rao",
     sim = "SIM1" as "SIM1" | "SIM2",
-    warehouse = { id: "3", label: "South Depot" },
+    warehouse = { id: "3", label: "L003" },
   }: {
     number: string;
     name?: string;

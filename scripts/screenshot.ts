@@ -13,7 +13,7 @@ try {
   const { prefs } = await registerDevice(server.url, {
     number: "9123456780",
     name: "Ravi Kumar",
-    warehouse: { id: "2", label: "North Depot" },
+    warehouse: { id: "2", label: "L002" },
   });
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 1 });
   await seedProfile(context, {

@@ -1,4 +1,4 @@
-import { mkdtempSync, writeFileSync } from "node:fs";
+import { mkdirSync, mkdtempSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { FastifyInstance } from "fastify";
@@ -80,14 +80,137 @@ describe("transport", () => {
   });
 });
 
-describe("static app", () => {
-  function builtApp() {
-    const dir = mkdtempSync(join(tmpdir(), "talvane-dist-"));
-    writeFileSync(join(dir, "index.html"), "<!doctype html><title>Talvane</title>");
-    writeFileSync(join(dir, "app.js"), "console.log(1)");
-    return dir;
-  }
+describe("Host header", () => {
+  const get = (url: string, host: string | undefined) => app.inject({ method: "GET", url, headers: host === undefined ? {} : { host } });
 
+  it.each(["localhost", "localhost:8787", "LOCALHOST:8787", "127.0.0.1", "127.0.0.1:8787", "[::1]", "[::1]:8787", "localhost."])(
+    "answers %s",
+    async (host) => {
+      app = await testServer({ faults: true });
+      expect((await get("/api/ping", host)).statusCode).toBe(200);
+    },
+  );
+
+  it.each([
+    ["another site's name", "attacker.example"],
+    ["another site's name with a port", "attacker.example:8787"],
+    ["a name that only begins like localhost", "localhost.attacker.example"],
+    ["another loopback address", "127.0.0.2"],
+    ["a LAN address that was not configured", "192.168.1.5:8787"],
+    ["a port without a name", ":8787"],
+  ])("refuses %s on every route with a JSON 403", async (_name, host) => {
+    app = await testServer({ faults: true, staticDir: builtApp() });
+    for (const [method, url] of [
+      ["GET", "/__dev/calls"],
+      ["GET", "/api/ping"],
+      ["GET", "/"],
+      ["GET", "/call_history"],
+      ["POST", "/api/lms/warehouse.php"],
+    ] as const) {
+      const res = await app.inject({
+        method,
+        url,
+        headers: { host, "content-type": "application/x-www-form-urlencoded" },
+        payload: method === "POST" ? "action=list" : undefined,
+      });
+      expect(res.statusCode, `${method} ${url}`).toBe(403);
+      expect(res.json()).toEqual({
+        status: "error",
+        msg: "This server answers only http://localhost, http://127.0.0.1 and http://[::1]; open it under one of those names",
+      });
+    }
+  });
+
+  it("answers the host it was configured to listen on, besides the loopback names", async () => {
+    app = await testServer({ host: "192.168.1.5" });
+    expect((await get("/api/ping", "192.168.1.5:8787")).statusCode).toBe(200);
+    expect((await get("/api/ping", "localhost:8787")).statusCode).toBe(200);
+    const other = await get("/api/ping", "192.168.1.6:8787");
+    expect(other.statusCode).toBe(403);
+    expect(other.json().msg).toContain("http://192.168.1.5");
+  });
+});
+
+function builtApp() {
+  const dir = mkdtempSync(join(tmpdir(), "talvane-dist-"));
+  writeFileSync(
+    join(dir, "index.html"),
+    '<!doctype html><title>Talvane</title><meta property="csp-nonce" nonce="__CSP_NONCE__"><style nonce="__CSP_NONCE__">.ff{}</style>',
+  );
+  writeFileSync(join(dir, "app.js"), "console.log(1)");
+  mkdirSync(join(dir, ".vite"));
+  writeFileSync(join(dir, ".vite", "manifest.json"), '{"index.html":{"file":"assets/index.js","isEntry":true}}');
+  return dir;
+}
+
+describe("security headers", () => {
+  const policyOf = (header: unknown) =>
+    new Map(
+      String(header)
+        .split(";")
+        .map((d) => d.trim().split(/\s+/))
+        .map(([name, ...values]) => [name, values]),
+    );
+
+  it.each([
+    ["the page", "/"],
+    ["a route of the app", "/call_history"],
+    ["a file", "/app.js"],
+    ["the probe", "/api/ping"],
+    ["an unknown address", "/api/nothing"],
+  ])("are sent with %s", async (_name, url) => {
+    app = await testServer({ staticDir: builtApp() });
+    const res = await app.inject({ method: "GET", url });
+    expect(res.headers["x-content-type-options"]).toBe("nosniff");
+    expect(res.headers["referrer-policy"]).toBe("no-referrer");
+    expect(res.headers["x-frame-options"]).toBe("DENY");
+    const policy = policyOf(res.headers["content-security-policy"]);
+    expect(policy.get("frame-ancestors")).toEqual(["'none'"]);
+    expect(policy.get("object-src")).toEqual(["'none'"]);
+    expect(policy.get("default-src")).toEqual(["'self'"]);
+    for (const directive of ["script-src", "style-src"]) {
+      expect(policy.get(directive)?.[0]).toBe("'self'");
+      expect(policy.get(directive)?.join(" ")).not.toMatch(/unsafe/);
+    }
+    expect(res.headers["strict-transport-security"]).toBeUndefined();
+  });
+
+  it("gives each page a fresh style nonce, written into the page where the build left its placeholder", async () => {
+    app = await testServer({ staticDir: builtApp() });
+    const nonces = [];
+    for (const url of ["/", "/index.html", "/home"]) {
+      const res = await app.inject({ method: "GET", url });
+      expect(res.statusCode).toBe(200);
+      const nonce = /'nonce-([^']+)'/.exec(String(policyOf(res.headers["content-security-policy"]).get("style-src")))?.[1];
+      expect(nonce).toMatch(/^[0-9a-f]{32}$/);
+      expect(res.body).toBe(
+        `<!doctype html><title>Talvane</title><meta property="csp-nonce" nonce="${nonce}"><style nonce="${nonce}">.ff{}</style>`,
+      );
+      expect(res.headers["cache-control"]).toBe("no-cache");
+      nonces.push(nonce);
+    }
+    expect(new Set(nonces).size).toBe(3);
+  });
+
+  it("lets the app call the configured API and probe origins", async () => {
+    app = await testServer({ connectSources: ["https://api.example.com", "https://probe.example"] });
+    const res = await app.inject({ method: "GET", url: "/api/ping" });
+    expect(policyOf(res.headers["content-security-policy"]).get("connect-src")).toEqual([
+      "'self'",
+      "https://api.example.com",
+      "https://probe.example",
+    ]);
+  });
+
+  it.each(["/.vite/manifest.json", "/assets/missing.js", "/favicon.ico"])("does not serve %s, nor the page in its place", async (url) => {
+    app = await testServer({ staticDir: builtApp() });
+    const res = await app.inject({ method: "GET", url });
+    expect(res.statusCode).toBe(404);
+    expect(res.json()).toEqual({ status: "error", msg: "Not found" });
+  });
+});
+
+describe("static app", () => {
   it.each([
     ["/", 200, "<title>Talvane</title>"],
     ["/app.js", 200, "console.log(1)"],

@@ -1,19 +1,29 @@
+import { readFile } from "node:fs/promises";
+import { join } from "node:path";
+import fastifyHelmet from "@fastify/helmet";
 import fastifyStatic from "@fastify/static";
-import Fastify, { type FastifyError, type FastifyInstance } from "fastify";
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from "fastify";
 import type { ServerContext } from "./actions/types.ts";
+import { cspDirectives, withNonce } from "./csp.ts";
 import { openDb } from "./db.ts";
 import { devRoutes } from "./devRoutes.ts";
 import { FaultStore, faultHook } from "./faults.ts";
 import { FORM_TYPE, parseForm } from "./form.ts";
+import { hostGuard } from "./hosts.ts";
 import { lmsRoutes } from "./lms.ts";
+import { LoginThrottle } from "./loginThrottle.ts";
 import { IntervalLimiter } from "./rateLimit.ts";
 import { seed } from "./seed.ts";
 
 export interface ServerOptions {
+  /** The address it listens on; answered as a Host besides localhost, 127.0.0.1 and [::1]. */
+  host?: string;
   /** SQLite file; absent means an in-memory database. */
   dbFile?: string;
-  /** Built app served at "/", with index.html for unknown GET paths outside /api and /__dev. */
+  /** Built app served at "/", with index.html for unknown GET paths outside /api and /__dev that name no file. */
   staticDir?: string;
+  /** Origins besides its own that the served app may call (a separate API server or probe address). */
+  connectSources?: string[];
   /** Enables fault injection and the /__dev endpoints (loopback callers only). */
   faults?: boolean;
   /** The version "compare_version" measures the app against; "1.0.0" unless given. */
@@ -22,13 +32,18 @@ export interface ServerOptions {
   /** Where an outdated app is sent; must be https. */
   downloadUrl?: string;
   logger?: boolean;
-  /** Minimum spacing of one device's "sync_data" posts; 500 ms unless given. */
-  rateLimit?: { minIntervalMs: number };
+  /**
+   * Minimum spacing of one device's "sync_data" posts, as the app keeps them: 1000 ms, with
+   * 5 ms forgiven for transport jitter, unless given. (A client that spaces its attempts
+   * before a reachability probe instead of before the post arrives 5 to 11 ms early.)
+   */
+  rateLimit?: { minIntervalMs: number; toleranceMs?: number };
   /** Password of the seeded executive; "demo1234" unless given. */
   executivePassword?: string;
 }
 
 export const BODY_LIMIT = 2 * 1024 * 1024;
+const SYNC_SPACING_TOLERANCE_MS = 5;
 
 const ERROR_TEXTS: Record<string, string> = {
   FST_ERR_CTP_BODY_TOO_LARGE: "Request body too large",
@@ -48,11 +63,23 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
     latestVersion: opts.latestVersion ?? "1.0.0",
     supportNumber: opts.supportNumber ?? "+918000000000",
     downloadUrl,
-    syncLimiter: new IntervalLimiter(opts.rateLimit?.minIntervalMs ?? 500),
+    syncLimiter: opts.rateLimit
+      ? new IntervalLimiter(opts.rateLimit.minIntervalMs, opts.rateLimit.toleranceMs)
+      : new IntervalLimiter(1000, SYNC_SPACING_TOLERANCE_MS),
+    loginThrottle: new LoginThrottle(),
   };
 
   const app = Fastify({ logger: opts.logger ?? false, bodyLimit: BODY_LIMIT });
   app.addHook("onClose", async () => db.close());
+  await app.register(fastifyHelmet, {
+    enableCSPNonces: true,
+    contentSecurityPolicy: { useDefaults: false, directives: cspDirectives(opts.connectSources) },
+    xFrameOptions: { action: "deny" },
+    referrerPolicy: { policy: "no-referrer" },
+    // Plain http on the loopback: a transport-security promise would be wrong.
+    strictTransportSecurity: false,
+  });
+  app.addHook("onRequest", hostGuard(opts.host));
 
   app.addContentTypeParser(FORM_TYPE, { parseAs: "string" }, (_request, body, done) => {
     done(null, parseForm(body as string));
@@ -74,16 +101,29 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
   app.get("/api/ping", async (_request, reply) => reply.type("text/plain; charset=utf-8").send("ok"));
   await app.register(lmsRoutes, ctx);
 
-  if (opts.staticDir) {
-    // The wildcard route reads files at request time, so a rebuild needs no restart.
-    await app.register(fastifyStatic, { root: opts.staticDir });
+  const staticDir = opts.staticDir;
+  // The page is read at request time, so a rebuild needs no restart, and gets this answer's nonce.
+  const sendPage = async (reply: FastifyReply) => {
+    const html = await readFile(join(staticDir ?? "", "index.html"), "utf8");
+    return reply.type("text/html; charset=utf-8").header("cache-control", "no-cache").send(withNonce(html, reply.cspNonce.style));
+  };
+  if (staticDir) {
+    app.get("/", (_request, reply) => sendPage(reply));
+    app.get("/index.html", (_request, reply) => sendPage(reply));
+    // The build's dot folders (.vite holds the build manifest) are not served.
+    await app.register(fastifyStatic, { root: staticDir, index: false, dotfiles: "ignore" });
   }
-  app.setNotFoundHandler((request, reply) => {
-    const path = request.url.split("?")[0];
-    const spa = opts.staticDir && (request.method === "GET" || request.method === "HEAD");
-    if (spa && !path.startsWith("/api/") && !path.startsWith("/__dev/")) return reply.sendFile("index.html");
+  app.setNotFoundHandler(async (request, reply) => {
+    if (staticDir && isPagePath(request.method, request.url.split("?")[0])) return sendPage(reply);
     return reply.code(404).send({ status: "error", msg: "Not found" });
   });
 
   return app;
+}
+
+/** A GET of one of the app's routes ("/call_history"), not of the API, the dev endpoints or a missing file. */
+function isPagePath(method: string, path: string): boolean {
+  if (method !== "GET" && method !== "HEAD") return false;
+  if (path.startsWith("/api/") || path.startsWith("/__dev/")) return false;
+  return !path.slice(path.lastIndexOf("/") + 1).includes(".");
 }

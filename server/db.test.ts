@@ -1,6 +1,7 @@
 import { mkdtempSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
+import Database from "better-sqlite3";
 import { describe, expect, it } from "vitest";
 import { openDb } from "./db.ts";
 import { verifyPassword } from "./passwords.ts";
@@ -43,5 +44,26 @@ describe("database and seed", () => {
     db.prepare("INSERT INTO warehouses (id, label) VALUES ('7', 'Only Depot')").run();
     seed(db);
     expect(db.prepare("SELECT warehouse_id FROM executives").get()).toEqual({ warehouse_id: "7" });
+  });
+
+  it("rebuilds the demo executives and leads of a file made when executives kept a key column", () => {
+    const file = join(mkdtempSync(join(tmpdir(), "talvane-db-")), "dev.sqlite");
+    const old = new Database(file);
+    old.exec(`CREATE TABLE warehouses (id TEXT PRIMARY KEY, label TEXT NOT NULL);
+      INSERT INTO warehouses VALUES ('1', 'Main Warehouse');
+      CREATE TABLE executives (id INTEGER PRIMARY KEY, username TEXT, mobile TEXT, warehouse_id TEXT,
+        password_hash TEXT, name TEXT, auth_key TEXT NOT NULL UNIQUE);
+      INSERT INTO executives VALUES (1, 'exec1', '9876543210', '1', 'x', 'Asha Verma', 'clear-key');`);
+    old.close();
+    const db = openDb(file);
+    seed(db);
+    const columns = (db.prepare("SELECT name FROM pragma_table_info('executives')").all() as Array<{ name: string }>).map((c) => c.name);
+    expect(columns).not.toContain("auth_key");
+    expect(db.prepare("SELECT username, warehouse_id FROM executives ORDER BY id").all()).toEqual([
+      { username: "exec1", warehouse_id: "1" },
+      { username: "exec2", warehouse_id: "1" },
+    ]);
+    expect(counts(db).leads).toBeGreaterThan(0);
+    db.close();
   });
 });

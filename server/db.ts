@@ -53,8 +53,14 @@ CREATE TABLE IF NOT EXISTS executives (
   mobile TEXT NOT NULL UNIQUE,
   warehouse_id TEXT NOT NULL REFERENCES warehouses(id),
   password_hash TEXT NOT NULL,
-  name TEXT NOT NULL,
-  auth_key TEXT NOT NULL UNIQUE
+  name TEXT NOT NULL
+);
+
+-- Each login issues a fresh key; only its SHA-256 is kept, so the table leaks no usable key.
+CREATE TABLE IF NOT EXISTS executive_keys (
+  key_hash TEXT PRIMARY KEY,
+  executive_id INTEGER NOT NULL REFERENCES executives(id),
+  issued_at TEXT NOT NULL DEFAULT (datetime('now'))
 );
 
 CREATE TABLE IF NOT EXISTS lead_sources (
@@ -85,6 +91,7 @@ CREATE TABLE IF NOT EXISTS leads (
   reminder_at TEXT NOT NULL DEFAULT '',
   reminder_notes TEXT NOT NULL DEFAULT ''
 );
+CREATE INDEX IF NOT EXISTS leads_by_chip ON leads (executive_id, source_id, status_id, lead_date);
 
 CREATE TABLE IF NOT EXISTS lead_items (
   id INTEGER PRIMARY KEY AUTOINCREMENT,
@@ -105,6 +112,8 @@ CREATE TABLE IF NOT EXISTS lead_calls (
   call_date TEXT NOT NULL,
   contact_name TEXT NOT NULL
 );
+CREATE INDEX IF NOT EXISTS lead_items_by_lead ON lead_items (lead_no);
+CREATE INDEX IF NOT EXISTS lead_calls_by_lead ON lead_calls (lead_no);
 
 CREATE TABLE IF NOT EXISTS lead_status_history (
   id INTEGER PRIMARY KEY AUTOINCREMENT,
@@ -116,7 +125,21 @@ CREATE TABLE IF NOT EXISTS lead_status_history (
   reminder_notes TEXT NOT NULL DEFAULT '',
   created_at TEXT NOT NULL DEFAULT (datetime('now'))
 );
+CREATE INDEX IF NOT EXISTS lead_history_by_lead ON lead_status_history (lead_no);
 `;
+
+/**
+ * Files made before executives got per-login keys keep a key column of their own;
+ * their demo executives and leads are dropped, so the seed builds them anew.
+ */
+function migrate(db: Db): void {
+  const columns = db.prepare("SELECT name FROM pragma_table_info('executives')").all() as Array<{ name: string }>;
+  if (!columns.some((c) => c.name === "auth_key")) return;
+  db.transaction(() => {
+    for (const table of ["lead_status_history", "lead_calls", "lead_items", "leads", "executives"])
+      db.exec(`DROP TABLE IF EXISTS ${table}`);
+  })();
+}
 
 /** Opens (and creates if needed) the database; no file means an in-memory one. */
 export function openDb(file?: string): Db {
@@ -124,6 +147,7 @@ export function openDb(file?: string): Db {
   const db = new Database(file ?? ":memory:");
   if (file) db.pragma("journal_mode = WAL");
   db.pragma("foreign_keys = ON");
+  migrate(db);
   db.exec(SCHEMA);
   return db;
 }

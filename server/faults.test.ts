@@ -94,6 +94,16 @@ describe("fault injection", () => {
     [{ path: "/api/ping", count: 1, delayMs: -1 }, '"delayMs" must be whole milliseconds'],
     [{ path: "/api/ping", count: 1, body: {} }, '"body" must be a text'],
     [{ path: "/api/ping", count: 1, headers: { a: 1 } }, '"headers" must map names to texts'],
+    [
+      { path: "/api/ping", count: 1, headers: { "x-a": "1\r\nSet-Cookie: session=stolen" } },
+      '"headers": the value of "x-a" holds a character HTTP does not allow (a line break, say)',
+    ],
+    [{ path: "/api/ping", count: 1, headers: { "x-a\r\nx-b": "1" } }, '"headers": "x-a\\r\\nx-b" is not a valid header name'],
+    [{ path: "/api/ping", count: 1, headers: { "bad name": "1" } }, '"headers": "bad name" is not a valid header name'],
+    [
+      { path: "/api/ping", count: 1, headers: { "Content-Length": "5" } },
+      '"headers" must not set "Content-Length"; the server frames the answer itself',
+    ],
   ])("refuses the fault %j", async (fault, msg) => {
     app = await testServer({ faults: true });
     const res = await addFault(fault);

@@ -1,3 +1,4 @@
+import { validateHeaderName, validateHeaderValue } from "node:http";
 import type { FastifyReply, FastifyRequest } from "fastify";
 
 export interface FaultInput {
@@ -30,13 +31,35 @@ export function readFault(input: unknown): FaultInput | string {
   if (o.body !== undefined && typeof o.body !== "string") return '"body" must be a text';
   if (o.drop !== undefined && typeof o.drop !== "boolean") return '"drop" must be true or false';
   if (o.headers !== undefined) {
-    const h = o.headers;
-    if (typeof h !== "object" || h === null || Array.isArray(h) || Object.values(h).some((v) => typeof v !== "string")) {
-      return '"headers" must map names to texts';
-    }
+    const problem = headersProblem(o.headers);
+    if (problem) return problem;
   }
   const { path, action, count, status, delayMs, body, drop, headers } = o as unknown as FaultInput;
   return { path, action, count, status, delayMs, body, drop, headers };
+}
+
+// The server frames every answer itself; a fault that changed these would corrupt the connection.
+const FRAMING_HEADERS = new Set(["content-length", "transfer-encoding", "connection"]);
+
+/** Checks fault headers by the rules Node applies when they are sent, so a bad one is refused now, not at answer time. */
+function headersProblem(h: unknown): string | undefined {
+  if (typeof h !== "object" || h === null || Array.isArray(h) || Object.values(h).some((v) => typeof v !== "string")) {
+    return '"headers" must map names to texts';
+  }
+  for (const [name, value] of Object.entries(h as Record<string, string>)) {
+    try {
+      validateHeaderName(name);
+    } catch {
+      return `"headers": ${JSON.stringify(name)} is not a valid header name`;
+    }
+    if (FRAMING_HEADERS.has(name.toLowerCase())) return `"headers" must not set "${name}"; the server frames the answer itself`;
+    try {
+      validateHeaderValue(name, value);
+    } catch {
+      return `"headers": the value of "${name}" holds a character HTTP does not allow (a line break, say)`;
+    }
+  }
+  return undefined;
 }
 
 /** Pending faults, consumed first-in first-out by the requests they match. */

@@ -1,10 +1,15 @@
 import type { FastifyInstance } from "fastify";
 import { ENDPOINTS } from "./actions/index.ts";
-import type { ServerContext } from "./actions/types.ts";
-import { type Fields, FORM_TYPE, mediaType } from "./form.ts";
+import type { ActionResult, ServerContext } from "./actions/types.ts";
+import { BadRequest, type Fields, FORM_TYPE, mediaType } from "./form.ts";
 
 /** The form-encoded API: one POST route per endpoint, dispatched on "action". */
+const receivedAt = new WeakMap<object, number>();
+
 export async function lmsRoutes(app: FastifyInstance, ctx: ServerContext) {
+  app.addHook("onRequest", async (request) => {
+    receivedAt.set(request, Date.now());
+  });
   for (const [path, actions] of ENDPOINTS) {
     app.post(path, async (request, reply) => {
       const type = mediaType(request.headers["content-type"]);
@@ -16,7 +21,13 @@ export async function lmsRoutes(app: FastifyInstance, ctx: ServerContext) {
       if (!name) return reply.code(400).send({ status: "error", msg: "Missing action" });
       const action = actions.get(name);
       if (!action) return reply.code(400).send({ status: "error", msg: "Unknown action" });
-      const result = action({ ...ctx, fields });
+      let result: ActionResult;
+      try {
+        result = action({ ...ctx, fields, receivedAt: receivedAt.get(request) ?? Date.now() });
+      } catch (error) {
+        if (error instanceof BadRequest) return reply.code(400).send({ status: "error", msg: error.message });
+        throw error;
+      }
       if (result.headers) reply.headers(result.headers);
       return reply.code(result.status ?? 200).send(result.body);
     });

@@ -3,16 +3,24 @@ import type { AddressInfo } from "node:net";
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { buildServer } from "./app.ts";
+import { originsOf } from "./csp.ts";
+import { startLine } from "./startLine.ts";
 
 const root = join(dirname(fileURLToPath(import.meta.url)), "..");
 const args = new Set(process.argv.slice(2));
 const env = process.env;
 
 const dist = join(root, "dist");
+const host = env.HOST || "127.0.0.1";
+const dbFile = args.has("--memory") ? undefined : join(root, "data", "dev.sqlite");
+const faults = args.has("--faults") || env.DEV_FAULTS === "1";
 const app = await buildServer({
-  dbFile: args.has("--memory") ? undefined : join(root, "data", "dev.sqlite"),
+  host,
+  dbFile,
   staticDir: existsSync(join(dist, "index.html")) ? dist : undefined,
-  faults: args.has("--faults") || env.DEV_FAULTS === "1",
+  faults,
+  // A build that talks to another API server or probe address may call those origins.
+  connectSources: originsOf([env.VITE_API_BASE, env.VITE_PROBE_URL]),
   latestVersion: env.LATEST_APP_VERSION || undefined,
   downloadUrl: env.DOWNLOAD_URL || undefined,
   supportNumber: env.SUPPORT_NUMBER || undefined,
@@ -20,10 +28,10 @@ const app = await buildServer({
   logger: env.DEV_LOG === "1",
 });
 
-await app.listen({ port: Number(env.PORT ?? 8787), host: env.HOST || "127.0.0.1" });
+await app.listen({ port: Number(env.PORT ?? 8787), host });
 const { port } = app.server.address() as AddressInfo;
-// Scripts wait for exactly this line.
-console.log(`Talvane dev server: http://localhost:${port}`);
+// Scripts wait for the line that begins "Talvane dev server: ".
+console.log(startLine(port, dbFile, faults));
 
 for (const signal of ["SIGINT", "SIGTERM"] as const) {
   process.once(signal, () => {

@@ -53,3 +53,24 @@ export function syncFields(deviceId: number, calls: unknown[] | string, mobile =
     timestamp: "1748772000000",
   };
 }
+
+export interface ExecutiveLogin {
+  id: number;
+  key: string;
+  warehouseId: string;
+}
+
+/** Logs a seeded executive in ("demo1234" unless the server was given another password). */
+export async function loginExecutive(
+  app: FastifyInstance,
+  { mobile = "9876543210", warehouse = "1", password = "demo1234" } = {},
+): Promise<ExecutiveLogin> {
+  const res = await postForm(app, "/api/lms/login.php", { action: "login", type: "executive_login", warehouse, mobile, password });
+  const { data } = res.json();
+  return { id: data.id, key: data.executive_auth_key, warehouseId: warehouse };
+}
+
+/** The session fields every leads action carries. */
+export function sessionFields(login: ExecutiveLogin): Record<string, string> {
+  return { wh_id: login.warehouseId, sales_id: String(login.id), api_auth_key: login.key };
+}

@@ -1,6 +1,8 @@
-// First, so that the platform's preparation is under way while the rest is evaluated.
+// First, so the page's style nonce is in place before any style engine writes a rule.
+import "./platform/styleNonce.ts";
+// Next, so that the platform's preparation is under way while the rest is evaluated.
 import "./boot.ts";
-import { lazy, Suspense } from "react";
+import { lazy, StrictMode, Suspense } from "react";
 import { createRoot, type Root } from "react-dom/client";
 import { type AppHooks, MyApp } from "./app/MyApp.tsx";
 import { earlyPreparation, preparePlatform } from "./boot.ts";
@@ -20,7 +22,16 @@ const syncHooks: AppHooks = {
 export async function main(root: Root, prepared: Promise<unknown> = earlyPreparation ?? preparePlatform()): Promise<void> {
   try {
     await prepared;
-    root.render(<MyApp hooks={syncHooks} />);
+    // Development runs the root under StrictMode, so effects that do not survive a second run show up early.
+    root.render(
+      import.meta.env.DEV ? (
+        <StrictMode>
+          <MyApp hooks={syncHooks} />
+        </StrictMode>
+      ) : (
+        <MyApp hooks={syncHooks} />
+      ),
+    );
   } catch (error) {
     debugLog(`Initialization error: ${errorText(error)}`);
     root.render(

@@ -37,6 +37,26 @@ describe("sync_data", () => {
     expect(JSON.parse(rows[0].raw_json)).toEqual(page[0]);
   });
 
+  it.each([
+    [
+      "the form's own values when it gives them",
+      { wh_id: "5", register_device_number: "9111111111" },
+      "9222222222",
+      ["5", "9111111111", "9222222222"],
+    ],
+    [
+      "the device's registered values when the form leaves them out",
+      { wh_id: "", register_device_number: "" },
+      "",
+      ["1", "9876543210", "9876543210"],
+    ],
+  ])("stores %s", async (_case, form, callNumber, [warehouse, registered, device]) => {
+    app = await testServer({ faults: true });
+    const id = await registerDevice(app, "9876543210", "1");
+    await sync({ ...syncFields(id, [call({ device_number: callNumber })]), ...form });
+    expect(await storedCalls(id)).toMatchObject([{ warehouse_id: warehouse, register_device_number: registered, device_number: device }]);
+  });
+
   it("stores nothing twice when a page is uploaded again", async () => {
     app = await testServer({ faults: true });
     const id = await registerDevice(app);
@@ -67,6 +87,45 @@ describe("sync_data", () => {
       'Call 0: "time" must be "yyyy-MM-dd HH:mm:ss" or "Unknown"',
     ],
     ["an empty caller number", JSON.stringify([call({ caller_number: "" })]), 'Call 0: "caller_number" is empty'],
+    ["a caller number of spaces", JSON.stringify([call({ caller_number: "   " })]), 'Call 0: "caller_number" is empty'],
+    [
+      "a call nested thousands of levels deep",
+      `[${JSON.stringify(call()).replace(/}$/, `,"extra":${"[".repeat(5000)}${"]".repeat(5000)}}`)}]`,
+      '"data" is nested more than 8 levels deep',
+    ],
+    ["pages nested in pages", `${"[".repeat(100_000)}${"]".repeat(100_000)}`, '"data" is nested more than 8 levels deep'],
+    [
+      "a 1 MB caller name",
+      JSON.stringify([call({ caller_name: "x".repeat(1_000_000) })]),
+      'Call 0: "caller_name" is longer than 256 characters',
+    ],
+    [
+      "a caller number too long for a number",
+      JSON.stringify([call({ caller_number: "9".repeat(129) })]),
+      'Call 0: "caller_number" is longer than 128 characters',
+    ],
+    [
+      "a caller name with a line break",
+      JSON.stringify([call({ caller_name: "Client\r\nX" })]),
+      'Call 0: "caller_name" holds a control character',
+    ],
+    [
+      "an impossible time",
+      JSON.stringify([call({ time: "2025-13-45 99:99:99" })]),
+      'Call 0: "time" 2025-13-45 99:99:99 is not a real date and time',
+    ],
+    [
+      "a time with trailing junk",
+      JSON.stringify([call({ time: "2025-06-01 10:00:00junk" })]),
+      'Call 0: "time" is longer than 19 characters',
+    ],
+    ["a duration with a unit", JSON.stringify([call({ duration: "12s" })]), 'Call 0: "duration" must be whole seconds'],
+    ["a fractional duration", JSON.stringify([call({ duration: "1.5" })]), 'Call 0: "duration" must be whole seconds'],
+    [
+      "the 29th of February outside a leap year",
+      JSON.stringify([call({ time: "2025-02-29 10:00:00" })]),
+      'Call 0: "time" 2025-02-29 10:00:00 is not a real date and time',
+    ],
   ])("refuses %s with 400 and stores nothing", async (_name, data, msg) => {
     app = await testServer({ faults: true });
     const id = await registerDevice(app);
@@ -79,10 +138,20 @@ describe("sync_data", () => {
     expect(await storedCalls(id)).toEqual([]);
   });
 
-  it.each(["", "abc", "0", "-3", "1.5"])("refuses the device id %j with 400", async (deviceId) => {
+  it("keeps a leap day and the last second of a day, and stores the caller number trimmed", async () => {
+    app = await testServer({ faults: true });
+    const id = await registerDevice(app);
+    const page = [call({ time: "2024-02-29 23:59:59", caller_number: " +91 90000 00001 " })];
+    expect((await sync(syncFields(id, page))).json()).toMatchObject({ status: "ok", inserted: 1 });
+    expect(await storedCalls(id)).toMatchObject([{ call_time: "2024-02-29 23:59:59", caller_number: "+91 90000 00001" }]);
+  });
+
+  it.each([undefined, "", "abc", "0", "-3", "1.5"])("refuses the device id %j with 400", async (deviceId) => {
     app = await testServer();
     await registerDevice(app);
-    const res = await sync({ ...syncFields(1, [call()]), device_id: deviceId });
+    const fields = { ...syncFields(1, [call()]), device_id: deviceId ?? "" };
+    if (deviceId === undefined) delete (fields as Partial<typeof fields>).device_id;
+    const res = await sync(fields);
     expect(res.statusCode).toBe(400);
     expect(res.json().msg).toBe('"device_id" must be a registered device id');
   });
@@ -123,7 +192,7 @@ describe("sync_data", () => {
     expect((await sync(syncFields(id, [call()]))).statusCode).toBe(200);
   });
 
-  it("lets posts spaced like the app's (1 s apart) through with the default limit", async () => {
+  it("by default lets posts one second apart through (forgiving 5 ms of jitter) and refuses one 994 ms after the last", async () => {
     vi.useFakeTimers({ toFake: ["Date"] });
     app = await buildServer({});
     const id = await registerDevice(app);
@@ -132,6 +201,11 @@ describe("sync_data", () => {
       vi.advanceTimersByTime(1000);
     }
     expect((await sync(syncFields(id, []))).statusCode).toBe(200);
-    expect((await sync(syncFields(id, []))).statusCode).toBe(429);
+    vi.advanceTimersByTime(995);
+    expect((await sync(syncFields(id, []))).statusCode).toBe(200);
+    vi.advanceTimersByTime(994);
+    const early = await sync(syncFields(id, []));
+    expect(early.statusCode).toBe(429);
+    expect(early.headers["retry-after"]).toBe("1");
   });
 });

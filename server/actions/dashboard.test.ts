@@ -74,6 +74,8 @@ describe("summary", () => {
   it.each([
     ["no device number", { device_number: "" }, 'Missing "device_number"'],
     ["a date without time", { from_date: "2025-06-01" }, '"from_date" and "to_date" must be "yyyy-MM-dd HH:mm:ss"'],
+    ["an impossible date", { from_date: "2025-13-45 99:99:99" }, '"from_date" and "to_date" must be "yyyy-MM-dd HH:mm:ss"'],
+    ["the 31st of April", { to_date: "2025-04-31 00:00:00" }, '"from_date" and "to_date" must be "yyyy-MM-dd HH:mm:ss"'],
     ["a missing end", { to_date: "" }, '"from_date" and "to_date" must be "yyyy-MM-dd HH:mm:ss"'],
     ["a reversed range", { from_date: "2025-06-02 00:00:00" }, '"from_date" is after "to_date"'],
   ])("refuses %s with an error answer", async (_name, fields, msg) => {

@@ -1,15 +1,14 @@
+import { isDateTime, textField } from "../form.ts";
 import { dashboardSummary } from "../summary.ts";
 import { type ActionContext, type ActionTable, fail, ok } from "./types.ts";
 
-const DATE_TIME = /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/;
-
 function summary({ db, fields }: ActionContext) {
-  const deviceNumber = fields.device_number?.trim() ?? "";
-  const from = fields.from_date?.trim() ?? "";
-  const to = fields.to_date?.trim() ?? "";
+  const deviceNumber = textField(fields, "device_number", { max: 32 });
+  const from = textField(fields, "from_date", { max: 32 });
+  const to = textField(fields, "to_date", { max: 32 });
   const problem = !deviceNumber
     ? 'Missing "device_number"'
-    : !DATE_TIME.test(from) || !DATE_TIME.test(to)
+    : !isDateTime(from) || !isDateTime(to)
       ? '"from_date" and "to_date" must be "yyyy-MM-dd HH:mm:ss"'
       : from > to
         ? '"from_date" is after "to_date"'

@@ -29,7 +29,7 @@ describe("add_device", () => {
         user_name: "Ravi Kumar",
         device_number: "9876543210",
         warehouse: "2",
-        warehouse_label: "North Depot",
+        warehouse_label: "L002",
         selected_sim: "SIM1",
       },
     });
@@ -48,7 +48,26 @@ describe("add_device", () => {
   });
 
   it.each([
-    ["unknown warehouse", { warehouse: "99" }, "Unknown warehouse: 99"],
+    ["a 1 MB user name", { user_name: "R".repeat(1_000_000) }, '"user_name" is longer than 100 characters'],
+    ["a user name with a line break", { user_name: "Ravi\nKumar" }, '"user_name" holds a control character'],
+    ["a 1 MB token", { fcm_token: "1".repeat(1_000_000) }, '"fcm_token" is longer than 4096 characters'],
+    ["a 1 MB warehouse id", { warehouse: "1".repeat(1_000_000) }, '"warehouse" is longer than 32 characters'],
+  ])("refuses %s with 400 and stores nothing", async (_name, overrides, msg) => {
+    app = await testServer({ faults: true });
+    const res = await register(overrides);
+    expect(res.statusCode).toBe(400);
+    expect(res.json()).toEqual({ status: "error", msg });
+    expect((await app.inject({ method: "GET", url: "/__dev/devices" })).json().data).toEqual([]);
+  });
+
+  it("keeps a name of 100 characters", async () => {
+    app = await testServer();
+    const res = await register({ user_name: "R".repeat(100) });
+    expect(res.json()).toMatchObject({ status: "ok", data: { user_name: "R".repeat(100) } });
+  });
+
+  it.each([
+    ["unknown warehouse", { warehouse: "195" }, "Unknown warehouse: 195"],
     ["missing warehouse", { warehouse: "" }, "Please select a warehouse"],
     ["one-letter name", { user_name: "R" }, "Please enter a name of at least 2 characters"],
     ["blank name", { user_name: "   " }, "Please enter a name of at least 2 characters"],

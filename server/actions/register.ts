@@ -1,14 +1,16 @@
 import type { Db } from "../db.ts";
+import { textField } from "../form.ts";
 import { type ActionContext, type ActionTable, fail, ok } from "./types.ts";
 
 const MOBILE = /^[6-9][0-9]{9}$/;
 const SIMS = new Set(["SIM1", "SIM2"]);
 
 function addDevice({ db, fields }: ActionContext) {
-  const warehouseId = fields.warehouse?.trim() ?? "";
-  const mobile = fields.device_number?.trim() ?? "";
-  const name = fields.user_name?.trim() ?? "";
-  const sim = fields.selected_sim?.trim() ?? "";
+  const warehouseId = textField(fields, "warehouse", { max: 32 });
+  const mobile = textField(fields, "device_number", { max: 32 });
+  const name = textField(fields, "user_name", { max: 100 });
+  const sim = textField(fields, "selected_sim", { max: 16 });
+  const token = textField(fields, "fcm_token", { max: 4096 });
 
   if (name.length < 2) return fail("Please enter a name of at least 2 characters");
   if (!MOBILE.test(mobile)) return fail("Please enter a valid 10-digit Indian mobile number");
@@ -19,7 +21,7 @@ function addDevice({ db, fields }: ActionContext) {
     | undefined;
   if (!warehouse) return fail(`Unknown warehouse: ${warehouseId}`);
 
-  const { id, existed } = upsertDevice(db, name, mobile, warehouse.id, sim, fields.fcm_token ?? "");
+  const { id, existed } = upsertDevice(db, name, mobile, warehouse.id, sim, token);
   return ok({
     msg: existed ? "Device registration updated" : "Device registered successfully",
     data: {

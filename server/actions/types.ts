@@ -1,5 +1,6 @@
 import type { Db } from "../db.ts";
 import type { Fields } from "../form.ts";
+import type { LoginThrottle } from "../loginThrottle.ts";
 import type { IntervalLimiter } from "../rateLimit.ts";
 
 /** What every action may use, fixed for the life of the server. */
@@ -9,10 +10,13 @@ export interface ServerContext {
   supportNumber: string;
   downloadUrl: string;
   syncLimiter: IntervalLimiter;
+  loginThrottle: LoginThrottle;
 }
 
 export interface ActionContext extends ServerContext {
   fields: Fields;
+  /** Epoch milliseconds when the request arrived, before its body was read or a fault held it back. */
+  receivedAt: number;
 }
 
 export interface ActionResult {

@@ -1,15 +1,16 @@
-import { CssBaseline, ThemeProvider } from "@mui/material";
+import { CssBaseline } from "@mui/material";
 import { DialogHost } from "../ui/dialogs.tsx";
-import { AppTheme } from "../ui/theme.ts";
+import { DialogErrorBoundary } from "./DialogErrorBoundary.tsx";
 import { SnackHost } from "./SnackHost.tsx";
+import { Themed } from "./Themed.tsx";
 
 /** The theme's global styles, and the layers above every page: dialogs and snack-bars. */
 export function AppChrome() {
   return (
-    <ThemeProvider theme={AppTheme.lightTheme}>
+    <Themed>
       <CssBaseline />
-      <DialogHost />
+      <DialogHost boundary={DialogErrorBoundary} />
       <SnackHost />
-    </ThemeProvider>
+    </Themed>
   );
 }

@@ -1,14 +1,16 @@
 import ErrorIcon from "@mui/icons-material/Error";
-import { Box, Button, ThemeProvider, Typography } from "@mui/material";
+import { Box, Button, Typography } from "@mui/material";
 import { red } from "@mui/material/colors";
 import { errorText } from "../platform/log.ts";
 import { exitApp } from "../platform/system.ts";
+import { closeAllDialogs } from "../ui/dialogs.tsx";
 import { nav } from "../ui/navigation.ts";
-import { AppTheme } from "../ui/theme.ts";
+import { Themed } from "./Themed.tsx";
 
 export function CustomErrorView({ error }: { error: unknown }) {
   const restart = () => {
     try {
+      closeAllDialogs();
       nav.reset("/");
     } catch {
       void exitApp();
@@ -16,7 +18,7 @@ export function CustomErrorView({ error }: { error: unknown }) {
   };
   // In its own theme: the page that failed may be one drawn without it.
   return (
-    <ThemeProvider theme={AppTheme.lightTheme}>
+    <Themed>
       <Box
         role="alert"
         sx={{
@@ -40,6 +42,6 @@ export function CustomErrorView({ error }: { error: unknown }) {
           Restart App
         </Button>
       </Box>
-    </ThemeProvider>
+    </Themed>
   );
 }

@@ -2,7 +2,7 @@ import { lazy, Suspense, useEffect, useState } from "react";
 import "./app.css";
 import { debugLog } from "../platform/log.ts";
 import { type LifecycleState, observeLifecycle, onBackButton } from "../platform/system.ts";
-import { closeTopDialog } from "../ui/dialogs.tsx";
+import { closeTopLayer } from "../ui/backLayers.ts";
 import { type Navigator, nav } from "../ui/navigation.ts";
 import { PageStack } from "./PageStack.tsx";
 import { resolveRoute } from "./routes.tsx";
@@ -45,7 +45,7 @@ export function MyApp({ navigator = nav, hooks = {} }: { navigator?: Navigator; 
       debugLog(LIFECYCLE_LINES[state]);
       if (state === "resumed") hooks.onResumed?.();
     });
-    const stopBack = onBackButton(() => closeTopDialog() || navigator.close());
+    const stopBack = onBackButton(() => closeTopLayer() || navigator.close());
     hooks.onStart?.();
     return () => {
       stopLifecycle();

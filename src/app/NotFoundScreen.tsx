@@ -1,18 +1,13 @@
 import ErrorOutline from "@mui/icons-material/ErrorOutlineRounded";
-import { AppBar, Box, Button, Toolbar, Typography } from "@mui/material";
+import { Box, Button, Typography } from "@mui/material";
 import { orange, red } from "@mui/material/colors";
 import { nav } from "../ui/navigation.ts";
+import { TitleBar } from "../ui/TitleBar.tsx";
 
 export function NotFoundScreen() {
   return (
     <Box sx={{ height: "100%", display: "flex", flexDirection: "column", bgcolor: "background.default" }}>
-      <AppBar sx={{ bgcolor: red[100] }}>
-        <Toolbar sx={{ justifyContent: "center" }}>
-          <Typography variant="h5" component="h1">
-            Page Not Found
-          </Typography>
-        </Toolbar>
-      </AppBar>
+      <TitleBar title="Page Not Found" sx={{ bgcolor: red[100] }} />
       <Box sx={{ flex: 1, display: "flex", flexDirection: "column", alignItems: "center", justifyContent: "center", gap: 2, p: 3 }}>
         <ErrorOutline sx={{ fontSize: 80, color: orange[500] }} />
         <Typography variant="h6" sx={{ fontWeight: 700 }}>

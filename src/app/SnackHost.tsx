@@ -2,6 +2,7 @@ import { Box } from "@mui/material";
 import { closeSnackbar, enqueueSnackbar, SnackbarProvider } from "notistack";
 import { useEffect } from "react";
 import { SNACK_COLORS, setSnackPresenter } from "../ui/snack.ts";
+import { snackIcon } from "./snackIcons.tsx";
 
 /** The snack-bars of the whole app: notistack's queue, with the colours and durations of the conventions. */
 export function SnackHost() {
@@ -9,7 +10,7 @@ export function SnackHost() {
     setSnackPresenter((snack) =>
       enqueueSnackbar(
         <Box sx={{ display: "flex", alignItems: "center", gap: 1 }}>
-          {snack.icon}
+          {snackIcon(snack.icon)}
           <span>{snack.message}</span>
         </Box>,
         {

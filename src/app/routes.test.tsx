@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen, waitFor } from "@testing-library/react";
 import { describe, expect, it, vi } from "vitest";
+import { captureDebugLog } from "../platform/log.ts";
 import { Navigator, nav } from "../ui/navigation.ts";
 import { PageStack } from "./PageStack.tsx";
 import { parseFilteredLeadsArgs, resolveRoute } from "./routes.tsx";
@@ -61,9 +62,12 @@ describe("route resolution", () => {
 
   it("shows the error view in place of a page whose arguments are not texts, and the rest runs on", async () => {
     vi.spyOn(console, "error").mockImplementation(() => {});
+    const log = captureDebugLog();
     render(<PageStack navigator={nav} />);
     showRoute("/filtered_leads", { sourceId: 7 });
     expect(await screen.findByText("Something went wrong!")).toBeInTheDocument();
+    log.stop();
+    expect(log.lines).toContain('Widget build error: Argument "sourceId" must be a text, got number');
     expect(screen.getByText(/^Error: Argument "sourceId" must be a text/)).toBeInTheDocument();
     fireEvent.click(screen.getByRole("button", { name: "Restart App" }));
     expect(nav.stack.map((e) => e.settings.name)).toEqual(["/"]);

@@ -1,4 +1,5 @@
 import { type ComponentType, lazy, type ReactNode } from "react";
+import type { FilteredLeadsArgs } from "../features/executive/FilteredLeadsController.ts";
 import { SplashScreenWithSync } from "../features/first-run/SplashScreen.tsx";
 import type { PageRoute, RouteSettings } from "../ui/navigation.ts";
 
@@ -9,8 +10,13 @@ const loaders = {
   "/user_details": () => import("../features/user-details/UserDetailsScreen.tsx").then((m) => m.UserDetailsScreen),
   "/home": () => import("../features/home/HomeScreen.tsx").then((m) => m.HomeScreen),
   "/call_history": () => import("../features/call-history/CallHistoryScreen.tsx").then((m) => m.CallHistoryScreen),
+  "/executive_login": () => import("../features/executive/ExecutiveLoginScreen.tsx").then((m) => m.ExecutiveLoginScreen),
+  "/executive_dashboard": () => import("../features/executive/ExecutiveDashboardScreen.tsx").then((m) => m.ExecutiveDashboardScreen),
 };
 const NotFoundScreen = lazy(() => import("./NotFoundScreen.tsx").then((m) => ({ default: m.NotFoundScreen })));
+const FilteredLeadsScreen = lazy(() =>
+  import("../features/executive/FilteredLeadsScreen.tsx").then((m) => ({ default: m.FilteredLeadsScreen })),
+);
 
 function onDemand(load: () => Promise<ComponentType>): { build: () => ReactNode; preload: () => Promise<unknown> } {
   const Screen = lazy(() => load().then((component) => ({ default: component })));
@@ -23,13 +29,6 @@ export const routeTable: Record<string, { build: () => ReactNode; preload?: () =
   "/": { build: () => <SplashScreenWithSync />, plain: true },
   ...Object.fromEntries(Object.entries(loaders).map(([name, load]) => [name, onDemand(load)])),
 };
-
-export interface FilteredLeadsArgs {
-  sourceId: string;
-  sourceName: string;
-  statusId: string;
-  statusName: string;
-}
 
 /**
  * The argument map of "/filtered_leads": a missing key gives the empty text; a
@@ -51,9 +50,7 @@ function isArgumentMap(value: unknown): value is Record<string, unknown> {
 
 function FilteredLeadsRoute({ args }: { args: Record<string, unknown> }) {
   // Parsed while building, so a bad argument shows the error view in place of the page.
-  parseFilteredLeadsArgs(args);
-  // The leads list comes with the executive module; until then the route is unknown.
-  return <NotFoundScreen />;
+  return <FilteredLeadsScreen args={parseFilteredLeadsArgs(args)} />;
 }
 
 /** Route resolution: the table, then the generated routes, then NotFoundScreen. */

@@ -1,4 +1,5 @@
 import { render, screen } from "@testing-library/react";
+import { StrictMode } from "react";
 import type { Root } from "react-dom/client";
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { captureDebugLog } from "../platform/log.ts";
@@ -54,7 +55,10 @@ describe("start-up", () => {
     expect(shown).toEqual([]);
     platform.storeOpens();
     await started;
-    expect(shown.map((node) => node.type)).toEqual([MyApp]);
+    expect(shown).toHaveLength(1);
+    // Under StrictMode while developing, as these tests run.
+    const app = shown[0].type === StrictMode ? (shown[0].props as { children: React.ReactElement }).children : shown[0];
+    expect(app.type).toBe(MyApp);
   });
 
   it("logs the failure and shows ErrorApp when the store cannot be opened", async () => {

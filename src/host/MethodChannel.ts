@@ -1,5 +1,6 @@
 import type { PluginListenerHandle } from "@capacitor/core";
-import { HostBridge, type HostBridgePlugin, type HostCall, type MethodArguments } from "./bridge.ts";
+import { HostBridge } from "./bridge.ts";
+import type { HostBridgePlugin, HostCall, MethodArguments } from "./definitions.ts";
 
 export type MethodCallHandler = (method: string, args: unknown) => unknown | Promise<unknown>;
 

@@ -1,28 +1,5 @@
-import { type PluginListenerHandle, registerPlugin } from "@capacitor/core";
-
-export type MethodArguments = Record<string, unknown>;
-
-export interface HostCall {
-  channel: string;
-  method: string;
-  arguments?: unknown;
-}
-
-/** Runtime permission groups the app asks Android for. */
-export type RuntimePermission = "contacts" | "phone" | "notifications";
-export type RuntimePermissionStatus = "granted" | "denied";
-
-/**
- * One native plugin carries every channel both ways: `invoke` for calls into
- * the host, the "hostCall" event for calls from it. It also serves Android's
- * runtime permission requests, which need an activity.
- */
-export interface HostBridgePlugin {
-  invoke(options: { channel: string; method: string; arguments?: MethodArguments }): Promise<{ result?: unknown }>;
-  addListener(event: "hostCall", listener: (call: HostCall) => void): Promise<PluginListenerHandle>;
-  checkRuntimePermissions(options: { permissions: RuntimePermission[] }): Promise<{ statuses: RuntimePermissionStatus[] }>;
-  requestRuntimePermissions(options: { permissions: RuntimePermission[] }): Promise<{ statuses: RuntimePermissionStatus[] }>;
-}
+import { registerPlugin } from "@capacitor/core";
+import type { HostBridgePlugin } from "./definitions.ts";
 
 export const HostBridge = registerPlugin<HostBridgePlugin>("TalvaneHost", {
   web: () => import("./simulator/plugin.ts").then((m) => m.createSimulatorPlugin()),

@@ -1,7 +1,9 @@
-import { Device, type DeviceInfo } from "@capacitor/device";
+import { HostBridge } from "../host/bridge.ts";
+import type { AndroidBuildInfo, HostBridgePlugin } from "../host/definitions.ts";
 
-export type { DeviceInfo };
+export type { AndroidBuildInfo };
 
-export function getDeviceInfo(): Promise<DeviceInfo> {
-  return Device.getInfo();
+/** Android's build properties, which the app's own host plugin reads (no official plugin gives them all). */
+export function getDeviceInfo(bridge: Pick<HostBridgePlugin, "getBuildInfo"> = HostBridge): Promise<AndroidBuildInfo> {
+  return bridge.getBuildInfo();
 }

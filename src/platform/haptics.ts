@@ -9,9 +9,19 @@ async function quietly(run: () => Promise<void>): Promise<void> {
   }
 }
 
+/** A selection click: Android gives a selection change only inside a started selection. */
+async function selectionClick(): Promise<void> {
+  await Haptics.selectionStart();
+  try {
+    await Haptics.selectionChanged();
+  } finally {
+    await Haptics.selectionEnd();
+  }
+}
+
 export const haptics = {
   light: () => quietly(() => Haptics.impact({ style: ImpactStyle.Light })),
   medium: () => quietly(() => Haptics.impact({ style: ImpactStyle.Medium })),
   heavy: () => quietly(() => Haptics.impact({ style: ImpactStyle.Heavy })),
-  selection: () => quietly(() => Haptics.selectionChanged()),
+  selection: () => quietly(selectionClick),
 };

@@ -1,3 +1,4 @@
+import { Capacitor, CapacitorHttp, type HttpOptions, type HttpResponse as NativeResponse } from "@capacitor/core";
 import { apiUrl } from "./settings.ts";
 
 /** The request did not get an answer within its time-out. */
@@ -30,6 +31,40 @@ export const DEFAULT_TIMEOUT_MS = 30_000;
 export const FORM_CONTENT_TYPE = "application/x-www-form-urlencoded";
 
 type FetchLike = (input: string, init: RequestInit) => Promise<Response>;
+
+/** The native HTTP of the device (CapacitorHttp): it sends headers as given, "User-Agent" too, and knows no CORS. */
+export type NativeHttp = { request(options: HttpOptions): Promise<NativeResponse> };
+
+/**
+ * Where requests go: the native HTTP on the device; fetch in a browser, which
+ * replaces "User-Agent" with its own and applies CORS.
+ */
+export function platformNativeHttp(isNative: boolean = Capacitor.isNativePlatform()): NativeHttp | null {
+  return isNative ? CapacitorHttp : null;
+}
+
+const JSON_TYPE = /^application\/([\w.+-]+\+)?json\b/i;
+
+/**
+ * The body text of a native answer. Asked for text, the native side still hands a
+ * JSON answer over parsed; it is written back as JSON text, which callers parse again.
+ */
+export function nativeBodyText(data: unknown, contentType: string | undefined): string {
+  if (typeof data === "string") return data;
+  if (data === undefined) return "";
+  if (contentType !== undefined && JSON_TYPE.test(contentType)) return JSON.stringify(data);
+  return String(data);
+}
+
+/** Rejects with the signal's abort; the native request itself cannot be cancelled, only no longer awaited. */
+function untilAborted<T>(work: Promise<T>, signal: AbortSignal): Promise<T> {
+  return new Promise<T>((resolve, reject) => {
+    const onAbort = () => reject(signal.reason ?? new DOMException("Aborted", "AbortError"));
+    if (signal.aborted) onAbort();
+    signal.addEventListener("abort", onAbort, { once: true });
+    work.then(resolve, reject).finally(() => signal.removeEventListener("abort", onAbort));
+  });
+}
 
 /** The charset named by a Content-Type header, or none. */
 export function charsetOf(contentType: string | undefined): string | undefined {
@@ -64,6 +99,8 @@ export class HttpClient {
   constructor(
     private readonly fetchImpl: FetchLike = (input, init) => fetch(input, init),
     private readonly resolve: (path: string) => string = apiUrl,
+    /** When set, requests go through it instead of fetch; the device's own by default. */
+    private readonly nativeHttp: NativeHttp | null = platformNativeHttp(),
   ) {}
 
   /** POSTs a form to an API path; only transport failures throw. */
@@ -97,6 +134,7 @@ export class HttpClient {
     if (outer?.aborted) onOuterAbort();
     else outer?.addEventListener("abort", onOuterAbort, { once: true });
     try {
+      if (this.nativeHttp) return await untilAborted(this.sendNative(url, init, timeoutMs), controller.signal);
       const response = await this.fetchImpl(url, { ...init, signal: controller.signal });
       const bytes = await response.arrayBuffer();
       const headers: Record<string, string> = {};
@@ -105,14 +143,36 @@ export class HttpClient {
       });
       return { status: response.status, headers, body: decodeBody(bytes, headers["content-type"]) };
     } catch (error) {
-      if (timedOut) throw new TimeoutError(`Request timeout after ${timeoutMs / 1000}s`);
+      // The native side reports its own time-outs as errors whose text says so.
+      if (timedOut || (this.nativeHttp && /time(d)?\s?out/i.test(errorText(error)))) {
+        throw new TimeoutError(`Request timeout after ${timeoutMs / 1000}s`);
+      }
       if (outer?.aborted) throw outer.reason instanceof Error ? outer.reason : new DOMException("Aborted", "AbortError");
-      throw new NetworkError(`Network error: ${error instanceof Error ? error.message : String(error)}`);
+      throw new NetworkError(`Network error: ${errorText(error)}`);
     } finally {
       clearTimeout(timer);
       outer?.removeEventListener("abort", onOuterAbort);
     }
   }
+
+  private async sendNative(url: string, init: RequestInit, timeoutMs: number): Promise<HttpResponse> {
+    const response = await (this.nativeHttp as NativeHttp).request({
+      url,
+      method: init.method,
+      headers: init.headers as Record<string, string>,
+      ...(typeof init.body === "string" ? { data: init.body } : {}),
+      responseType: "text",
+      connectTimeout: timeoutMs,
+      readTimeout: timeoutMs,
+    });
+    const headers: Record<string, string> = {};
+    for (const [name, value] of Object.entries(response.headers ?? {})) headers[name.toLowerCase()] = String(value);
+    return { status: response.status, headers, body: nativeBodyText(response.data, headers["content-type"]) };
+  }
+}
+
+function errorText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
 }
 
 export type ParsedJson = { ok: true; value: unknown } | { ok: false; error: string };

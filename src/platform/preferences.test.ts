@@ -2,6 +2,22 @@ import { describe, expect, it } from "vitest";
 import { captureDebugLog } from "./log.ts";
 import { MemoryBackend, PreferencesStore } from "./preferences.ts";
 
+/** A backend whose next write or removal of a key waits until the test settles it. */
+class HeldBackend extends MemoryBackend {
+  readonly held: Array<{ key: string; settle: (failure?: Error) => void }> = [];
+  private hold(key: string, apply: () => Promise<void>): Promise<void> {
+    return new Promise((resolve, reject) => {
+      this.held.push({ key, settle: (failure) => (failure ? reject(failure) : apply().then(resolve, reject)) });
+    });
+  }
+  override set(key: string, value: string) {
+    return this.hold(key, () => super.set(key, value));
+  }
+  override remove(key: string) {
+    return this.hold(key, () => super.remove(key));
+  }
+}
+
 class FailingBackend extends MemoryBackend {
   failWrites = false;
   override async set(key: string, value: string) {
@@ -24,7 +40,10 @@ describe("PreferencesStore", () => {
     expect(reopened.getString("user_name")).toBe("Asha");
     expect(reopened.getString("mobile_number")).toBe("0123456789");
     expect(reopened.getString("flag_text")).toBe("true");
+    const log = captureDebugLog();
     expect(reopened.getBool("flag_text")).toBeNull();
+    log.stop();
+    expect(log.lines).toEqual(['Preference "flag_text" holds a text value, not boolean']);
     expect(reopened.getBool("is_registered")).toBe(true);
     expect(reopened.getInt("user_id")).toBe(42);
   });
@@ -65,6 +84,35 @@ describe("PreferencesStore", () => {
     await expect(store.setBool("onboarding_completed", true)).rejects.toThrow("disk full");
     expect(store.getString("user_name")).toBe("Asha");
     expect(store.containsKey("onboarding_completed")).toBe(false);
+  });
+
+  it.each([
+    ["a write", (store: PreferencesStore) => store.setString("user_name", "Ravi")],
+    ["a removal", (store: PreferencesStore) => store.remove("user_name")],
+  ])("keeps a newer value that a later write set when %s fails", async (_name, first) => {
+    const backend = new HeldBackend();
+    backend.data.set("user_name", JSON.stringify("Asha"));
+    const store = await PreferencesStore.open(backend);
+    const failing = first(store);
+    const later = store.setString("user_name", "Meera");
+    backend.held[1].settle();
+    await later;
+    backend.held[0].settle(new Error("disk full"));
+    await expect(failing).rejects.toThrow("disk full");
+    expect(store.getString("user_name")).toBe("Meera");
+    expect(backend.data.get("user_name")).toBe('"Meera"');
+  });
+
+  it("keeps a later write of the same value when the earlier one fails", async () => {
+    const backend = new HeldBackend();
+    const store = await PreferencesStore.open(backend);
+    const failing = store.setString("user_name", "Meera");
+    const later = store.setString("user_name", "Meera");
+    backend.held[1].settle();
+    await later;
+    backend.held[0].settle(new Error("disk full"));
+    await expect(failing).rejects.toThrow("disk full");
+    expect(store.getString("user_name")).toBe("Meera");
   });
 
   it("rejects non-integers for integer keys", async () => {

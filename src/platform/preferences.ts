@@ -66,6 +66,9 @@ function kindOf(value: PrefValue): Kind {
  * writes applied at once in memory and persisted asynchronously.
  */
 export class PreferencesStore {
+  /** Counts the changes of each key, so a failing change knows whether a later one has replaced it. */
+  private readonly changes = new Map<string, number>();
+
   private constructor(
     private readonly backend: PreferencesBackend,
     private readonly values: Map<string, PrefValue>,
@@ -115,11 +118,12 @@ export class PreferencesStore {
 
   async remove(key: string): Promise<void> {
     const before = this.values.get(key);
+    const change = this.change(key);
     this.values.delete(key);
     try {
       await this.backend.remove(key);
     } catch (error) {
-      if (before !== undefined && !this.values.has(key)) this.values.set(key, before);
+      this.rollBack(key, change, before);
       throw error;
     }
   }
@@ -142,17 +146,27 @@ export class PreferencesStore {
 
   private async write(key: string, value: PrefValue): Promise<void> {
     const before = this.values.get(key);
+    const change = this.change(key);
     this.values.set(key, value);
     try {
       await this.backend.set(key, encode(value));
     } catch (error) {
-      // Keep memory equal to what is persisted, unless a later write has already replaced it.
-      if (this.values.get(key) === value) {
-        if (before === undefined) this.values.delete(key);
-        else this.values.set(key, before);
-      }
+      this.rollBack(key, change, before);
       throw error;
     }
+  }
+
+  private change(key: string): number {
+    const next = (this.changes.get(key) ?? 0) + 1;
+    this.changes.set(key, next);
+    return next;
+  }
+
+  /** Keeps memory equal to what is persisted after a failed change, unless a later change has already replaced it. */
+  private rollBack(key: string, change: number, before: PrefValue | undefined): void {
+    if (this.changes.get(key) !== change) return;
+    if (before === undefined) this.values.delete(key);
+    else this.values.set(key, before);
   }
 }
 

@@ -1,3 +1,5 @@
+// @vitest-environment jsdom
+// A browser adapter: it needs the page's localStorage.
 import { describe, expect, it } from "vitest";
 import { WebCryptoCredentialStore } from "./secureStorage.ts";
 

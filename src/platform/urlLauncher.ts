@@ -3,12 +3,31 @@ import { Capacitor } from "@capacitor/core";
 
 const SCHEMES = ["https:", "http:", "tel:", "sms:", "mailto:"];
 
+/** "default" lets the platform choose; "external" hands the link to another application. */
+export type LaunchMode = "default" | "external";
+
+export interface LaunchedUrl {
+  url: string;
+  mode: LaunchMode;
+}
+
 function schemeOf(url: string): string | null {
   try {
     return new URL(url).protocol;
   } catch {
     return null;
   }
+}
+
+/**
+ * The links the web build handed over, oldest first, also readable as
+ * `window.talvaneLaunches`: a browser has no dialler or messenger, so demos and
+ * journeys look here to see what a button would have opened.
+ */
+export function webLaunches(): LaunchedUrl[] {
+  const holder = globalThis as { talvaneLaunches?: LaunchedUrl[] };
+  holder.talvaneLaunches ??= [];
+  return holder.talvaneLaunches;
 }
 
 /** Whether the platform can open this link (https, tel:, sms:, mailto:). */
@@ -25,19 +44,21 @@ export async function canLaunchUrl(url: string): Promise<boolean> {
 
 /**
  * Opens a link in the application that handles it; web links in an external
- * browser. Resolves false when nothing opened it.
+ * browser. Resolves false when nothing opened it. On the web build every link
+ * opens in a new browsing context: pointing this page's location at a tel: or
+ * mailto: link starts an unload that leaves the page unresponsive.
  */
-export async function launchUrl(url: string): Promise<boolean> {
+export async function launchUrl(url: string, mode: LaunchMode = "default"): Promise<boolean> {
   if (!(await canLaunchUrl(url))) return false;
   if (Capacitor.isNativePlatform()) {
+    // Android resolves every link to the application that handles it, so both modes open it there.
     try {
       return (await AppLauncher.openUrl({ url })).completed;
     } catch {
       return false;
     }
   }
-  const scheme = schemeOf(url);
-  if (scheme === "https:" || scheme === "http:") window.open(url, "_blank", "noopener,noreferrer");
-  else window.location.href = url;
+  webLaunches().push({ url, mode });
+  window.open(url, "_blank", "noopener,noreferrer");
   return true;
 }

@@ -5,6 +5,13 @@
  *
  * Rule: after every await, `if (!this.isShown) return;`.
  */
+/** One swappable resource of a screen; see ScreenController.slot(). */
+export interface OwnedSlot {
+  /** Releases the held resource, then holds `release` (released at once when the screen is gone). */
+  set(release: (() => void) | null): void;
+  clear(): void;
+}
+
 export abstract class ScreenController<S extends object> {
   private listeners = new Set<() => void>();
   private cleanups: Array<() => void> = [];
@@ -74,6 +81,32 @@ export abstract class ScreenController<S extends object> {
     };
     this.cleanups.push(release);
     return release;
+  }
+
+  /**
+   * A place for one resource that is swapped while the screen is open (a
+   * subscription, a timer): setting a new one releases the one before, and
+   * dispose() releases the last.
+   */
+  protected slot(): OwnedSlot {
+    let release: (() => void) | null = null;
+    const clear = () => {
+      const current = release;
+      release = null;
+      current?.();
+    };
+    this.own(clear);
+    return {
+      set: (next) => {
+        clear();
+        if (!this.shown) {
+          next?.();
+          return;
+        }
+        release = next;
+      },
+      clear,
+    };
   }
 
   /** Called when the screen is taken down. Subclasses extend it and call super. */

@@ -1,6 +1,7 @@
-import { Fragment, type ReactNode, useSyncExternalStore } from "react";
+import { type ComponentType, Fragment, type ReactNode, useSyncExternalStore } from "react";
+import { pushBackLayer } from "./backLayers.ts";
 
-type Entry = { id: number; node: ReactNode; close: () => void };
+type Entry = { id: number; node: ReactNode; dismiss: () => void; removeLayer: () => void };
 
 let entries: Entry[] = [];
 let nextId = 1;
@@ -18,25 +19,23 @@ export function showDialog<T>(render: (close: (value?: T) => void) => ReactNode)
   return new Promise((resolve) => {
     const id = nextId++;
     const close = (value?: T) => {
-      if (!entries.some((e) => e.id === id)) return;
-      entries = entries.filter((e) => e.id !== id);
+      const entry = entries.find((e) => e.id === id);
+      if (!entry) return;
+      entry.removeLayer();
+      entries = entries.filter((e) => e !== entry);
       emit();
       resolve(value);
     };
-    entries = [...entries, { id, node: render(close), close: () => close() }];
+    // Android's back closes the dialog opened last, before any page.
+    const removeLayer = pushBackLayer(() => close());
+    entries = [...entries, { id, node: render(close), dismiss: () => close(), removeLayer }];
     emit();
   });
 }
 
-/** Android back closes the top dialog first; answers whether there was one. */
-export function closeTopDialog(): boolean {
-  const top = entries[entries.length - 1];
-  top?.close();
-  return top !== undefined;
-}
-
 /** Closes every open dialog without an answer (tests, reset navigation). */
 export function closeAllDialogs(): void {
+  for (const entry of entries) entry.removeLayer();
   entries = [];
   emit();
 }
@@ -46,8 +45,11 @@ const subscribe = (listener: () => void) => {
   return () => listeners.delete(listener);
 };
 
+/** Stands around each dialog, so one that fails to build is shown as a failure and leaves the page alone. */
+export type DialogBoundary = ComponentType<{ children: ReactNode; onDismiss: () => void }>;
+
 /** Mounted once by the root, above the pages. */
-export function DialogHost() {
+export function DialogHost({ boundary: Boundary }: { boundary?: DialogBoundary }) {
   const current = useSyncExternalStore(
     subscribe,
     () => entries,
@@ -55,9 +57,15 @@ export function DialogHost() {
   );
   return (
     <>
-      {current.map((e) => (
-        <Fragment key={e.id}>{e.node}</Fragment>
-      ))}
+      {current.map((e) =>
+        Boundary ? (
+          <Boundary key={e.id} onDismiss={e.dismiss}>
+            {e.node}
+          </Boundary>
+        ) : (
+          <Fragment key={e.id}>{e.node}</Fragment>
+        ),
+      )}
     </>
   );
 }

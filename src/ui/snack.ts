@@ -1,12 +1,14 @@
-import type { ReactNode } from "react";
-
 export type SnackKind = "error" | "success" | "warning" | "info";
+
+/** The icons a snack-bar can lead with. */
+export type SnackIcon = "sync" | "warning" | "wifi" | "wifiOff" | "check" | "error" | "info";
 
 export interface SnackOptions {
   kind?: SnackKind;
   /** 4 seconds unless a screen says otherwise. */
   durationMs?: number;
-  icon?: ReactNode;
+  /** Named here; the root's presenter draws it. */
+  icon?: SnackIcon;
   action?: { label: string; onPress: () => void };
 }
 

@@ -59,6 +59,8 @@ const lightTheme = createTheme({
           border: `1px solid ${C.divider}`,
           "&:hover": { backgroundColor: C.surface },
           "&.Mui-focused": { backgroundColor: C.surface, border: `2px solid ${C.primary}` },
+          // A field in error is outlined in the error colour, focused or not.
+          "&.Mui-error": { border: `2px solid ${C.error}` },
           "&::before, &::after": { display: "none" },
         },
       },

@@ -6,8 +6,8 @@ import { HttpClient } from "../../platform/http.ts";
 import { captureDebugLog } from "../../platform/log.ts";
 import { ApiService, resetApiServiceForTest } from "./ApiService.ts";
 import { BatchSyncRunner } from "./BatchSyncRunner.ts";
-import { _convertCallToJson } from "./format.ts";
 import { harness, hostEntries, NOW, PROFILE } from "./testSupport.ts";
+import { _convertCallToJson } from "./uploadFormat.ts";
 
 // Uploads against the real development server on a loopback port. Waits are skipped
 // (spacing and back-off have their own tests with fake timers), the server's answers are not.

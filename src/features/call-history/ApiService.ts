@@ -19,6 +19,8 @@ export const RESPONSE_TIMEOUT_MS = 45_000;
 export const PROBE_TIMEOUT_MS = 5_000;
 export const MAX_RETRIES = 3;
 export const MIN_SPACING_MS = 1000;
+/** Added to the spacing: transit can bring two posts closer than they were sent. */
+export const SPACING_MARGIN_MS = 25;
 export const DEFAULT_RETRY_AFTER_S = 60;
 export const NETWORK_RETRY_AFTER_S = 30;
 
@@ -57,8 +59,7 @@ export interface ApiServiceDeps {
   sleep?: (ms: number) => Promise<void>;
 }
 
-// The one piece of process-wide state: the start of the latest attempt, reserved ahead
-// of time by callers that are still waiting for their turn.
+// The one piece of process-wide state: when the latest attempt was sent.
 let lastAttemptAt: number | null = null;
 
 /** Forgets the last attempt time; only tests call this. */
@@ -99,10 +100,12 @@ export class ApiService implements UploadApi {
     { retryCount = 0 }: SyncOptions = {},
   ): Promise<SyncResult> {
     try {
-      await this._enforceRateLimit();
       if (!(await this._isNetworkAvailable())) {
         return SyncResult.failed("No network connection available", SyncErrorType.network, true, NETWORK_RETRY_AFTER_S);
       }
+      // The spacing is waited out after the probe, right before the post, so the time the
+      // probe took never shortens the gap between two posts.
+      await this._enforceRateLimit();
       const result = await this.syncCallData(callData, deviceId, pageNumber, registerDeviceNumber, totalPages, warehouseId);
       if (result.success || !result.shouldRetry || retryCount >= MAX_RETRIES) return result;
       const delay = this._calculateBackoffDelay(retryCount);
@@ -166,15 +169,23 @@ export class ApiService implements UploadApi {
   }
 
   /**
-   * Spaces attempts at least a second apart across the process. The slot is taken
-   * before waiting, so callers that overlap line up one second apart instead of
-   * both passing after the same check.
+   * Spaces the posts at least a second apart across the process, measured from
+   * when each was actually sent: a caller that wakes up finds the latest send and
+   * waits again if another caller went first. A small margin keeps two posts sent
+   * a second apart from arriving closer than that after uneven transit.
    */
   async _enforceRateLimit(): Promise<void> {
-    const now = this.monotonicNow();
-    const slot = lastAttemptAt === null ? now : Math.max(now, lastAttemptAt + MIN_SPACING_MS);
-    lastAttemptAt = slot;
-    if (slot > now) await this.sleep(slot - now);
+    for (;;) {
+      const seen = lastAttemptAt;
+      const now = this.monotonicNow();
+      const earliest = seen === null ? now : seen + MIN_SPACING_MS + SPACING_MARGIN_MS;
+      if (earliest <= now) break;
+      // Timers take whole milliseconds and drop the fraction; rounding up keeps the gap whole.
+      await this.sleep(Math.ceil(earliest - now));
+      if (lastAttemptAt === seen) break; // nobody went first meanwhile: this caller's turn
+    }
+    // Set in the same step as the post starts, so a caller waking next sees it.
+    lastAttemptAt = this.monotonicNow();
   }
 
   /** Seconds before retry n + 1: 2, 4, 8, … up to 60. */

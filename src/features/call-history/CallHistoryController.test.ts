@@ -186,6 +186,17 @@ describe("page loads", () => {
     expect(controller.state.currentPage).toBe(6);
   });
 
+  it("preloads a swiped-to page's neighbours behind a page someone waits for", async () => {
+    const { controller, stats } = await slowHarness();
+    controller._loadPage(9).catch(() => {}); // keeps the host busy
+    controller._onPageChanged(4);
+    await settle(); // pages 5 and 3 wait as preloads
+    const target = controller._goToPage(7);
+    await settle(1000);
+    await target;
+    expect(stats.offsets.slice(2, 6)).toEqual([450, 350, 250, 150]);
+  });
+
   it("brings a page reached by swiping while another loads, instead of leaving it loading", async () => {
     const { controller } = await slowHarness();
     controller._loadPage(4).catch(() => {});
@@ -202,6 +213,8 @@ describe("page loads", () => {
     await expect(h.controller._loadPage(2)).rejects.toThrow("Failed to fetch call logs: host went away");
     expect(h.controller.state.pageErrors.get(2)).toBe("Failed to fetch call logs: host went away");
     expect(log.lines).toContain("Error loading page 2: Failed to fetch call logs: host went away");
+    await settle();
+    expect(h.controller.state.pageLoading).toBe(false); // the header's "Loading..." goes with the failure
     delete h.sim.config.failures.getCallLogsWithSim;
     await h.controller._loadPage(2);
     expect(h.controller.state.pageErrors.has(2)).toBe(false);
@@ -267,6 +280,17 @@ describe("moving between pages", () => {
     expect(h.snacks).toEqual([{ message: "Please enter a valid page number between 1 and 3", kind: "error" }]);
   });
 
+  it.each([
+    ["1", 0],
+    ["12", 11],
+  ])("accepts %j in the page dialog of 12 pages", async (entry, page) => {
+    const h = await started({ entries: hostEntries(600) });
+    expect(h.controller._submitPageNumber(entry)).toBe(true);
+    await settle();
+    expect(h.controller.state.currentPage).toBe(page);
+    expect(h.snacks).toEqual([]);
+  });
+
   it("opens the page dialog with its texts and goes to the number entered", async () => {
     const h = await started();
     h.api.online = true;
@@ -281,15 +305,19 @@ describe("moving between pages", () => {
     expect(h.snacks).toEqual([]);
   });
 
-  it("shows the call's details in their rows, leaving out an empty name", async () => {
+  it.each([
+    ["leaving out an empty name", "", []],
+    ["with the name when there is one", "Asha", [["Name", "Asha"]]],
+  ])("shows the call's details in their rows, %s", async (_case, name, nameRows) => {
     const h = await started();
-    const item: CallLogItem = { ...h.controller._currentPageLogs[0] };
+    const item: CallLogItem = { ...h.controller._currentPageLogs[0], name };
     h.controller._showCallDetailsDialog(item);
     const [dialog] = h.dialogs.shown;
     expect(dialog).toEqual({
       type: "callDetails",
       rows: [
         ["Number", "9000000000"],
+        ...nameRows,
         ["Type", "1 (Incoming)"],
         ["Date & Time", expect.stringMatching(/^\d\d\/\d\d\/\d{4} \d\d:\d\d$/)],
         ["Duration", "0s"],

@@ -7,12 +7,26 @@ import { type Navigator, nav } from "../../ui/navigation.ts";
 import { ScreenController } from "../../ui/ScreenController.ts";
 import { showSnack } from "../../ui/snack.ts";
 import { BLOCK_SIZE, type CallLogItem, CallLogService, type CallLogSource, type HostInvoker } from "../call-log/index.ts";
+import { missingConfiguration, readDeviceProfile, type SimSlot, simSlotOf } from "../device-profile/index.ts";
 import { apiService, type UploadApi } from "./ApiService.ts";
 import { type BatchHandlers, type BatchOutcome, type BatchSummary, type BatchSyncRunner, batchSyncRunner } from "./BatchSyncRunner.ts";
-import { type CallHistoryDialogs, callHistoryDialogs } from "./CallHistoryDialogs.tsx";
-import { _convertCallToJson, _formatDuration, _formatTimestamp, type UploadedCall } from "./format.ts";
-import { networkIcon } from "./icons.tsx";
+import { _formatDuration, _formatTimestamp } from "./format.ts";
+import { PageLoadQueue } from "./pageLoads.ts";
+import type { CallHistoryDialogs, PagerPort } from "./ports.ts";
 import type { SyncResult } from "./SyncResult.ts";
+import {
+  allPagesSyncedText,
+  batchErrorText,
+  failureDialogTexts,
+  invalidPageNumberText,
+  missingConfigurationText,
+  pageContext,
+  pageSelectionInfo,
+  pageSyncedText,
+  syncAllConfirmationText,
+  syncSummaryContent,
+} from "./texts.ts";
+import { _convertCallToJson, type UploadedCall } from "./uploadFormat.ts";
 
 export interface CallHistoryState {
   /** "mobile_number" for display; "Unknown" when the store has none. */
@@ -52,15 +66,7 @@ export interface CallHistoryState {
   now: number;
 }
 
-/** How the screen moves its pager; the view attaches one. */
-export interface PagerPort {
-  /** Moves with the 300-millisecond animation; the pager then reports the change. */
-  animateTo(page: number): void;
-  /** Moves at once. */
-  jumpTo(page: number): void;
-}
-
-export type PreferencesReader = Pick<PreferencesStore, "getString" | "getInt">;
+export type PreferencesReader = Pick<PreferencesStore, "getString" | "getInt" | "getBool">;
 
 export interface CallHistoryDeps {
   /** Read when the screen loads its data, so a store that is not open shows the error view. */
@@ -89,16 +95,6 @@ function afterNextPaint(fn: () => void): void {
 }
 
 const STATUS_CHECK_MS = 5000;
-
-interface LoadRequest {
-  page: number;
-  /** Someone waits for it (navigation, upload); goes before preloads. */
-  urgent: boolean;
-  started: boolean;
-  promise: Promise<void>;
-  resolve: () => void;
-  reject: (error: unknown) => void;
-}
 
 let syncChannelInstance: MethodChannel | null = null;
 const appSyncChannel = (): HostInvoker => {
@@ -134,46 +130,6 @@ export function initialCallHistoryState(now: number): CallHistoryState {
   };
 }
 
-/** Titles and texts of a failed page upload, by the kind of failure. */
-export function failureDialogTexts(result: SyncResult): { title: string; text: string } {
-  const { message } = result;
-  switch (result.errorType) {
-    case "network":
-      return { title: "Network Error", text: `Please check your internet connection and try again.\n\n${message}` };
-    case "server":
-      return { title: "Server Error", text: `Server is experiencing issues. The sync will be retried automatically.\n\n${message}` };
-    case "timeout":
-      return { title: "Request Timeout", text: `The request took too long. Please try again.\n\n${message}` };
-    case "rateLimit":
-      return {
-        title: "Rate Limited",
-        text: `Too many requests. Please wait ${result.retryAfter ?? 60} seconds before trying again.\n\n${message}`,
-      };
-    case "authentication":
-      return { title: "Authentication Failed", text: `Please check your registration details and try again.\n\n${message}` };
-    default:
-      return { title: "Page Sync Failed", text: message };
-  }
-}
-
-/** The lines of the batch summary dialog. */
-export function syncSummaryContent(summary: BatchSummary): {
-  lines: string[];
-  errorLines: string[];
-  more: string | null;
-} {
-  return {
-    lines: [
-      "Batch sync completed with mixed results:\n",
-      `✓ Successfully synced: ${summary.success} pages`,
-      `✗ Failed to sync: ${summary.failed} pages`,
-      `📊 Total synced logs: ${summary.calls}`,
-    ],
-    errorLines: summary.errors.slice(0, 5).map((error) => `• ${error}`),
-    more: summary.errors.length > 5 ? `... and ${summary.errors.length - 5} more` : null,
-  };
-}
-
 /**
  * The call history screen: the phone's call log of the last 90 days, one block of
  * 50 entries per page, filtered to the registered SIM, with its upload to the server.
@@ -181,13 +137,22 @@ export function syncSummaryContent(summary: BatchSummary): {
 export class CallHistoryController extends ScreenController<CallHistoryState> {
   private readonly deps: CallHistoryDeps;
   private pager: PagerPort | null = null;
-  private readonly loads = new Map<number, LoadRequest>();
-  private pumping = false;
   private checking = false;
-  /** Counts refreshes; data taken before one no longer describes the page of that number. */
-  private generation = 0;
+  private readonly loads = new PageLoadQueue({
+    isShown: () => this.isShown,
+    has: (page) => this.state.pageCache.has(page),
+    fetch: (page) => this.deps.callLog.fetchLogs(page * BLOCK_SIZE),
+    onBusy: (busy) => {
+      if (busy !== this.state.pageLoading) this.setState({ pageLoading: busy });
+    },
+    onLoaded: (page, raw, othersWaiting) => this.storePage(page, raw, othersWaiting),
+    onFailed: (page, error) => {
+      debugLog(`Error loading page ${page}: ${errorText(error)}`);
+      this.setState((s) => ({ pageErrors: new Map(s.pageErrors).set(page, errorText(error)) }));
+    },
+  });
 
-  constructor(deps: Partial<CallHistoryDeps> = {}) {
+  constructor(deps: Partial<CallHistoryDeps> & { dialogs: CallHistoryDialogs }) {
     const now = deps.now ?? Date.now;
     super(initialCallHistoryState(now()));
     this.deps = {
@@ -195,7 +160,7 @@ export class CallHistoryController extends ScreenController<CallHistoryState> {
       callLog: deps.callLog ?? CallLogService,
       api: deps.api ?? apiService,
       syncChannel: deps.syncChannel ?? appSyncChannel(),
-      dialogs: deps.dialogs ?? callHistoryDialogs,
+      dialogs: deps.dialogs,
       runner: deps.runner ?? batchSyncRunner,
       navigator: deps.navigator ?? nav,
       now,
@@ -242,16 +207,19 @@ export class CallHistoryController extends ScreenController<CallHistoryState> {
       return;
     }
     if (!this.isShown) return;
+    // Asked once before the first page shows, so the auto-sync chips are drawn with the page
+    // instead of pushing it down when the first periodic check answers.
+    await this._checkAutoSyncStatus();
+    if (!this.isShown) return;
     await this._loadInitialPage();
   }
 
   _loadDeviceData(): void {
     try {
-      const store = this.deps.store();
-      const number = store.getString(PrefKeys.mobileNumber);
-      const warehouseId = store.getString(PrefKeys.warehouseId) ?? "";
-      const userId = store.getInt(PrefKeys.userId);
-      const deviceId = userId === null ? "" : String(userId);
+      const profile = readDeviceProfile(this.deps.store());
+      const number = profile.mobileNumber;
+      const warehouseId = profile.warehouseId ?? "";
+      const deviceId = profile.userId === null ? "" : String(profile.userId);
       this.setState({ deviceNumber: number ?? "Unknown", registeredNumber: number ?? "", warehouseId, deviceId });
       debugLog("=== DEBUG: Loaded Device Data ===");
       debugLog(`Device Number: ${number ?? "Unknown"}`);
@@ -264,10 +232,9 @@ export class CallHistoryController extends ScreenController<CallHistoryState> {
   }
 
   _loadRegisteredSim(): void {
-    let sim = "SIM 1";
+    let sim: SimSlot = "SIM 1";
     try {
-      const selected = this.deps.store().getString(PrefKeys.selectedSim) ?? "SIM1";
-      sim = selected === "SIM2" ? "SIM 2" : "SIM 1";
+      sim = simSlotOf(this.deps.store().getString(PrefKeys.selectedSim));
       debugLog("=== DEBUG: Registered SIM ===");
       debugLog(`Registered SIM: ${sim}`);
     } catch (error) {
@@ -312,88 +279,23 @@ export class CallHistoryController extends ScreenController<CallHistoryState> {
 
   // ---- Pages ----
 
-  /**
-   * Loads a page into the cache. A request for a page that is loading or waiting
-   * shares that load; other pages wait their turn, one host call at a time, with
-   * requests someone waits for ahead of preloads. Rejects when the host call fails.
-   */
-  _loadPage(page: number, { preload = false }: { preload?: boolean } = {}): Promise<void> {
-    if (!this.isShown || this.state.pageCache.has(page)) return Promise.resolve();
-    const pending = this.loads.get(page);
-    if (pending) {
-      if (!preload) pending.urgent = true;
-      return pending.promise;
-    }
-    let resolve!: () => void;
-    let reject!: (error: unknown) => void;
-    const promise = new Promise<void>((res, rej) => {
-      resolve = res;
-      reject = rej;
-    });
-    this.loads.set(page, { page, urgent: !preload, started: false, promise, resolve, reject });
-    void this.pumpLoads();
-    return promise;
+  /** Loads a page into the cache (see PageLoadQueue); rejects when the host call fails. */
+  _loadPage(page: number, options: { preload?: boolean } = {}): Promise<void> {
+    return this.loads.load(page, options);
   }
 
-  private async pumpLoads(): Promise<void> {
-    if (this.pumping) return;
-    this.pumping = true;
-    if (!this.state.pageLoading) this.setState({ pageLoading: true });
-    try {
-      for (;;) {
-        const waiting = [...this.loads.values()].filter((r) => !r.started);
-        const next = waiting.find((r) => r.urgent) ?? waiting[0];
-        if (!next) break;
-        await this.runLoad(next);
-      }
-    } finally {
-      this.pumping = false;
-      if (this.state.pageLoading) this.setState({ pageLoading: false });
-    }
-  }
-
-  private async runLoad(request: LoadRequest): Promise<void> {
-    const { page } = request;
-    request.started = true;
-    try {
-      // A page that arrives after the screen closed is not stored; nor is one asked for then.
-      if (!this.isShown || this.state.pageCache.has(page)) {
-        request.resolve();
-        return;
-      }
-      let raw: CallLogItem[];
-      let generation: number;
-      for (;;) {
-        generation = this.generation;
-        raw = await this.deps.callLog.fetchLogs(page * BLOCK_SIZE);
-        // A refresh during the call may have moved the entries: a waiter gets the block read
-        // again, a mere preload is forgotten with the pages it belonged to.
-        if (generation === this.generation || !this.isShown || !request.urgent) break;
-      }
-      if (!this.isShown || generation !== this.generation) {
-        request.resolve();
-        return;
-      }
-      const sim = this.state.registeredSim;
-      const filtered = raw.filter((item) => item.sim === sim);
-      // One redraw for the page and, when it was the last one waiting, the end of loading.
-      const othersWaiting = [...this.loads.values()].some((r) => r !== request);
-      this.setState((s) => ({
-        pageCache: new Map(s.pageCache).set(page, filtered),
-        pageErrors: s.pageErrors.has(page) ? without(s.pageErrors, page) : s.pageErrors,
-        pageLoading: othersWaiting,
-      }));
-      debugLog(`=== DEBUG: Page ${page} Loaded ===`);
-      debugLog(`Raw logs: ${raw.length}`);
-      debugLog(`Filtered logs for ${sim}: ${filtered.length}`);
-      request.resolve();
-    } catch (error) {
-      debugLog(`Error loading page ${page}: ${errorText(error)}`);
-      this.setState((s) => ({ pageErrors: new Map(s.pageErrors).set(page, errorText(error)) }));
-      request.reject(error);
-    } finally {
-      this.loads.delete(page);
-    }
+  /** Keeps the entries of the registered SIM, in the host's order; one redraw with the end of loading. */
+  private storePage(page: number, raw: readonly CallLogItem[], othersWaiting: boolean): void {
+    const sim = this.state.registeredSim;
+    const filtered = raw.filter((item) => item.sim === sim);
+    this.setState((s) => ({
+      pageCache: new Map(s.pageCache).set(page, filtered),
+      pageErrors: s.pageErrors.has(page) ? without(s.pageErrors, page) : s.pageErrors,
+      pageLoading: othersWaiting,
+    }));
+    debugLog(`=== DEBUG: Page ${page} Loaded ===`);
+    debugLog(`Raw logs: ${raw.length}`);
+    debugLog(`Filtered logs for ${sim}: ${filtered.length}`);
   }
 
   async _goToPage(page: number): Promise<void> {
@@ -430,9 +332,9 @@ export class CallHistoryController extends ScreenController<CallHistoryState> {
 
   /** Starts loading the neighbours without waiting, once the page shown has been drawn. */
   _preloadAdjacentPages(page: number): void {
-    const generation = this.generation;
+    const generation = this.loads.generation;
     this.deps.afterPaint(() => {
-      if (!this.isShown || generation !== this.generation) return;
+      if (!this.isShown || generation !== this.loads.generation) return;
       const { totalPages } = this.state;
       const ignore = () => {}; // failures are logged by the load and shown on the page
       if (page + 1 < totalPages) this._loadPage(page + 1, { preload: true }).catch(ignore);
@@ -449,9 +351,7 @@ export class CallHistoryController extends ScreenController<CallHistoryState> {
     const { totalPages, currentPage, pageCache, autoSyncRunning } = this.state;
     await this.deps.dialogs.pageSelection({
       label: `Page Number (1 - ${totalPages})`,
-      info: `Total Pages: ${totalPages}\nCurrent Page: ${currentPage + 1}\nLoaded Pages: ${pageCache.size}\nAuto-sync: ${
-        autoSyncRunning ? "Running" : "Stopped"
-      }`,
+      info: pageSelectionInfo(totalPages, currentPage, pageCache.size, autoSyncRunning),
       submit: (text) => this._submitPageNumber(text),
     });
   }
@@ -465,7 +365,7 @@ export class CallHistoryController extends ScreenController<CallHistoryState> {
       void this._goToPage(number - 1);
       return true;
     }
-    this.deps.snack(`Please enter a valid page number between 1 and ${totalPages}`, { kind: "error" });
+    this.deps.snack(invalidPageNumberText(totalPages), { kind: "error" });
     return false;
   }
 
@@ -474,13 +374,7 @@ export class CallHistoryController extends ScreenController<CallHistoryState> {
 
   /** Pull-to-refresh: forget every page and every upload outcome, then start again from the first page. */
   async _onRefresh(): Promise<void> {
-    this.generation++;
-    // Preloads nobody waits for belong to the pages being forgotten.
-    for (const request of [...this.loads.values()]) {
-      if (request.started || request.urgent) continue;
-      this.loads.delete(request.page);
-      request.resolve();
-    }
+    this.loads.refresh();
     this.setState({
       pageCache: new Map(),
       pageErrors: new Map(),
@@ -528,25 +422,19 @@ export class CallHistoryController extends ScreenController<CallHistoryState> {
     return items.map((item) => _convertCallToJson(item, number));
   }
 
-  /** The configuration items that are missing; a number absent from the store counts as missing. */
-  private missingConfiguration(): string[] {
-    const { warehouseId, deviceId, registeredNumber } = this.state;
-    const missing: string[] = [];
-    if (warehouseId === "") missing.push("Warehouse ID");
-    if (deviceId === "") missing.push("Device ID");
-    if (registeredNumber === "") missing.push("Mobile Number");
-    return missing;
-  }
-
-  /** Shows "Missing Configuration" when needed; true when the upload must stop. */
+  /**
+   * Shows "Missing Configuration" when the device profile's rule finds an item
+   * missing (a number absent from the store counts as missing); true when the upload must stop.
+   */
   private stopForMissingConfiguration(): boolean {
-    const missing = this.missingConfiguration();
+    const { warehouseId, deviceId, registeredNumber } = this.state;
+    const missing = missingConfiguration({
+      warehouseId,
+      userId: deviceId === "" ? null : Number(deviceId),
+      mobileNumber: registeredNumber,
+    });
     if (missing.length === 0) return false;
-    const lines = missing.map((item) => `• ${item}\n`).join("");
-    this._showErrorDialog(
-      "Missing Configuration",
-      `Please ensure you are properly registered. Missing data:\n${lines}\nPlease register again if needed.`,
-    );
+    this._showErrorDialog("Missing Configuration", missingConfigurationText(missing));
     return true;
   }
 
@@ -578,7 +466,7 @@ export class CallHistoryController extends ScreenController<CallHistoryState> {
       const startedAt = this.deps.now();
       this.setState({ lastSyncTime: startedAt, now: startedAt });
       const callData = this._generateJsonFromPage(page);
-      const token = this.generation;
+      const token = this.loads.generation;
       debugLog("=== DEBUG: Enhanced API Sync Request ===");
       debugLog(`Page: ${page + 1} of ${s.totalPages}`);
       debugLog(`Warehouse ID: ${s.warehouseId}`);
@@ -598,14 +486,12 @@ export class CallHistoryController extends ScreenController<CallHistoryState> {
       );
       if (!this.isShown) return;
       this.applyResult(page, result, token);
+      const context = pageContext(page, s.totalPages);
       if (result.success) {
-        this._showSuccessDialog(
-          "Page Sync Successful",
-          `Successfully synced page ${page + 1} with ${callData.length} call logs from ${s.registeredSim} to server.`,
-        );
+        this._showSuccessDialog("Page Sync Successful", pageSyncedText(page, callData.length, s.registeredSim), context);
       } else {
         const { title, text } = failureDialogTexts(result);
-        this._showErrorDialog(title, text);
+        this._showErrorDialog(title, text, context);
       }
     } catch (error) {
       if (this.isShown) this._showErrorDialog("Sync Error", `Unexpected error occurred: ${errorText(error)}`);
@@ -616,7 +502,7 @@ export class CallHistoryController extends ScreenController<CallHistoryState> {
 
   /** Records an outcome, unless a refresh has since given the page number to other calls. */
   private applyResult(page: number, result: SyncResult, token: number): void {
-    if (!this.isShown || token !== this.generation) return;
+    if (!this.isShown || token !== this.loads.generation) return;
     this.setState((s) => {
       const syncedPages = new Set(s.syncedPages);
       const failureCounts = new Map(s.failureCounts);
@@ -642,7 +528,7 @@ export class CallHistoryController extends ScreenController<CallHistoryState> {
     this.setState({ syncingAll: true, batchProgress: 0, lastSyncTime: startedAt, now: startedAt });
     const handlers: BatchHandlers = {
       loadPage: (page) => this._loadPage(page),
-      takePage: (page) => ({ calls: this._generateJsonFromPage(page), token: this.generation }),
+      takePage: (page) => ({ calls: this._generateJsonFromPage(page), token: this.loads.generation }),
       upload: (calls, page) => this.deps.api.syncCallDataWithRetry(calls, deviceId, page + 1, registeredNumber, totalPages, warehouseId),
       onProgress: (page) => this.setState({ batchProgress: page }),
       onResult: (page, result, token) => this.applyResult(page, result, token),
@@ -657,29 +543,18 @@ export class CallHistoryController extends ScreenController<CallHistoryState> {
   private finishBatch({ summary, error }: BatchOutcome, totalPages: number, registeredSim: string): void {
     if (this.isShown) {
       if (error !== undefined) {
-        this._showErrorDialog(
-          "Batch Sync Error",
-          `An unexpected error occurred during batch sync:\n\n${errorText(error)}\n\nSuccessfully synced: ${summary.success} pages\nFailed: ${summary.failed} pages`,
-        );
+        this._showErrorDialog("Batch Sync Error", batchErrorText(errorText(error), summary));
       } else if (summary.failed > 0) {
         this._showSyncSummaryDialog(summary);
       } else {
-        this._showSuccessDialog(
-          "All Pages Synced Successfully",
-          `Successfully synced all ${totalPages} pages with total ${summary.calls} call logs from ${registeredSim}.\n\n✓ Success: ${summary.success} pages\n✗ Failed: ${summary.failed} pages`,
-        );
+        this._showSuccessDialog("All Pages Synced Successfully", allPagesSyncedText(totalPages, summary, registeredSim));
       }
     }
   }
 
   async _showSyncAllConfirmationDialog(): Promise<boolean> {
     const { totalPages, autoSyncRunning } = this.state;
-    const answer = await this.deps.dialogs.confirm(
-      "Sync All Pages",
-      `You are about to sync all ${totalPages} pages. This will load and sync all call logs, which may take some time.\n\nNote: Auto-sync is ${
-        autoSyncRunning ? "running" : "stopped"
-      }.\n\nDo you want to continue?`,
-    );
+    const answer = await this.deps.dialogs.confirm("Sync All Pages", syncAllConfirmationText(totalPages, autoSyncRunning));
     return answer === true;
   }
 
@@ -687,12 +562,13 @@ export class CallHistoryController extends ScreenController<CallHistoryState> {
     void this.deps.dialogs.summary(syncSummaryContent(summary));
   }
 
-  _showSuccessDialog(title: string, text: string): void {
-    void this.deps.dialogs.message("success", title, text);
+  /** `context` names what the dialog is about (the page), above its text. */
+  _showSuccessDialog(title: string, text: string, context?: string): void {
+    void this.deps.dialogs.message("success", title, text, context);
   }
 
-  _showErrorDialog(title: string, text: string): void {
-    void this.deps.dialogs.message("error", title, text);
+  _showErrorDialog(title: string, text: string, context?: string): void {
+    void this.deps.dialogs.message("error", title, text, context);
   }
 
   _showInfoDialog(text: string): void {
@@ -736,8 +612,8 @@ export class CallHistoryController extends ScreenController<CallHistoryState> {
       const online = await this.deps.api._isNetworkAvailable();
       if (!this.isShown || online === this.state.online) return;
       this.setState({ online });
-      if (online) this.deps.snack("Network connection restored", { kind: "success", durationMs: 2000, icon: networkIcon(true) });
-      else this.deps.snack("Network connection lost", { kind: "error", durationMs: 3000, icon: networkIcon(false) });
+      if (online) this.deps.snack("Network connection restored", { kind: "success", durationMs: 2000, icon: "wifi" });
+      else this.deps.snack("Network connection lost", { kind: "error", durationMs: 3000, icon: "wifiOff" });
     } catch (error) {
       debugLog(`Error checking network status: ${errorText(error)}`);
     }

@@ -7,34 +7,23 @@ import { useState } from "react";
 import { showDialog } from "../../ui/dialogs.tsx";
 import { Palette } from "./format.ts";
 
-export type MessageKind = "success" | "error" | "info";
-
-export interface SyncSummaryContent {
-  lines: string[];
-  errorLines: string[];
-  more: string | null;
-}
-
-export interface PageSelectionOptions {
-  label: string;
-  info: string;
-  /** Answers whether the entry was accepted; the dialog closes only then. */
-  submit: (text: string) => boolean;
-}
-
-/** The dialogs of the call history; the controller decides their texts. */
-export interface CallHistoryDialogs {
-  message(kind: MessageKind, title: string, text: string): Promise<void>;
-  /** True only for "Continue". */
-  confirm(title: string, text: string): Promise<boolean>;
-  summary(content: SyncSummaryContent): Promise<void>;
-  pageSelection(options: PageSelectionOptions): Promise<void>;
-  callDetails(rows: ReadonlyArray<readonly [string, string]>): Promise<void>;
-}
+import type { CallHistoryDialogs, MessageKind, PageSelectionOptions, SyncSummaryContent } from "./ports.ts";
 
 const preLine = { whiteSpace: "pre-line" } as const;
 
-function MessageDialog({ kind, title, text, close }: { kind: MessageKind; title: string; text: string; close: () => void }) {
+function MessageDialog({
+  kind,
+  title,
+  text,
+  context,
+  close,
+}: {
+  kind: MessageKind;
+  title: string;
+  text: string;
+  context?: string;
+  close: () => void;
+}) {
   return (
     <Dialog open onClose={close} aria-labelledby="call-history-message-title">
       {kind === "success" && (
@@ -48,6 +37,11 @@ function MessageDialog({ kind, title, text, close }: { kind: MessageKind; title:
         {title}
       </DialogTitle>
       <DialogContent>
+        {context && (
+          <Typography variant="subtitle2" sx={{ fontWeight: 600, mb: 1 }}>
+            {context}
+          </Typography>
+        )}
         <Typography variant="body2" sx={preLine}>
           {text}
         </Typography>
@@ -181,8 +175,8 @@ function CallDetailsDialog({ rows, close }: { rows: ReadonlyArray<readonly [stri
 
 /** The app's dialogs for the call history, drawn by the root's dialog host. */
 export const callHistoryDialogs: CallHistoryDialogs = {
-  message: async (kind, title, text) => {
-    await showDialog<void>((close) => <MessageDialog kind={kind} title={title} text={text} close={() => close()} />);
+  message: async (kind, title, text, context) => {
+    await showDialog<void>((close) => <MessageDialog kind={kind} title={title} text={text} context={context} close={() => close()} />);
   },
   confirm: async (title, text) =>
     (await showDialog<boolean>((close) => <ConfirmDialog title={title} text={text} close={close} />)) === true,

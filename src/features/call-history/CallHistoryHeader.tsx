@@ -26,6 +26,11 @@ function StatusChip({ label, color, icon }: { label: string; color: string; icon
         bgcolor: `${color}1A`,
         border: `1px solid ${color}66`,
         fontWeight: 600,
+        maxWidth: "100%",
+        // A long label wraps onto a second line instead of being cut off on a narrow phone.
+        height: "auto",
+        minHeight: 24,
+        "& .MuiChip-label": { whiteSpace: "normal", py: "3px" },
         "& .MuiChip-icon": { color },
       }}
     />
@@ -124,12 +129,18 @@ export const CallHistoryHeader = memo(function CallHistoryHeader(p: HeaderProps)
         <div className="ch-header-text">
           <h2 className="ch-title">Local Call History</h2>
           <p className="ch-line">Calls ({p.registeredSim} only)</p>
-          <p className="ch-line">
-            Page {p.currentPage + 1} of {p.totalPages} ({p.currentCount} calls)
-          </p>
-          <p className="ch-small">
-            Loaded: {p.loadedPages} pages ({p.loadedCalls} calls)
-          </p>
+          {p.totalPages === 0 ? (
+            <p className="ch-line">No calls in the last 90 days</p>
+          ) : (
+            <>
+              <p className="ch-line">
+                Page {p.currentPage + 1} of {p.totalPages} ({p.currentCount} calls)
+              </p>
+              <p className="ch-small">
+                Loaded: {p.loadedPages} pages ({p.loadedCalls} calls)
+              </p>
+            </>
+          )}
           {p.deviceNumber !== "" && <p className="ch-small">Mobile No: {p.deviceNumber}</p>}
         </div>
         <UploadButtons

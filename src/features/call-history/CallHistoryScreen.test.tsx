@@ -94,18 +94,19 @@ describe("CallHistoryScreen", () => {
   });
 
   it("pages with the buttons and draws only the current page and its neighbours", async () => {
-    await show({ entries: hostEntries(1000) });
-    await screen.findByText("Page 1 of 20 (25 calls)");
+    // Five pages are the fewest with a page on each side of the neighbours.
+    await show({ entries: hostEntries(250) });
+    await screen.findByText("Page 1 of 5 (25 calls)");
     fireEvent.click(screen.getByRole("button", { name: "Next Page" }));
-    await screen.findByText("Page 2 of 20 (25 calls)");
+    await screen.findByText("Page 2 of 5 (25 calls)");
     fireEvent.click(screen.getByRole("button", { name: "Next Page" }));
-    await screen.findByText("Page 3 of 20 (25 calls)");
+    await screen.findByText("Page 3 of 5 (25 calls)");
     // The neighbours follow the move once it has been painted.
     await waitFor(() => expect(within(screen.getByRole("group", { name: "Page 4" })).getAllByRole("listitem")).toHaveLength(25));
     expect(rows()).toHaveLength(75);
     expect(within(screen.getByRole("group", { name: "Page 1" })).queryAllByRole("listitem")).toHaveLength(0);
     fireEvent.click(screen.getByRole("button", { name: "Previous Page" }));
-    await screen.findByText("Page 2 of 20 (25 calls)");
+    await screen.findByText("Page 2 of 5 (25 calls)");
   });
 
   it("holds slides for the pages around the one shown only, however many pages there are", async () => {
@@ -184,17 +185,17 @@ describe("CallHistoryScreen", () => {
 
   it("summarises a batch with seven failures in five lines and '... and 2 more'", async () => {
     // The pauses between pages have their own tests; here they are skipped.
-    const h = await show({ entries: hostEntries(450), deps: { runner: new BatchSyncRunner(async () => {}) } }, true);
-    await screen.findByText("Page 1 of 9 (25 calls)");
+    const h = await show({ entries: hostEntries(400), deps: { runner: new BatchSyncRunner(async () => {}) } }, true);
+    await screen.findByText("Page 1 of 8 (25 calls)");
     h.api.answer = (page) => (page <= 7 ? SyncResult.failed(`Client error (404): p${page}`, "unknown", false) : SyncResult.succeeded("ok"));
     fireEvent.click(screen.getByRole("button", { name: "Sync All Pages" }));
     const confirm = await screen.findByRole("dialog", { name: "Sync All Pages" });
-    expect(within(confirm).getByText(/^You are about to sync all 9 pages\./)).toBeInTheDocument();
+    expect(within(confirm).getByText(/^You are about to sync all 8 pages\./)).toBeInTheDocument();
     fireEvent.click(within(confirm).getByRole("button", { name: "Continue" }));
     const dialog = await screen.findByRole("dialog", { name: "Sync Summary" });
-    expect(within(dialog).getByText("✓ Successfully synced: 2 pages")).toBeInTheDocument();
+    expect(within(dialog).getByText("✓ Successfully synced: 1 pages")).toBeInTheDocument();
     expect(within(dialog).getByText("✗ Failed to sync: 7 pages")).toBeInTheDocument();
-    expect(within(dialog).getByText("📊 Total synced logs: 50")).toBeInTheDocument();
+    expect(within(dialog).getByText("📊 Total synced logs: 25")).toBeInTheDocument();
     expect(within(dialog).getByText("Failed Pages:")).toBeInTheDocument();
     expect(within(dialog).getAllByText(/^• Page \d: Client error \(404\)/)).toHaveLength(5);
     expect(within(dialog).getByText("... and 2 more")).toBeInTheDocument();
@@ -210,9 +211,11 @@ describe("CallHistoryScreen", () => {
     expect(screen.queryByRole("button", { name: "Next Page" })).not.toBeInTheDocument();
   });
 
-  it("has neither pager controls nor status bar without calls", async () => {
+  it("says that there are no calls, with neither pager controls nor status bar", async () => {
     await show({ entries: [] });
-    expect(await screen.findByText("Page 1 of 0 (0 calls)")).toBeInTheDocument();
+    expect(await screen.findByText("No calls in the last 90 days")).toBeInTheDocument();
+    expect(screen.getByText("No Calls Yet")).toBeInTheDocument();
+    expect(screen.queryByText(/of 0/)).not.toBeInTheDocument();
     expect(screen.queryByText("Enhanced Sync Status")).not.toBeInTheDocument();
     expect(screen.queryByRole("button", { name: "Next Page" })).not.toBeInTheDocument();
   });

@@ -1,21 +1,28 @@
 import ArrowBackRounded from "@mui/icons-material/ArrowBackRounded";
 import ErrorOutlineRounded from "@mui/icons-material/ErrorOutlineRounded";
+import PhoneDisabledRounded from "@mui/icons-material/PhoneDisabledRounded";
 import SyncDisabledRounded from "@mui/icons-material/SyncDisabledRounded";
 import SyncRounded from "@mui/icons-material/SyncRounded";
-import { AppBar, Box, Button, Chip, CircularProgress, IconButton, Toolbar, Typography } from "@mui/material";
+import { Box, Button, Chip, CircularProgress, IconButton, Typography } from "@mui/material";
 import { memo, type ReactNode } from "react";
+import { PullToRefresh } from "../../ui/PullToRefresh.tsx";
+import { TitleBar as ScreenTitleBar } from "../../ui/TitleBar.tsx";
 import { useController } from "../../ui/useController.ts";
 import { CallHistoryController } from "./CallHistoryController.ts";
+import { callHistoryDialogs } from "./CallHistoryDialogs.tsx";
 import { CallHistoryHeader, PaginationControls, SyncStatusBar } from "./CallHistoryHeader.tsx";
 import { CallLogPager } from "./CallLogPager.tsx";
 import { Palette } from "./format.ts";
-import { PullToRefresh } from "./PullToRefresh.tsx";
 import { installCallHistoryStyles } from "./styles.ts";
 
 const EMPTY: readonly never[] = [];
 
 /** "/call_history": the phone's own call log, page by page, and its upload. */
-export function CallHistoryScreen({ create = () => new CallHistoryController() }: { create?: () => CallHistoryController }) {
+export function CallHistoryScreen({
+  create = () => new CallHistoryController({ dialogs: callHistoryDialogs }),
+}: {
+  create?: () => CallHistoryController;
+}) {
   installCallHistoryStyles();
   const [controller, s] = useController(create, (c) => c.start());
 
@@ -45,7 +52,7 @@ export function CallHistoryScreen({ create = () => new CallHistoryController() }
     let loadedCalls = 0;
     for (const items of s.pageCache.values()) loadedCalls += items.length;
     body = (
-      <PullToRefresh onRefresh={controller.refresh}>
+      <PullToRefresh onRefresh={controller.refresh} className="ch-scroll" testId="call-history-scroll">
         <CallHistoryHeader
           controller={controller}
           autoSyncRunning={s.autoSyncRunning}
@@ -84,6 +91,7 @@ export function CallHistoryScreen({ create = () => new CallHistoryController() }
             failureCount={s.failureCounts.get(s.currentPage) ?? 0}
           />
         )}
+        {s.totalPages === 0 && <EmptyCallLog sim={s.registeredSim} />}
         <CallLogPager
           controller={controller}
           totalPages={s.totalPages}
@@ -104,18 +112,31 @@ export function CallHistoryScreen({ create = () => new CallHistoryController() }
   );
 }
 
+/** A phone without calls in the window: said plainly, with how to look again. */
+function EmptyCallLog({ sim }: { sim: string }) {
+  return (
+    <Box role="status" sx={{ display: "flex", flexDirection: "column", alignItems: "center", gap: 1, px: 4, py: 6, textAlign: "center" }}>
+      <PhoneDisabledRounded sx={{ fontSize: 56, color: Palette.grey }} />
+      <Typography variant="h6">No Calls Yet</Typography>
+      <Typography variant="body2" sx={{ color: "text.secondary" }}>
+        {`Calls on ${sim} from the last 90 days will appear here. Pull down to check again.`}
+      </Typography>
+    </Box>
+  );
+}
+
 /** "Call Log History" with the auto-sync chip; redrawn only when that changes. */
 const TitleBar = memo(function TitleBar({ controller, autoSyncRunning }: { controller: CallHistoryController; autoSyncRunning: boolean }) {
   return (
-    <AppBar>
-      <Toolbar>
+    <ScreenTitleBar
+      title="Call Log History"
+      leading={
         <IconButton edge="start" aria-label="Back" onClick={() => controller.close()}>
           <ArrowBackRounded />
         </IconButton>
-        <Typography variant="h6" component="h1" sx={{ flex: 1, ml: 1 }}>
-          Call Log History
-        </Typography>
-        {autoSyncRunning ? (
+      }
+      trailing={
+        autoSyncRunning ? (
           <Chip
             size="small"
             icon={<SyncRounded />}
@@ -129,8 +150,8 @@ const TitleBar = memo(function TitleBar({ controller, autoSyncRunning }: { contr
             label="Manual"
             sx={{ bgcolor: Palette.grey, color: "#FFFFFF", fontWeight: 600, "& .MuiChip-icon": { color: "#FFFFFF" } }}
           />
-        )}
-      </Toolbar>
-    </AppBar>
+        )
+      }
+    />
   );
 });

@@ -1,10 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { captureDebugLog } from "../../platform/log.ts";
-import { failureDialogTexts } from "./CallHistoryController.ts";
-import { _formatDateForJson } from "./format.ts";
+import { lastSyncAgo } from "./format.ts";
 import { type SyncErrorType, SyncResult } from "./SyncResult.ts";
 import { _getSyncStatusColor, _getSyncStatusText, pageSyncState, syncCounts } from "./syncStatus.ts";
-import { type harness, hostEntries, NOW, PROFILE, settle, started } from "./testSupport.ts";
+import { type harness, hostCalls, hostEntries, NOW, PROFILE, settle, started } from "./testSupport.ts";
+import { failureDialogTexts } from "./texts.ts";
+import { _formatDateForJson } from "./uploadFormat.ts";
 
 let log: ReturnType<typeof captureDebugLog>;
 beforeEach(() => {
@@ -53,6 +54,7 @@ describe("single-page upload", () => {
         kind: "success",
         title: "Page Sync Successful",
         text: "Successfully synced page 1 with 25 call logs from SIM 1 to server.",
+        context: "Page 1 of 3",
       },
     ]);
     expect(log.lines).toEqual(
@@ -163,11 +165,29 @@ describe("single-page upload", () => {
   ])("reports a %s failure as %s and marks the page with it", async (type, title, text, chip) => {
     const h = await started();
     const message = text.split("\n\n").at(-1) as string;
-    h.api.answer = () => SyncResult.failed(message, type, false);
+    // As the upload client answers them: the failures worth retrying say so.
+    const retryable = type !== "authentication" && type !== "unknown";
+    h.api.answer = () => SyncResult.failed(message, type, retryable);
     await h.controller._syncPageToAPI(0);
-    expect(h.dialogs.messages()).toEqual([{ type: "message", kind: "error", title, text }]);
+    expect(h.dialogs.messages()).toEqual([{ type: "message", kind: "error", title, text, context: "Page 1 of 3" }]);
     expect(_getSyncStatusText(h.controller.state, 0)).toBe(chip);
     expect(h.controller.state.failureCounts.get(0)).toBe(1);
+  });
+
+  it("says a page the server rejected was rejected and how to try again, never that it will be retried", async () => {
+    const h = await started();
+    h.api.answer = () => SyncResult.failed("Server rejected page 2: duplicate batch", "server", false);
+    await h.controller._syncPageToAPI(1);
+    expect(h.dialogs.messages()).toEqual([
+      {
+        type: "message",
+        kind: "error",
+        title: "Page Rejected",
+        text: "The server did not accept this page. Check the reason below, then tap Sync Current Page to try again.\n\nServer rejected page 2: duplicate batch",
+        context: "Page 2 of 3",
+      },
+    ]);
+    expect(_getSyncStatusText(h.controller.state, 1)).toBe("Server Error");
   });
 
   it("takes a page out of the synced pages when its latest upload fails, and back in on success", async () => {
@@ -248,6 +268,9 @@ describe("Sync All Pages", () => {
     h.controller._onPageChanged(5); // preloads racing the batch
     await syncAll(h);
     expect(h.api.uploads.map((u) => u.pageNumber)).toEqual([1, 2, 3, 4, 5, 6, 7, 8, 9, 10]);
+    // Nothing is asked for past the last page.
+    const read = hostCalls(h.sim, "getCallLogsWithSim").map((c) => Number(c.arguments?.offset));
+    expect(Math.max(...read)).toBe(450);
   });
 
   it("stops at a 401 on page 4 of 10 and summarises 3 successes and 1 failure", async () => {
@@ -300,6 +323,14 @@ describe("Sync All Pages", () => {
     expect(at).toEqual([0, 30_000, 32_000, 32_500]);
     expect(_getSyncStatusText(h.controller.state, 0)).toBe("Rate Limited");
     expect(_getSyncStatusColor(h.controller.state, 0)).toBe("#9C27B0");
+  });
+
+  it("waits 500 ms after a network, time-out or unknown failure", async () => {
+    const h = await started({ entries: hostEntries(200) });
+    const kinds = ["network", "timeout", "unknown"] as const;
+    h.api.answer = (page) => (page <= 3 ? failed(kinds[page - 1]) : SyncResult.succeeded("ok"));
+    await syncAll(h);
+    expect(h.api.uploads.map((u) => u.at - h.api.uploads[0].at)).toEqual([0, 500, 1000, 1500]);
   });
 
   it("waits 60 s after a rate-limited page without retry-after", async () => {
@@ -385,15 +416,15 @@ describe("per-page state", () => {
 });
 
 describe("status checks", () => {
-  it("checks auto-sync and the network every 5 seconds, the first after 5 seconds", async () => {
+  it("asks for auto-sync before the first page shows, then checks it and the network every 5 seconds, the first after 5 seconds", async () => {
     const h = await started({ host: { service: { initiallyRunning: true } } });
-    expect(h.controller.state.autoSyncRunning).toBe(false);
-    expect(h.api.probes).toBe(0);
-    await settle(4999);
-    expect(h.api.probes).toBe(0);
-    await settle(1);
+    const asked = () => hostCalls(h.sim, "isSyncServiceRunning").length;
     expect(h.controller.state.autoSyncRunning).toBe(true);
-    expect(h.api.probes).toBe(1);
+    expect([asked(), h.api.probes]).toEqual([1, 0]);
+    await settle(4999);
+    expect([asked(), h.api.probes]).toEqual([1, 0]);
+    await settle(1);
+    expect([asked(), h.api.probes]).toEqual([2, 1]);
     await settle(10_000);
     expect(h.api.probes).toBe(3);
     h.controller.dispose();
@@ -420,6 +451,33 @@ describe("status checks", () => {
     await settle(5000);
     expect(h.controller.state.autoSyncRunning).toBe(false);
     expect(log.lines).toContain("Error checking auto-sync status: no service");
+  });
+
+  it.each([["true"], [1], [{ running: true }], [null]])("counts the host's answer %j as not running", async (answer) => {
+    const h = await started({ host: { service: { initiallyRunning: true }, answers: { isSyncServiceRunning: answer } } });
+    await settle(5000);
+    expect(h.controller.state.autoSyncRunning).toBe(false);
+  });
+
+  it("lets the last sync time age while the screen stays open", async () => {
+    const h = await started();
+    await h.controller._syncPageToAPI(0);
+    await settle(5 * 60_000);
+    const { lastSyncTime, now } = h.controller.state;
+    expect(lastSyncAgo(lastSyncTime ?? 0, now)).toBe("5m ago");
+  });
+
+  it("starts no second check while a slow one runs", async () => {
+    const h = await started();
+    let probes = 0;
+    h.api._isNetworkAvailable = () => {
+      probes++;
+      return new Promise((resolve) => setTimeout(() => resolve(true), 12_000));
+    };
+    await settle(16_000);
+    expect(probes).toBe(1);
+    await settle(5_000);
+    expect(probes).toBe(2);
   });
 
   it("reports auto-sync in the confirmation once the host says it runs", async () => {

@@ -1,16 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { CallLogItem } from "../call-log/index.ts";
-import {
-  _convertCallToJson,
-  _convertCallTypeToJson,
-  _formatDateForJson,
-  _formatDuration,
-  _formatTimestamp,
-  _getCallTypeColor,
-  callKindOf,
-  lastSyncAgo,
-  simColor,
-} from "./format.ts";
+import { _formatDuration, _formatTimestamp, _getCallTypeColor, callKindOf, lastSyncAgo, simColor } from "./format.ts";
+import { _convertCallToJson, _convertCallTypeToJson, _formatDateForJson } from "./uploadFormat.ts";
 
 const local = (...parts: [number, number, number, number, number, number]) => String(new Date(...parts).getTime());
 
@@ -82,6 +73,18 @@ describe("_convertCallToJson", () => {
       ["duration", "42"],
       ["time", "2025-06-01 10:00:00"],
     ]);
+  });
+
+  it("counts a number or name of only spaces as empty, which the server would refuse", () => {
+    const item = CallLogItem.fromMap({
+      number: "   ",
+      name: " ",
+      type: "1",
+      date: local(2025, 5, 1, 10, 0, 0),
+      duration: "1",
+      sim_id: "1",
+    });
+    expect(_convertCallToJson(item, "9876543210")).toMatchObject({ caller_number: "UNKNOWN", caller_name: "UNKNOWN" });
   });
 });
 

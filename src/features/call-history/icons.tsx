@@ -6,9 +6,8 @@ import ScheduleRounded from "@mui/icons-material/ScheduleRounded";
 import SpeedRounded from "@mui/icons-material/SpeedRounded";
 import WarningRounded from "@mui/icons-material/WarningRounded";
 import WifiOffRounded from "@mui/icons-material/WifiOffRounded";
-import WifiRounded from "@mui/icons-material/WifiRounded";
 import type { SvgIconProps } from "@mui/material";
-import type { ComponentType, ReactElement, ReactNode } from "react";
+import type { ComponentType, ReactElement } from "react";
 import { type CallKind, callKindOf } from "./format.ts";
 import { type PageSyncFacts, type PageSyncState, pageSyncState } from "./syncStatus.ts";
 
@@ -65,9 +64,4 @@ const SYNC_ICONS: Record<PageSyncState, Icon> = {
 /** The icon of a page's upload state: check, pending clock, Wi-Fi off, error, clock, speedometer, lock or warning. */
 export function _getSyncStatusIcon(facts: PageSyncFacts, page: number): Icon {
   return SYNC_ICONS[pageSyncState(facts, page)];
-}
-
-/** The icon of the network snack-bars. */
-export function networkIcon(online: boolean): ReactNode {
-  return online ? <WifiRounded fontSize="small" /> : <WifiOffRounded fontSize="small" />;
 }

@@ -1,3 +1,4 @@
+import { pageStyleNonce } from "../../platform/styleNonce.ts";
 import { AppTheme } from "../../ui/theme.ts";
 import { Palette } from "./format.ts";
 
@@ -10,8 +11,6 @@ const C = AppTheme.colors;
  */
 const CSS = `
 .ch-scroll { flex: 1; overflow-y: auto; overscroll-behavior-y: contain; position: relative; }
-.ch-pull { overflow: hidden; display: flex; align-items: center; justify-content: center; }
-.ch-pull.ch-settling { transition: height 200ms; }
 .ch-viewport { overflow: hidden; touch-action: pan-y pinch-zoom; }
 .ch-track { display: flex; align-items: flex-start; }
 .ch-slide { flex: 0 0 100%; min-width: 0; }
@@ -56,6 +55,8 @@ export function installCallHistoryStyles(): void {
   installed = true;
   const style = document.createElement("style");
   style.dataset.owner = "call-history";
+  // The page's content security policy admits only style elements with its nonce.
+  style.nonce = pageStyleNonce();
   style.textContent = CSS;
   document.head.appendChild(style);
 }

@@ -11,7 +11,7 @@ import { callLogSource } from "../call-log/index.ts";
 import type { UploadApi, UploadCall } from "./ApiService.ts";
 import { BatchSyncRunner } from "./BatchSyncRunner.ts";
 import { CallHistoryController, type CallHistoryDeps } from "./CallHistoryController.ts";
-import type { CallHistoryDialogs, MessageKind, PageSelectionOptions, SyncSummaryContent } from "./CallHistoryDialogs.tsx";
+import type { CallHistoryDialogs, MessageKind, PageSelectionOptions, SyncSummaryContent } from "./ports.ts";
 import { SyncResult } from "./SyncResult.ts";
 
 /** Test helpers of the call history. */
@@ -91,7 +91,7 @@ export class FakeApi implements UploadApi {
 }
 
 export type DialogRecord =
-  | { type: "message"; kind: MessageKind; title: string; text: string }
+  | { type: "message"; kind: MessageKind; title: string; text: string; context?: string }
   | { type: "confirm"; title: string; text: string }
   | { type: "summary"; content: SyncSummaryContent }
   | { type: "pageSelection"; options: PageSelectionOptions }
@@ -101,8 +101,8 @@ export type DialogRecord =
 export class FakeDialogs implements CallHistoryDialogs {
   shown: DialogRecord[] = [];
   confirmAnswer = true;
-  async message(kind: MessageKind, title: string, text: string) {
-    this.shown.push({ type: "message", kind, title, text });
+  async message(kind: MessageKind, title: string, text: string, context?: string) {
+    this.shown.push(context === undefined ? { type: "message", kind, title, text } : { type: "message", kind, title, text, context });
   }
   async confirm(title: string, text: string) {
     this.shown.push({ type: "confirm", title, text });

@@ -4,7 +4,7 @@ import { MethodChannel } from "../../host/MethodChannel.ts";
 import { parseConfig } from "../../host/simulator/config.ts";
 import { HostSimulator } from "../../host/simulator/plugin.ts";
 import { captureDebugLog } from "../../platform/log.ts";
-import { fetchLogs, getTotalCallLogsCount, WINDOW_MS } from "./CallLogService.ts";
+import { fetchLogs, getTotalCallLogsCount } from "./CallLogService.ts";
 
 const NOW = 1_750_000_000_000;
 const DAY = 86_400_000;
@@ -39,9 +39,8 @@ describe("fetchLogs", () => {
     expect(block).toHaveLength(20);
     expect(block[0].number).toBe("9000000100");
     expect(sim.calls).toEqual([
-      { channel: Channels.permissions, method: "getCallLogsWithSim", arguments: { offset: 100, limit: 50, fromDate: NOW - WINDOW_MS } },
+      { channel: Channels.permissions, method: "getCallLogsWithSim", arguments: { offset: 100, limit: 50, fromDate: NOW - 90 * DAY } },
     ]);
-    expect(WINDOW_MS).toBe(90 * DAY);
   });
 
   it("returns an empty list past the end", async () => {
@@ -61,6 +60,12 @@ describe("fetchLogs", () => {
     await expect(failure).rejects.toThrow(/^Failed to fetch call logs: /);
     await expect(failure).rejects.toThrow(detail);
   });
+
+  it.each([-50, 2.5, Number.NaN])("refuses the offset %d without asking the host", async (offset) => {
+    const { sim, deps } = simulator({ callLog: { entries: entries(10) } });
+    await expect(fetchLogs(offset, deps)).rejects.toThrow("offset must be a non-negative integer");
+    expect(sim.calls).toEqual([]);
+  });
 });
 
 describe("getTotalCallLogsCount", () => {
@@ -73,6 +78,8 @@ describe("getTotalCallLogsCount", () => {
   it.each([
     ["a failing host", { failures: { getTotalCallLogsCount: "no host" } }, "no host"],
     ["an answer that is not an integer", { answers: { getTotalCallLogsCount: "12" } }, 'expected a count, got string "12"'],
+    ["a negative count", { answers: { getTotalCallLogsCount: -3 } }, "expected a count, got number -3"],
+    ["a fractional count", { answers: { getTotalCallLogsCount: 2.5 } }, "expected a count, got number 2.5"],
   ])("gives 0 and logs for %s", async (_case, config, detail) => {
     const { deps } = simulator(config);
     log = captureDebugLog();

@@ -1,8 +1,8 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { captureDebugLog } from "../../platform/log.ts";
-import { PreferencesStore } from "../../platform/preferences.ts";
-import type { PageRoute } from "../../ui/navigation.ts";
+import { MemoryBackend, openPreferences, PreferencesStore, prefs } from "../../platform/preferences.ts";
+import { nav, type PageRoute } from "../../ui/navigation.ts";
 import { captureSnacks } from "../../ui/snack.ts";
 import { OnboardingController, progressShare } from "./OnboardingController.ts";
 import { ONBOARDING_PAGES } from "./onboardingPages.ts";
@@ -222,5 +222,25 @@ describe("progressShare", () => {
     [1, 1],
   ])("maps %f to %f through the ease-in-out curve", (value, share) => {
     expect(progressShare(value)).toBeCloseTo(share, 3);
+  });
+});
+
+describe("with the app's own defaults", () => {
+  it("records completion in the opened store and replaces itself on the app's navigator, given only the permissions page", async () => {
+    // What start-up provides: the opened store and the route table.
+    await openPreferences(new MemoryBackend());
+    nav.setResolver((settings) => ({ settings, build: () => null }));
+    nav.reset("/onboarding");
+    const controller = new OnboardingController({ permissionsPage });
+    controller.start();
+    controller._onPageChanged(1);
+
+    const skipping = controller._skipOnboarding();
+    await vi.advanceTimersByTimeAsync(500);
+    await skipping;
+    expect(prefs().getBool("onboarding_completed")).toBe(true);
+    expect(prefs().getBool("first_time_install")).toBe(false);
+    expect(nav.stack.map((entry) => entry.settings.name)).toEqual(["/permissions"]);
+    expect(snacks.snacks).toEqual([]);
   });
 });

@@ -1,9 +1,9 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import type { HostSimulator } from "../../host/simulator/plugin.ts";
+import { createSimulatorPlugin, type HostSimulator } from "../../host/simulator/plugin.ts";
 import { captureDebugLog } from "../../platform/log.ts";
-import { MemoryBackend, PreferencesStore } from "../../platform/preferences.ts";
-import type { Navigator } from "../../ui/navigation.ts";
+import { MemoryBackend, openPreferences, PreferencesStore, prefs } from "../../platform/preferences.ts";
+import { type Navigator, nav } from "../../ui/navigation.ts";
 import { PERMISSION_TILES, PermissionsController } from "./PermissionsController.ts";
 import { createRuntimePermissions, type PermissionsSnapshot, type RuntimePermissionsService } from "./runtimePermissions.ts";
 import { deferred, navigatorAt, RecordingBackend, simulator } from "./testSupport.ts";
@@ -44,7 +44,7 @@ describe("PermissionsController", () => {
     expect(controller.state.dots).toEqual({ contacts: 1, phone: 1, callLogs: 1, notifications: 1 });
   });
 
-  it("keeps the dots of the last check when Grant All ends with the notification refused", async () => {
+  it("shows on the dots what Grant All granted when the notification is refused", async () => {
     const sim = simulator({ answer: { notifications: "deny" } });
     const { controller, store, navigator } = await open(sim);
     expect(controller.state.statusText).toBe("Please grant all required permissions to continue");
@@ -53,14 +53,67 @@ describe("PermissionsController", () => {
 
     expect(runtimeCalls(sim).at(-1)).toEqual(["request", ["contacts", "phone", "phone", "notifications"]]);
     expect(controller.state).toMatchObject({ statusText: "Please grant all permissions to continue", allGranted: false, busy: false });
-    expect(controller.state.dots).toEqual(ALL_RED);
-    expect(controller.state.granted).toEqual({ contacts: false, phone: false, callLogs: false, notifications: false });
+    expect(controller.state.dots).toEqual({ contacts: 1, phone: 1, callLogs: 1, notifications: 0 });
+    expect(controller.state.granted).toEqual({ contacts: true, phone: true, callLogs: true, notifications: false });
     expect(store.containsKey("permissions_granted")).toBe(false);
     expect(route(navigator)).toEqual(["/permissions"]);
+  });
 
-    // The check that "Already granted?" runs then shows what the system now holds.
-    await controller._checkPermissions();
-    expect(controller.state.dots).toEqual({ contacts: 1, phone: 1, callLogs: 1, notifications: 0 });
+  describe("a permission denied for good", () => {
+    const NOTIFICATIONS_BLOCKED = "The Notifications permission was denied for good. Turn it on in the app's settings to continue.";
+
+    it("is named after Grant All, and the app's settings, once they grant it, lead on to registration", async () => {
+      const sim = simulator({ answer: { notifications: "block" } });
+      const { controller, store, navigator } = await open(sim);
+
+      await controller._requestAllPermissions();
+      expect(controller.state.statusText).toBe(NOTIFICATIONS_BLOCKED);
+      expect(controller.state.blocked).toEqual({ contacts: false, phone: false, callLogs: false, notifications: true });
+      expect(controller.state.dots).toEqual({ contacts: 1, phone: 1, callLogs: 1, notifications: 0 });
+
+      await controller._openAppSettings();
+      expect(runtimeCalls(sim).slice(-2)).toEqual([
+        ["openAppSettings", undefined],
+        ["check", ["contacts", "phone", "phone", "notifications"]],
+      ]);
+      expect(store.getBool("permissions_granted")).toBe(true);
+      expect(route(navigator)).toEqual(["/register"]);
+    });
+
+    it("is found by the check on open, and still named when the user leaves the settings without granting it", async () => {
+      const sim = simulator({ answer: { phone: "block" }, inSettings: "deny" });
+      await sim.requestRuntimePermissions({ permissions: ["phone"] });
+      const { controller, navigator } = await open(sim);
+      const phoneBlocked = "The Phone and Call Logs permissions were denied for good. Turn them on in the app's settings to continue.";
+      expect(controller.state.statusText).toBe(phoneBlocked);
+
+      await controller._openAppSettings();
+      expect(controller.state.statusText).toBe(phoneBlocked);
+      expect(route(navigator)).toEqual(["/permissions"]);
+    });
+
+    it("is named after a tile's request, and that tile then opens the settings instead of asking again", async () => {
+      const sim = simulator({ initial: { contacts: true, phone: true }, answer: { notifications: "block" } });
+      const { controller, navigator } = await open(sim);
+
+      await controller._requestSinglePermission("notifications");
+      expect(controller.state.statusText).toBe(NOTIFICATIONS_BLOCKED);
+      expect(controller.state.blocked.notifications).toBe(true);
+
+      await controller._requestSinglePermission("notifications");
+      expect(runtimeCalls(sim).map(([method]) => method)).toEqual(["check", "request", "openAppSettings", "check"]);
+      expect(route(navigator)).toEqual(["/register"]);
+    });
+
+    it("shows a settings page that cannot be opened", async () => {
+      const sim = simulator({ answer: { notifications: "block" }, failures: { openAppSettings: "no settings activity" } });
+      const { controller } = await open(sim);
+      await controller._requestAllPermissions();
+
+      await controller._openAppSettings();
+      expect(controller.state).toMatchObject({ statusText: "Error opening settings", busy: false });
+      expect(log.lines).toContain("Error opening settings: no settings activity");
+    });
   });
 
   it("re-checks after a tile grant and moves on when that was the last one missing", async () => {
@@ -154,7 +207,8 @@ describe("PermissionsController", () => {
     const service: RuntimePermissionsService = {
       checkAll: () => answers[next++].promise,
       requestAll: () => Promise.reject(new Error("unused")),
-      request: () => Promise.resolve(true),
+      request: () => Promise.resolve("granted" as const),
+      openSettings: () => Promise.reject(new Error("unused")),
     };
     const store = await PreferencesStore.open(new MemoryBackend());
     const controller = new PermissionsController({ permissions: service, store, navigator: navigatorAt("/permissions") });
@@ -164,11 +218,11 @@ describe("PermissionsController", () => {
     const second = controller._requestSinglePermission("contacts");
     await Promise.resolve();
 
-    answers[0].resolve({ granted: { contacts: false, phone: false, notifications: false }, allGranted: false });
+    answers[0].resolve({ granted: { contacts: false, phone: false, notifications: false }, allGranted: false, blocked: [] });
     await first;
     expect(controller.state.busy).toBe(true);
 
-    answers[1].resolve({ granted: { contacts: true, phone: false, notifications: false }, allGranted: false });
+    answers[1].resolve({ granted: { contacts: true, phone: false, notifications: false }, allGranted: false, blocked: [] });
     await second;
     expect(controller.state.busy).toBe(false);
     expect(controller.state.dots).toEqual({ ...ALL_RED, contacts: 1 });
@@ -176,14 +230,19 @@ describe("PermissionsController", () => {
 
   it("neither writes nor navigates when the screen closed during the check", async () => {
     const answer = deferred<PermissionsSnapshot>();
-    const service: RuntimePermissionsService = { checkAll: () => answer.promise, requestAll: vi.fn(), request: vi.fn() };
+    const service: RuntimePermissionsService = {
+      checkAll: () => answer.promise,
+      requestAll: vi.fn(),
+      request: vi.fn(),
+      openSettings: vi.fn(),
+    };
     const store = await PreferencesStore.open(new MemoryBackend());
     const navigator = navigatorAt("/permissions");
     const controller = new PermissionsController({ permissions: service, store, navigator });
 
     const running = controller.start();
     controller.dispose();
-    answer.resolve({ granted: { contacts: true, phone: true, notifications: true }, allGranted: true });
+    answer.resolve({ granted: { contacts: true, phone: true, notifications: true }, allGranted: true, blocked: [] });
     await running;
 
     expect(store.containsKey("permissions_granted")).toBe(false);
@@ -191,14 +250,40 @@ describe("PermissionsController", () => {
   });
 });
 
+describe("with the app's own defaults", () => {
+  it("asks the app's host, records the grant in the opened store and goes on through the app's navigator", async () => {
+    // What start-up provides: the opened store, the route table and the simulated host of the web build.
+    await openPreferences(new MemoryBackend());
+    nav.setResolver((settings) => ({ settings, build: () => null }));
+    nav.reset("/permissions");
+    const host = createSimulatorPlugin();
+    const controller = new PermissionsController();
+
+    await controller.start();
+    expect(controller.state.statusText).toBe("Please grant all required permissions to continue");
+    await controller._requestAllPermissions();
+
+    expect(runtimeCalls(host).map(([method]) => method)).toEqual(["check", "request"]);
+    expect(prefs().getBool("permissions_granted")).toBe(true);
+    expect(route(nav)).toEqual(["/register"]);
+  });
+});
+
 describe("runtimePermissions", () => {
-  it("counts a group listed twice as granted only when both entries are", async () => {
+  it.each([
+    [["granted", "granted", "denied", "granted"], { contacts: true, phone: false, notifications: true }, []],
+    [
+      ["blocked", "granted", "blocked", "blocked"],
+      { contacts: false, phone: false, notifications: false },
+      ["contacts", "phone", "notifications"],
+    ],
+  ])("counts a group listed twice as granted only when both entries are (%j)", async (statuses, granted, blocked) => {
     const bridge = {
-      checkRuntimePermissions: async () => ({ statuses: ["granted", "granted", "denied", "granted"] }),
+      checkRuntimePermissions: async () => ({ statuses }),
       requestRuntimePermissions: async () => ({ statuses: [] }),
     };
     const found = await createRuntimePermissions(bridge as never).checkAll();
-    expect(found).toEqual({ granted: { contacts: true, phone: false, notifications: true }, allGranted: false });
+    expect(found).toEqual({ granted, allGranted: false, blocked });
   });
 
   it.each([

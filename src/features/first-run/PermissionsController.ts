@@ -1,9 +1,10 @@
-import type { RuntimePermission } from "../../host/bridge.ts";
+import type { RuntimePermission, RuntimePermissionStatus } from "../../host/definitions.ts";
 import { PrefKeys } from "../../platform/keys.ts";
 import { debugLog, errorText } from "../../platform/log.ts";
 import { type PreferencesStore, prefs } from "../../platform/preferences.ts";
 import { type Navigator, nav } from "../../ui/navigation.ts";
 import { ScreenController } from "../../ui/ScreenController.ts";
+import { blockedText, STATUS_TEXTS } from "./permissionTexts.ts";
 import { type PermissionsSnapshot, type RuntimePermissionsService, runtimePermissions } from "./runtimePermissions.ts";
 
 export type PermissionTile = "contacts" | "phone" | "callLogs" | "notifications";
@@ -23,17 +24,6 @@ export const PERMISSION_TILES: readonly PermissionTileInfo[] = [
   { id: "notifications", name: "Notifications", description: "To show sync status and important updates", permission: "notifications" },
 ];
 
-export const STATUS_TEXTS = {
-  initial: "We need some permissions to get started",
-  checking: "Checking permissions...",
-  requesting: "Requesting permissions...",
-  allGranted: "All permissions granted!",
-  checkMissing: "Please grant all required permissions to continue",
-  requestMissing: "Please grant all permissions to continue",
-  checkError: "Error checking permissions",
-  requestError: "Error requesting permissions",
-} as const;
-
 /** Length of each tile dot's animation; the view runs it as a transition. */
 export const DOT_ANIMATION_MS = 500;
 
@@ -44,6 +34,8 @@ export interface PermissionsState {
   granted: Record<PermissionTile, boolean>;
   /** Where each dot's animation is heading: 1 forward (granted), 0 backward. */
   dots: Record<PermissionTile, 0 | 1>;
+  /** Denied for good: the tile and the "Open Settings" button lead to the app's system settings. */
+  blocked: Record<PermissionTile, boolean>;
 }
 
 export interface PermissionsControllerDeps {
@@ -69,6 +61,7 @@ export class PermissionsController extends ScreenController<PermissionsState> {
       allGranted: false,
       granted: { ...NONE },
       dots: { contacts: 0, phone: 0, callLogs: 0, notifications: 0 },
+      blocked: { ...NONE },
     });
     this.permissions = deps.permissions ?? runtimePermissions;
     this.store = deps.store ?? prefs();
@@ -85,9 +78,7 @@ export class PermissionsController extends ScreenController<PermissionsState> {
     try {
       const found = await this.permissions.checkAll();
       if (!this.isShown) return;
-      this.setState({ granted: tileFlags(found), allGranted: found.allGranted });
-      this._updateAnimations();
-      this.setState({ statusText: found.allGranted ? STATUS_TEXTS.allGranted : STATUS_TEXTS.checkMissing });
+      this.showFound(found, STATUS_TEXTS.checkMissing);
       if (found.allGranted) await this._proceedToRegistration();
     } catch (error) {
       debugLog(`Error checking permissions: ${errorText(error)}`);
@@ -103,11 +94,8 @@ export class PermissionsController extends ScreenController<PermissionsState> {
     try {
       const answer = await this.permissions.requestAll();
       if (!this.isShown) return;
-      // The dots stay as the last check left them; only a check moves them.
-      this.setState({
-        allGranted: answer.allGranted,
-        statusText: answer.allGranted ? STATUS_TEXTS.allGranted : STATUS_TEXTS.requestMissing,
-      });
+      // The dots show what the answer granted, so the user sees which one is still missing.
+      this.showFound(answer, STATUS_TEXTS.requestMissing);
       if (answer.allGranted) await this._proceedToRegistration();
     } catch (error) {
       debugLog(`Error requesting permissions: ${errorText(error)}`);
@@ -117,17 +105,43 @@ export class PermissionsController extends ScreenController<PermissionsState> {
     }
   }
 
-  /** A tile tap: ask for that one permission and, once granted, re-read them all. */
+  /**
+   * A tile tap: ask for that one permission and, once granted, re-read them all.
+   * A permission denied for good gets no system dialog, so its tile opens the app's settings instead.
+   */
   async _requestSinglePermission(permission: RuntimePermission): Promise<void> {
-    let granted: boolean;
+    if (PERMISSION_TILES.some((tile) => tile.permission === permission && this.state.blocked[tile.id])) {
+      await this._openAppSettings();
+      return;
+    }
+    let status: RuntimePermissionStatus;
     try {
-      granted = await this.permissions.request(permission);
+      status = await this.permissions.request(permission);
     } catch (error) {
       debugLog(`Error requesting permissions: ${errorText(error)}`);
       this.failed(STATUS_TEXTS.requestError);
       return;
     }
-    if (!this.isShown || !granted) return;
+    if (!this.isShown) return;
+    if (status === "granted") {
+      await this._checkPermissions();
+    } else if (status === "blocked") {
+      const blocked = { ...this.state.blocked };
+      for (const tile of PERMISSION_TILES) if (tile.permission === permission) blocked[tile.id] = true;
+      this.setState({ blocked, statusText: blockedText(blockedNames(blocked)) });
+    }
+  }
+
+  /** "Open Settings": the app's page of the system settings, then a fresh look at what the user changed there. */
+  async _openAppSettings(): Promise<void> {
+    try {
+      await this.permissions.openSettings();
+    } catch (error) {
+      debugLog(`Error opening settings: ${errorText(error)}`);
+      this.failed(STATUS_TEXTS.settingsError);
+      return;
+    }
+    if (!this.isShown) return;
     await this._checkPermissions();
   }
 
@@ -142,6 +156,17 @@ export class PermissionsController extends ScreenController<PermissionsState> {
     } finally {
       this.proceeding = false;
     }
+  }
+
+  /** Shows what a check or a request found: the dots, the blocked tiles and the status line. */
+  private showFound(found: PermissionsSnapshot, missingText: string): void {
+    const blocked = blockedTiles(found);
+    this.setState({ granted: tileFlags(found), allGranted: found.allGranted, blocked });
+    this._updateAnimations();
+    const names = blockedNames(blocked);
+    this.setState({
+      statusText: found.allGranted ? STATUS_TEXTS.allGranted : names.length > 0 ? blockedText(names) : missingText,
+    });
   }
 
   _updateAnimations(): void {
@@ -178,4 +203,14 @@ export class PermissionsController extends ScreenController<PermissionsState> {
 function tileFlags(found: PermissionsSnapshot): Record<PermissionTile, boolean> {
   const { contacts, phone, notifications } = found.granted;
   return { contacts, phone, callLogs: phone, notifications };
+}
+
+function blockedTiles(found: PermissionsSnapshot): Record<PermissionTile, boolean> {
+  const blocked = { ...NONE };
+  for (const tile of PERMISSION_TILES) blocked[tile.id] = found.blocked.includes(tile.permission);
+  return blocked;
+}
+
+function blockedNames(blocked: Record<PermissionTile, boolean>): string[] {
+  return PERMISSION_TILES.filter((tile) => blocked[tile.id]).map((tile) => tile.name);
 }

@@ -62,7 +62,12 @@ describe("PermissionsScreen", () => {
     const answer = deferred<PermissionsSnapshot>();
     const store = await PreferencesStore.open(new MemoryBackend());
     const navigator = navigatorAt("/permissions");
-    const permissions = { checkAll: () => answer.promise, requestAll: () => answer.promise, request: async () => true };
+    const permissions = {
+      checkAll: () => answer.promise,
+      requestAll: () => answer.promise,
+      request: async () => "granted" as const,
+      openSettings: async () => {},
+    };
     render(<PermissionsScreen deps={{ permissions, store, navigator }} />);
 
     expect(screen.getByRole("status")).toHaveTextContent("Checking permissions...");
@@ -70,12 +75,33 @@ describe("PermissionsScreen", () => {
     expect(screen.getByRole("progressbar").closest("button")).toBeDisabled();
     expect(screen.getByRole("button", { name: "Already granted? Tap here" })).toBeDisabled();
 
-    await act(async () => answer.resolve({ granted: { contacts: true, phone: true, notifications: true }, allGranted: true }));
+    await act(async () => answer.resolve({ granted: { contacts: true, phone: true, notifications: true }, allGranted: true, blocked: [] }));
 
     // Rendered on its own here, so the screen is still drawn after it replaced itself.
     expect(navigator.top?.settings.name).toBe("/register");
     expect(screen.getByRole("button", { name: "Continuing..." })).toBeDisabled();
     expect(screen.queryByRole("button", { name: "Already granted? Tap here" })).not.toBeInTheDocument();
+  });
+
+  it("shows what Grant All granted, names a permission denied for good and opens the app's settings for it", async () => {
+    const sim = simulator({ answer: { notifications: "block" } });
+    const { navigator } = await show(sim);
+    expect(screen.queryByRole("button", { name: "Open Settings" })).not.toBeInTheDocument();
+
+    await act(async () => {
+      fireEvent.click(screen.getByRole("button", { name: "Grant All Permissions" }));
+    });
+    expect([dot("contacts"), dot("phone"), dot("callLogs"), dot("notifications")]).toEqual(["true", "true", "true", "false"]);
+    expect(screen.getByRole("status")).toHaveTextContent(
+      "The Notifications permission was denied for good. Turn it on in the app's settings to continue.",
+    );
+    expect(screen.getByRole("button", { name: "Notifications: denied for good, tap to open settings" })).toBeInTheDocument();
+
+    await act(async () => {
+      fireEvent.click(screen.getByRole("button", { name: "Open Settings" }));
+    });
+    expect(sim.calls.some((c) => c.method === "openAppSettings")).toBe(true);
+    expect(navigator.top?.settings.name).toBe("/register");
   });
 
   it("shows a failed check and lets the user try again", async () => {

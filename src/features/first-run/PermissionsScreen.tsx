@@ -2,6 +2,7 @@ import CallRounded from "@mui/icons-material/CallRounded";
 import ContactsRounded from "@mui/icons-material/ContactsRounded";
 import NotificationsRounded from "@mui/icons-material/NotificationsRounded";
 import PhoneRounded from "@mui/icons-material/PhoneRounded";
+import SettingsRounded from "@mui/icons-material/SettingsRounded";
 import ShieldRounded from "@mui/icons-material/ShieldRounded";
 import { Box, Button, ButtonBase, CircularProgress, Typography } from "@mui/material";
 import { green, grey, red } from "@mui/material/colors";
@@ -16,6 +17,7 @@ import {
   type PermissionTile,
   type PermissionTileInfo,
 } from "./PermissionsController.ts";
+import { OPEN_SETTINGS } from "./permissionTexts.ts";
 
 const TILE_ICONS: Record<PermissionTile, ReactNode> = {
   contacts: <ContactsRounded />,
@@ -32,7 +34,8 @@ export function PermissionsScreen({ deps }: { deps?: PermissionsControllerDeps }
     () => new PermissionsController(deps),
     (c) => void c.start(),
   );
-  const { busy, allGranted, statusText, granted, dots } = state;
+  const { busy, allGranted, statusText, granted, dots, blocked } = state;
+  const anyBlocked = PERMISSION_TILES.some((tile) => blocked[tile.id]);
 
   return (
     <Box sx={{ height: "100%", overflowY: "auto", bgcolor: "#FCF7EF" }}>
@@ -76,6 +79,7 @@ export function PermissionsScreen({ deps }: { deps?: PermissionsControllerDeps }
               key={tile.id}
               tile={tile}
               granted={granted[tile.id]}
+              blocked={blocked[tile.id]}
               forward={dots[tile.id] === 1}
               onTap={() => void controller._requestSinglePermission(tile.permission)}
             />
@@ -103,6 +107,18 @@ export function PermissionsScreen({ deps }: { deps?: PermissionsControllerDeps }
           )}
         </Button>
 
+        {anyBlocked && !allGranted && (
+          <Button
+            variant="outlined"
+            fullWidth
+            startIcon={<SettingsRounded />}
+            onClick={() => void controller._openAppSettings()}
+            sx={{ py: 1.5, fontSize: 16 }}
+          >
+            {OPEN_SETTINGS}
+          </Button>
+        )}
+
         {!allGranted && (
           <Button variant="text" disabled={busy} onClick={() => void controller._checkPermissions()} sx={{ color: BROWN }}>
             Already granted? Tap here
@@ -113,12 +129,24 @@ export function PermissionsScreen({ deps }: { deps?: PermissionsControllerDeps }
   );
 }
 
-function Tile({ tile, granted, forward, onTap }: { tile: PermissionTileInfo; granted: boolean; forward: boolean; onTap: () => void }) {
+function Tile({
+  tile,
+  granted,
+  blocked,
+  forward,
+  onTap,
+}: {
+  tile: PermissionTileInfo;
+  granted: boolean;
+  blocked: boolean;
+  forward: boolean;
+  onTap: () => void;
+}) {
   const dotColor = granted ? green[500] : red[500];
   return (
     <ButtonBase
       onClick={onTap}
-      aria-label={`${tile.name}: ${granted ? "granted" : "not granted"}`}
+      aria-label={`${tile.name}: ${granted ? "granted" : blocked ? "denied for good, tap to open settings" : "not granted"}`}
       sx={{
         ...AppTheme.cardDecoration,
         backgroundColor: "#FFFFFF",
@@ -153,6 +181,11 @@ function Tile({ tile, granted, forward, onTap }: { tile: PermissionTileInfo; gra
         <Typography variant="body2" component="span" sx={{ display: "block" }}>
           {tile.description}
         </Typography>
+        {blocked && !granted && (
+          <Typography variant="caption" component="span" sx={{ display: "block", color: AppTheme.colors.error, fontWeight: 600 }}>
+            Denied for good: tap to open settings
+          </Typography>
+        )}
       </Box>
       <Box
         data-testid={`dot-${tile.id}`}

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { captureDebugLog } from "../../platform/log.ts";
-import { MemoryBackend, PreferencesStore } from "../../platform/preferences.ts";
-import { Navigator, type PageRoute } from "../../ui/navigation.ts";
+import { MemoryBackend, openPreferences, PreferencesStore } from "../../platform/preferences.ts";
+import { Navigator, nav, type PageRoute } from "../../ui/navigation.ts";
 import { chooseRoute, SplashController } from "./SplashController.ts";
 
 const page = (name: string) => (): PageRoute => ({ settings: { name }, build: () => null, transition: "fade" });
@@ -122,5 +122,23 @@ describe("splash routing", () => {
     } finally {
       log.stop();
     }
+  });
+});
+
+describe("with the app's own defaults", () => {
+  it("reads the opened store and replaces itself on the app's navigator after 3.5 seconds, given only its pages", async () => {
+    // What start-up provides: the store being opened and the route table.
+    const backend = new MemoryBackend();
+    for (const key of ["onboarding_completed", "permissions_granted", "is_registered"]) backend.data.set(key, "true");
+    void openPreferences(backend);
+    nav.setResolver((settings) => ({ settings, build: () => null }));
+    nav.reset("/");
+    const controller = new SplashController({ pages: { onboarding: page("/onboarding"), permissions: page("/permissions") } });
+
+    void controller._initializeApp();
+    await vi.advanceTimersByTimeAsync(3499);
+    expect(nav.top?.settings.name).toBe("/");
+    await vi.advanceTimersByTimeAsync(1);
+    expect(nav.stack.map((entry) => entry.settings.name)).toEqual(["/home"]);
   });
 });

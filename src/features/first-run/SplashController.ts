@@ -1,8 +1,10 @@
 import { PrefKeys } from "../../platform/keys.ts";
 import { debugLog, errorText } from "../../platform/log.ts";
-import type { PreferencesStore } from "../../platform/preferences.ts";
-import type { Navigator, PageRoute } from "../../ui/navigation.ts";
+import { openPreferences, type PreferencesStore } from "../../platform/preferences.ts";
+import { exitApp } from "../../platform/system.ts";
+import { type Navigator, nav, type PageRoute } from "../../ui/navigation.ts";
 import { ScreenController } from "../../ui/ScreenController.ts";
+import { readDeviceProfile } from "../device-profile/index.ts";
 
 export interface SplashState {
   fadeStarted: boolean;
@@ -13,12 +15,12 @@ export interface SplashState {
 export type SplashRoute = "/onboarding" | "/permissions" | "/register" | "/home";
 
 export interface SplashDeps {
-  navigator: Navigator;
-  /** The preferences store as it opens; the check waits for it at most 5 seconds. */
-  getStore: () => Promise<PreferencesStore>;
   /** The two pages the splash screen builds directly, each with the 500 ms fade. */
   pages: { onboarding: () => PageRoute; permissions: () => PageRoute };
-  exitApp: () => void | Promise<void>;
+  navigator?: Navigator;
+  /** The preferences store as it opens; the check waits for it at most 5 seconds. */
+  getStore?: () => Promise<PreferencesStore>;
+  exitApp?: () => void | Promise<void>;
   now?: () => number;
 }
 
@@ -33,10 +35,18 @@ export const STORE_WAIT_MS = 5000;
 export class SplashController extends ScreenController<SplashState> {
   private navigating = false;
   private disposed = false;
+  private readonly pages: SplashDeps["pages"];
+  private readonly navigator: Navigator;
+  private readonly getStore: () => Promise<PreferencesStore>;
+  private readonly exitApp: () => void | Promise<void>;
   private readonly now: () => number;
 
-  constructor(private readonly deps: SplashDeps) {
+  constructor(deps: SplashDeps) {
     super({ fadeStarted: false, scaleStarted: false, pulseStarted: false });
+    this.pages = deps.pages;
+    this.navigator = deps.navigator ?? nav;
+    this.getStore = deps.getStore ?? (() => openPreferences());
+    this.exitApp = deps.exitApp ?? exitApp;
     this.now = deps.now ?? (() => Date.now());
   }
 
@@ -87,10 +97,9 @@ export class SplashController extends ScreenController<SplashState> {
     if (this.navigating || this.gone) return;
     this.navigating = true;
     try {
-      const { navigator, pages } = this.deps;
-      if (route === "/onboarding") navigator.replacePage(pages.onboarding());
-      else if (route === "/permissions") navigator.replacePage(pages.permissions());
-      else navigator.replace(route);
+      if (route === "/onboarding") this.navigator.replacePage(this.pages.onboarding());
+      else if (route === "/permissions") this.navigator.replacePage(this.pages.permissions());
+      else this.navigator.replace(route);
     } catch (error) {
       debugLog(`Navigation error to ${route}: ${errorText(error)}`);
       this._navigateToFallback(true);
@@ -102,17 +111,17 @@ export class SplashController extends ScreenController<SplashState> {
     if (this.navigating && !afterFailedNavigation) return;
     this.navigating = true;
     try {
-      this.deps.navigator.replacePage(this.deps.pages.onboarding());
+      this.navigator.replacePage(this.pages.onboarding());
     } catch (error) {
       debugLog(`Fallback navigation error: ${errorText(error)}`);
-      void this.deps.exitApp();
+      void this.exitApp();
     }
   }
 
   private storeWithin(ms: number): Promise<PreferencesStore> {
     return new Promise((resolve, reject) => {
       const cancel = this.after(ms, () => reject(new Error(`Preferences store not ready after ${ms / 1000} seconds`)));
-      this.deps.getStore().then(
+      this.getStore().then(
         (store) => {
           cancel();
           resolve(store);
@@ -137,7 +146,7 @@ export function nextRoute(store: PreferencesStore): SplashRoute {
   return chooseRoute(
     store.getBool(PrefKeys.onboardingCompleted) ?? false,
     store.getBool(PrefKeys.permissionsGranted) ?? false,
-    store.getBool(PrefKeys.isRegistered) ?? false,
+    readDeviceProfile(store).isRegistered ?? false,
   );
 }
 

@@ -3,7 +3,7 @@ import "@fontsource/inter/latin-600.css";
 import { lazy, useState } from "react";
 import { openPreferences } from "../../platform/preferences.ts";
 import { APP_VERSION } from "../../platform/settings.ts";
-import { exitApp } from "../../platform/system.ts";
+import { pageStyleNonce } from "../../platform/styleNonce.ts";
 import { type Navigator, nav, type PageRoute } from "../../ui/navigation.ts";
 import { useController } from "../../ui/useController.ts";
 import { nextRoute, SplashController } from "./SplashController.ts";
@@ -25,7 +25,7 @@ export function SplashScreenWithSync() {
 
 export function SplashScreen({ navigator = nav }: { navigator?: Navigator }) {
   const [, state] = useController(
-    () => new SplashController({ navigator, getStore: openPreferences, pages: splashPages, exitApp }),
+    () => new SplashController({ navigator, pages: splashPages }),
     (controller) => {
       void controller._initializeApp();
       // Fetch the screen the first-run flags point to while the brand shows, so the change is instant.
@@ -47,7 +47,13 @@ export function SplashScreen({ navigator = nav }: { navigator?: Navigator }) {
     <div className="sp-root">
       <div aria-hidden className="sp-circle sp-circle-top" />
       <div aria-hidden className="sp-circle sp-circle-bottom" />
-      <div className="sp-content" style={{ opacity: state.fadeStarted ? 1 : 0 }}>
+      {/* An animation, not a transition: the flag is already set when the content is first painted,
+          and a transition from a value never painted does not run. */}
+      <div
+        data-testid="splash-content"
+        className="sp-content"
+        style={{ animation: state.fadeStarted ? "sp-fade 2s ease-in-out forwards" : undefined }}
+      >
         <div className="sp-logo" style={{ animation: state.scaleStarted ? "sp-elastic 1.5s forwards" : undefined }}>
           <div className="sp-pulse" style={{ animation: state.pulseStarted ? "sp-pulse 2s ease-in-out infinite alternate" : undefined }}>
             {logoFailed ? (
@@ -101,7 +107,7 @@ const CSS = `
 .sp-circle-top { width: 320px; height: 320px; top: -120px; right: -120px; }
 .sp-circle-bottom { width: 260px; height: 260px; bottom: -100px; left: -100px; }
 .sp-content { height: 100%; display: flex; flex-direction: column; align-items: center; justify-content: center;
-  padding: env(safe-area-inset-top) 24px env(safe-area-inset-bottom); transition: opacity 2s ease-in-out; }
+  padding: env(safe-area-inset-top) 24px env(safe-area-inset-bottom); opacity: 0; }
 .sp-logo { width: 200px; height: 200px; transform: scale(0); }
 .sp-pulse { width: 100%; height: 100%; }
 .sp-logo-image { object-fit: contain; display: block; }
@@ -118,6 +124,7 @@ const CSS = `
 .sp-powered { font-weight: 600; font-size: 13px; color: #6B5139; }
 .sp-version { font-weight: 400; font-size: 11px; color: #8B6F47; }
 @keyframes sp-elastic { 0% { transform: scale(0); } 40% { transform: scale(1.12); } 60% { transform: scale(0.95); } 80% { transform: scale(1.02); } 100% { transform: scale(1); } }
+@keyframes sp-fade { from { opacity: 0; } to { opacity: 1; } }
 @keyframes sp-pulse { from { transform: scale(1); } to { transform: scale(1.05); } }
 @keyframes sp-bar { from { transform: translateX(-100%); } to { transform: translateX(250%); } }
 `;
@@ -129,6 +136,8 @@ function installSplashStyles(): void {
   installed = true;
   const style = document.createElement("style");
   style.dataset.owner = "splash";
+  // The page's content security policy admits only style elements with its nonce.
+  style.nonce = pageStyleNonce();
   style.textContent = CSS;
   document.head.appendChild(style);
 }

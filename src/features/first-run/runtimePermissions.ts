@@ -1,7 +1,8 @@
-import { HostBridge, type HostBridgePlugin, type RuntimePermission, type RuntimePermissionStatus } from "../../host/bridge.ts";
+import { HostBridge } from "../../host/bridge.ts";
+import type { HostBridgePlugin, RuntimePermission, RuntimePermissionStatus } from "../../host/definitions.ts";
 
 /** The part of the host bridge that talks to Android's runtime permission system. */
-export type RuntimePermissionsBridge = Pick<HostBridgePlugin, "checkRuntimePermissions" | "requestRuntimePermissions">;
+export type RuntimePermissionsBridge = Pick<HostBridgePlugin, "checkRuntimePermissions" | "requestRuntimePermissions" | "openAppSettings">;
 
 /**
  * Read and requested together, in this order. Phone appears twice because two
@@ -14,6 +15,8 @@ export interface PermissionsSnapshot {
   granted: Record<RuntimePermission, boolean>;
   /** Every status of the list was granted. */
   allGranted: boolean;
+  /** The groups denied for good, which only the app's settings page can grant. */
+  blocked: readonly RuntimePermission[];
 }
 
 export interface RuntimePermissionsService {
@@ -21,8 +24,10 @@ export interface RuntimePermissionsService {
   checkAll(): Promise<PermissionsSnapshot>;
   /** Asks the user for every required permission still missing. */
   requestAll(): Promise<PermissionsSnapshot>;
-  /** Asks for one permission; true when it is granted afterwards. */
-  request(permission: RuntimePermission): Promise<boolean>;
+  /** Asks for one permission; answers its status afterwards. */
+  request(permission: RuntimePermission): Promise<RuntimePermissionStatus>;
+  /** Opens the app's page of the system settings; resolves once the user is back. */
+  openSettings(): Promise<void>;
 }
 
 /** Raised when the host answers with something other than one status per permission asked. */
@@ -36,7 +41,7 @@ function readStatuses(asked: readonly RuntimePermission[], answer: unknown): Run
     throw new PermissionAnswerError(`Expected ${asked.length} permission statuses, got ${JSON.stringify(statuses ?? null)}`);
   }
   for (const status of statuses) {
-    if (status !== "granted" && status !== "denied")
+    if (status !== "granted" && status !== "denied" && status !== "blocked")
       throw new PermissionAnswerError(`Unknown permission status: ${JSON.stringify(status)}`);
   }
   return statuses as RuntimePermissionStatus[];
@@ -48,7 +53,8 @@ function snapshot(asked: readonly RuntimePermission[], statuses: RuntimePermissi
   asked.forEach((permission, i) => {
     granted[permission] &&= statuses[i] === "granted";
   });
-  return { granted, allGranted: statuses.every((status) => status === "granted") };
+  const blocked = [...new Set(asked.filter((_, i) => statuses[i] === "blocked"))];
+  return { granted, allGranted: statuses.every((status) => status === "granted"), blocked };
 }
 
 /** The permissions service over the host bridge; tests pass a HostSimulator. */
@@ -63,8 +69,9 @@ export function createRuntimePermissions(bridge: RuntimePermissionsBridge = Host
     },
     async request(permission) {
       const [status] = readStatuses([permission], await bridge.requestRuntimePermissions({ permissions: [permission] }));
-      return status === "granted";
+      return status;
     },
+    openSettings: () => bridge.openAppSettings(),
   };
 }
 

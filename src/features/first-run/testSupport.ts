@@ -6,12 +6,15 @@ import { Navigator, type RouteSettings } from "../../ui/navigation.ts";
 /** Test helpers of the first-run screens. */
 
 type Grants = { contacts?: boolean; phone?: boolean; notifications?: boolean };
-type Answers = { contacts?: "grant" | "deny"; phone?: "grant" | "deny"; notifications?: "grant" | "deny" };
+type Answer = "grant" | "deny" | "block";
+type Answers = { contacts?: Answer; phone?: Answer; notifications?: Answer };
 
-/** A simulated host with the given grants, answers and failing methods. */
-export function simulator(config: { initial?: Grants; answer?: Answers; failures?: Record<string, string> } = {}): HostSimulator {
+/** A simulated host with the given grants, answers (in requests and in the app's settings) and failing methods. */
+export function simulator(
+  config: { initial?: Grants; answer?: Answers; inSettings?: "grant" | "deny"; failures?: Record<string, string> } = {},
+): HostSimulator {
   const text = JSON.stringify({
-    permissions: { initial: config.initial ?? {}, answer: config.answer ?? {} },
+    permissions: { initial: config.initial ?? {}, answer: config.answer ?? {}, inSettings: config.inSettings ?? "grant" },
     failures: config.failures ?? {},
   });
   return new HostSimulator(parseConfig(text), () => {}, 0, null);

@@ -1,18 +1,20 @@
+import { IDBFactory } from "fake-indexeddb";
 import type { FastifyInstance } from "fastify";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { call, registerDevice, postForm as serverPost, syncFields, testServer } from "../../../server/testing.ts";
-import type { HttpClient } from "../../platform/http.ts";
-import { captureDebugLog } from "../../platform/log.ts";
+import type { HttpClient, HttpResponse } from "../../platform/http.ts";
+import { IndexedDbImageStore, WebImagePicker } from "../../platform/imagePicker.ts";
 import { MemoryBackend, PreferencesStore } from "../../platform/preferences.ts";
 import type { LifecycleState } from "../../platform/system.ts";
+import { type Captured, captureOutput } from "../../test/capture.ts";
+import { FakeHttp, heldAnswers, jsonResponse as json, networkError } from "../../test/fakeHttp.ts";
 import { clientFor } from "../../test/serverFetch.ts";
 import { Navigator } from "../../ui/navigation.ts";
-import { captureSnacks } from "../../ui/snack.ts";
 import { formatApiDateTime } from "./dateFilter.ts";
 import type { BatteryReader, ConnectivityMonitor } from "./deviceStatus.ts";
-import { AUTO_REFRESH_MS, DASHBOARD_LOAD_FAILED, HomeController, type HomeDeps, type UpdateAnswer } from "./HomeController.ts";
+import { HomeController, type HomeDeps } from "./HomeController.ts";
 import type { ConnectionKind } from "./homeStatus.ts";
-import { capturingHttp, type FakeAnswer, json } from "./testSupport.ts";
+import type { UpdateAnswer } from "./ports.ts";
 
 const NOW = new Date(2025, 2, 15, 10, 30, 0); // Saturday 15 March 2025
 
@@ -92,7 +94,7 @@ function fakeDialogs(updateAnswer: UpdateAnswer | undefined = "later") {
 }
 
 interface Setup {
-  http: HttpClient;
+  http: Pick<HttpClient, "postForm">;
   profile?: Record<string, string | boolean>;
   extra?: Partial<HomeDeps>;
 }
@@ -148,6 +150,8 @@ async function setUp({ http, profile = { mobile_number: "9876543210", user_name:
       return pickAnswer;
     },
     storeListing: "https://store.test/talvane",
+    openSettings: (nav) => nav.open("/settings"),
+    openCallList: null,
     ...extra,
   });
   return {
@@ -163,6 +167,7 @@ async function setUp({ http, profile = { mobile_number: "9876543210", user_name:
       pickAnswer = answer;
     },
     resume: () => lifecycle?.("resumed"),
+    lifecycle: (state: LifecycleState) => lifecycle?.(state),
     lifecycleObservers: () => lifecycleObservers,
     runFirstFrame: () => firstFrame?.(),
   };
@@ -172,41 +177,43 @@ const ENTRY = { call_type: "all", call_type_title: "All Calls", total_calls: 3, 
 const ok = (data: unknown[] = [ENTRY]) => json({ status: "ok", data });
 const fieldsOf = (request: { fields: Array<[string, string]> }) => Object.fromEntries(request.fields);
 
+/** A fake server answering every form post with the given answers in turn (the last repeats). */
+function serve(...answers: Array<HttpResponse | Error>) {
+  const client = new FakeHttp().answer(...answers);
+  return { client, requests: client.requests };
+}
+
 /** A fake server whose answers the test releases one by one. */
 function heldHttp() {
-  const pending: Array<(answer: FakeAnswer) => void> = [];
-  const fake = capturingHttp(() => new Promise<FakeAnswer>((resolve) => pending.push(resolve)));
+  const held = heldAnswers();
+  const client = new FakeHttp().answer(held.answer);
   return {
-    ...fake,
-    release: async (answer: FakeAnswer) => {
-      const next = pending.shift();
-      if (!next) throw new Error("no request is waiting");
-      next(answer);
+    client,
+    requests: client.requests,
+    release: async (answer: HttpResponse | Error) => {
+      held.release(answer);
       await vi.advanceTimersByTimeAsync(0);
     },
-    waiting: () => pending.length,
+    waiting: held.waiting,
   };
 }
 
-let log: ReturnType<typeof captureDebugLog>;
-let snacks: ReturnType<typeof captureSnacks>;
+let output: Captured;
 
 beforeEach(() => {
   vi.useFakeTimers();
   vi.setSystemTime(NOW);
-  log = captureDebugLog();
-  snacks = captureSnacks();
+  output = captureOutput();
 });
 
 afterEach(() => {
-  log.stop();
-  snacks.stop();
+  output.stop();
   vi.useRealTimers();
 });
 
 describe("screen start", () => {
   it("reads the profile, then loads today's statistics of the stored device", async () => {
-    const { client, requests } = capturingHttp([ok()]);
+    const { client, requests } = serve(ok());
     const { controller } = await setUp({ http: client });
     expect(controller.state).toMatchObject({ userName: "Loading...", deviceNumber: "Loading...", warehouse: "Not assigned" });
 
@@ -222,7 +229,7 @@ describe("screen start", () => {
   });
 
   it("falls back to the profile's absent values and sends the shown device number", async () => {
-    const { client, requests } = capturingHttp([ok()]);
+    const { client, requests } = serve(ok());
     const { controller } = await setUp({ http: client, profile: {} });
     controller.start();
     await vi.advanceTimersByTimeAsync(0);
@@ -232,7 +239,7 @@ describe("screen start", () => {
   });
 
   it("keeps the profile as it was when the store cannot be read", async () => {
-    const { client } = capturingHttp([ok()]);
+    const { client } = serve(ok());
     const { controller } = await setUp({
       http: client,
       extra: {
@@ -243,11 +250,11 @@ describe("screen start", () => {
     });
     await controller._loadUserData();
     expect(controller.state.userName).toBe("Loading...");
-    expect(log.lines).toContain("Error loading user data: Preferences store is not open");
+    expect(output.lines).toContain("Error loading user data: Preferences store is not open");
   });
 
   it("reloads after the first frame and on every return to the foreground, and stops at close", async () => {
-    const { client, requests } = capturingHttp([ok()]);
+    const { client, requests } = serve(ok());
     const t = await setUp({ http: client });
     t.controller.start();
     await vi.advanceTimersByTimeAsync(0);
@@ -263,19 +270,43 @@ describe("screen start", () => {
 
     t.controller.dispose();
     expect(t.lifecycleObservers()).toBe(0);
-    await vi.advanceTimersByTimeAsync(AUTO_REFRESH_MS * 2);
+    await vi.advanceTimersByTimeAsync(600_000);
     expect(requests).toHaveLength(3);
   });
 
+  it.each(["inactive", "hidden", "paused", "detached"] as const)("does not reload when the app becomes %s", async (state) => {
+    const { client, requests } = serve(ok());
+    const t = await setUp({ http: client });
+    t.controller.start();
+    await vi.advanceTimersByTimeAsync(0);
+    t.lifecycle(state);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(requests).toHaveLength(1);
+  });
+
+  it("sets everything up once when started twice", async () => {
+    const { client, requests } = serve(ok());
+    const t = await setUp({ http: client });
+    t.controller.start();
+    t.controller.start();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(requests).toHaveLength(1);
+    expect(t.lifecycleObservers()).toBe(1);
+    expect(t.connectivity.listeners.size).toBe(1);
+    expect(t.battery.listeners.size).toBe(1);
+    await vi.advanceTimersByTimeAsync(300_000);
+    expect(requests).toHaveLength(2);
+  });
+
   it("refreshes the statistics, network and battery every 300 seconds", async () => {
-    const { client, requests } = capturingHttp([ok()]);
+    const { client, requests } = serve(ok());
     const t = await setUp({ http: client });
     t.controller.start();
     await vi.advanceTimersByTimeAsync(0);
     t.battery.level = 15;
     t.connectivity.kind = "cellular";
 
-    await vi.advanceTimersByTimeAsync(AUTO_REFRESH_MS - 1);
+    await vi.advanceTimersByTimeAsync(299_999);
     expect(requests).toHaveLength(1);
     await vi.advanceTimersByTimeAsync(1);
     expect(requests).toHaveLength(2);
@@ -285,12 +316,12 @@ describe("screen start", () => {
 
 describe("subscriptions", () => {
   it("leave exactly one connectivity and one battery subscription after ten refreshes, none after close", async () => {
-    const { client } = capturingHttp([ok()]);
+    const { client } = serve(ok());
     const t = await setUp({ http: client });
     t.controller.start();
     t.runFirstFrame();
     await vi.advanceTimersByTimeAsync(0);
-    for (let i = 0; i < 10; i++) await vi.advanceTimersByTimeAsync(AUTO_REFRESH_MS);
+    for (let i = 0; i < 10; i++) await vi.advanceTimersByTimeAsync(300_000);
     await t.controller._refreshUserData();
 
     expect(t.connectivity.listeners.size).toBe(1);
@@ -302,7 +333,7 @@ describe("subscriptions", () => {
   });
 
   it("keeps one subscription when checks overlap", async () => {
-    const { client } = capturingHttp([ok()]);
+    const { client } = serve(ok());
     const t = await setUp({ http: client });
     await Promise.all([t.controller._checkConnectivity(), t.controller._checkConnectivity(), t.controller._checkBatteryLevel()]);
     await t.controller._checkBatteryLevel();
@@ -311,7 +342,7 @@ describe("subscriptions", () => {
   });
 
   it("follows network changes and battery state changes", async () => {
-    const { client } = capturingHttp([ok()]);
+    const { client } = serve(ok());
     const t = await setUp({ http: client });
     await t.controller._checkConnectivity();
     await t.controller._checkBatteryLevel();
@@ -325,7 +356,7 @@ describe("subscriptions", () => {
   });
 
   it("logs failing readers, keeps the last network state, sets the battery to 0, and still subscribes", async () => {
-    const { client } = capturingHttp([ok()]);
+    const { client } = serve(ok());
     const t = await setUp({ http: client });
     await t.controller._checkConnectivity();
     await t.controller._checkBatteryLevel();
@@ -336,7 +367,7 @@ describe("subscriptions", () => {
     await t.controller._checkBatteryLevel();
 
     expect(t.controller.state).toMatchObject({ connectivity: "wifi", batteryLevel: 0 });
-    expect(log.lines).toEqual(
+    expect(output.lines).toEqual(
       expect.arrayContaining(["Error checking connectivity: network monitor gone", "Error checking battery level: no battery service"]),
     );
     expect(t.connectivity.listeners.size).toBe(1);
@@ -344,7 +375,7 @@ describe("subscriptions", () => {
 
     t.battery.emit();
     await vi.advanceTimersByTimeAsync(0);
-    expect(log.lines).toContain("Error updating battery level: no battery service");
+    expect(output.lines).toContain("Error updating battery level: no battery service");
     t.battery.failure = null;
     t.battery.emit();
     await vi.advanceTimersByTimeAsync(0);
@@ -353,86 +384,43 @@ describe("subscriptions", () => {
 });
 
 describe("dashboard loading", () => {
-  it("loads a filter chosen during a load as soon as that load ends, and drops the old range's answer", async () => {
-    const server = heldHttp();
-    const t = await setUp({ http: server.client });
-    await t.controller._loadUserData();
-    const first = t.controller._initializeDateFilter();
-    await vi.advanceTimersByTimeAsync(0);
-    expect(server.requests).toHaveLength(1);
-
-    await t.controller.onFilterSelected("previousWeek");
-    // the text follows the choice at once; no second request while one runs
-    expect(t.controller._getDateRangeText()).toBe("03 Mar 2025 - 09 Mar 2025");
-    expect(server.requests).toHaveLength(1);
-    expect(t.controller.state).toMatchObject({ isLoading: true, statistics: [] });
-
-    await server.release(ok([{ call_type: "all", total_calls: 1 }]));
-    expect(server.requests.map(fieldsOf).map((f) => [f.from_date, f.to_date])).toEqual([
-      ["2025-03-15 00:00:00", "2025-03-15 23:59:59"],
-      ["2025-03-03 00:00:00", "2025-03-09 23:59:59"],
-    ]);
-    expect(t.controller.state.statistics).toEqual([]);
-
-    const week = { call_type: "all", total_calls: 40 };
-    await server.release(ok([week]));
-    await first;
-    expect(t.controller.state).toMatchObject({ isLoading: false, statistics: [week], selectedFilter: "previousWeek" });
-    expect(server.waiting()).toBe(0);
-  });
-
-  it("does not send a second request for the same range while one runs", async () => {
-    const server = heldHttp();
-    const t = await setUp({ http: server.client });
-    const first = t.controller._loadDashboardData();
-    await t.controller._loadDashboardData();
-    await server.release(ok());
-    await first;
-    expect(server.requests).toHaveLength(1);
-    expect(t.controller.state.statistics).toEqual([ENTRY]);
-  });
-
-  it("keeps the old cards visible while the same range reloads", async () => {
-    const server = heldHttp();
-    const t = await setUp({ http: server.client });
-    const first = t.controller._loadDashboardData();
-    await server.release(ok());
-    await first;
-    const again = t.controller._loadDashboardData();
-    await vi.advanceTimersByTimeAsync(0);
-    expect(t.controller.state).toMatchObject({ isLoading: true, statistics: [ENTRY] });
-    await server.release(ok([]));
-    await again;
-    expect(t.controller.state.statistics).toEqual([]);
-  });
-
-  it.each([
-    ["HTTP 500", { status: 500, body: "" }, "HTTP Error: 500"],
-    ['"status" not "ok"', json({ status: "error", errors: "Unknown device" }), "API Error: Unknown device"],
-    ['"data" absent', json({ status: "ok" }), "API Error: null"],
-    ['"data" not a list', json({ status: "ok", data: "none" }), 'Error loading dashboard data: "data" is not a list'],
-    [
-      "an element that is not an object",
-      json({ status: "ok", data: [ENTRY, 5] }),
-      'Error loading dashboard data: "data" element 1 is not an object',
-    ],
-    ["a body that is not JSON", { body: "<html>" }, "Error loading dashboard data: Invalid JSON response"],
-    ["no connection", { networkError: true }, "Error loading dashboard data: Network error: Failed to fetch"],
-  ] as const)("%s empties the list, logs one line and says so in red, with a retry", async (_name, answer, line) => {
-    const { client, requests } = capturingHttp([ok(), answer, ok()]);
+  it("says in red that loading failed, with a Retry that loads again", async () => {
+    const { client, requests } = serve(ok(), json("", 500), ok());
     const t = await setUp({ http: client });
     await t.controller._loadDashboardData();
-    expect(t.controller.state.statistics).toEqual([ENTRY]);
-
     await t.controller._loadDashboardData();
-    expect(t.controller.state).toMatchObject({ statistics: [], isLoading: false, selectedFilter: "today" });
-    expect(log.lines.filter((l) => l.startsWith(line))).toHaveLength(1);
-    expect(snacks.snacks).toEqual([expect.objectContaining({ message: DASHBOARD_LOAD_FAILED, kind: "error" })]);
+    expect(t.controller.state).toMatchObject({ statistics: [], isLoading: false });
+    expect(output.lines).toEqual(["HTTP Error: 500"]);
+    expect(output.snacks).toEqual([
+      expect.objectContaining({
+        message: "Could not load dashboard data. Tap Retry, or use Refresh Dashboard in the menu.",
+        kind: "error",
+        action: expect.objectContaining({ label: "Retry" }),
+      }),
+    ]);
 
-    snacks.snacks[0].action?.onPress();
+    output.snacks[0].action?.onPress();
     await vi.advanceTimersByTimeAsync(0);
     expect(requests).toHaveLength(3);
     expect(t.controller.state.statistics).toEqual([ENTRY]);
+  });
+
+  it("takes the old range's cards away when the dropdown picks a new range, and sends the stored device number", async () => {
+    const server = heldHttp();
+    const t = await setUp({ http: server.client });
+    const first = t.controller._initializeDateFilter();
+    await server.release(ok());
+    await first;
+    const chosen = t.controller.onFilterSelected("previousWeek");
+    await vi.advanceTimersByTimeAsync(0);
+    expect(t.controller._getDateRangeText()).toBe("03 Mar 2025 - 09 Mar 2025");
+    expect(t.controller.state).toMatchObject({ selectedFilter: "previousWeek", isLoading: true, statistics: [] });
+    await server.release(ok());
+    await chosen;
+    expect(server.requests.map(fieldsOf).map((f) => [f.device_number, f.from_date, f.to_date])).toEqual([
+      ["9876543210", "2025-03-15 00:00:00", "2025-03-15 23:59:59"],
+      ["9876543210", "2025-03-03 00:00:00", "2025-03-09 23:59:59"],
+    ]);
   });
 
   it("shows no snack-bar for an answer that arrives after the screen closed", async () => {
@@ -441,16 +429,16 @@ describe("dashboard loading", () => {
     const load = t.controller._loadDashboardData();
     await vi.advanceTimersByTimeAsync(0);
     t.controller.dispose();
-    await server.release({ status: 500 });
+    await server.release(json("", 500));
     await load;
-    expect(snacks.snacks).toEqual([]);
-    expect(log.lines).toEqual([]);
+    expect(output.snacks).toEqual([]);
+    expect(output.lines).toEqual([]);
   });
 });
 
 describe("custom range", () => {
   it("cancelling the picker while today is selected changes and sends nothing", async () => {
-    const { client, requests } = capturingHttp([ok()]);
+    const { client, requests } = serve(ok());
     const t = await setUp({ http: client });
     await t.controller._initializeDateFilter();
     await t.controller.onFilterSelected("custom");
@@ -464,7 +452,7 @@ describe("custom range", () => {
   });
 
   it("a confirmed single day covers that whole day", async () => {
-    const { client, requests } = capturingHttp([ok()]);
+    const { client, requests } = serve(ok());
     const t = await setUp({ http: client });
     await t.controller._initializeDateFilter();
     t.setPickAnswer({ from: new Date(2025, 1, 3), to: new Date(2025, 1, 3) });
@@ -475,7 +463,7 @@ describe("custom range", () => {
   });
 
   it("ignores no choice at all", async () => {
-    const { client, requests } = capturingHttp([ok()]);
+    const { client, requests } = serve(ok());
     const t = await setUp({ http: client });
     await t.controller.onFilterSelected(null);
     expect(requests).toHaveLength(0);
@@ -485,7 +473,7 @@ describe("custom range", () => {
 
 describe("card taps", () => {
   it("open the matching call list with the screen's device number, once the lists exist", async () => {
-    const { client } = capturingHttp([ok()]);
+    const { client } = serve(ok());
     const openCallList = vi.fn();
     const t = await setUp({ http: client, extra: { openCallList } });
     await t.controller._loadUserData();
@@ -498,7 +486,7 @@ describe("card taps", () => {
   });
 
   it("open nothing while there are no call lists", async () => {
-    const { client } = capturingHttp([ok()]);
+    const { client } = serve(ok());
     const t = await setUp({ http: client });
     t.controller._navigateToCallTypeScreen("all");
     expect(t.opened).toEqual([]);
@@ -509,7 +497,7 @@ describe("update check", () => {
   const NEW_VERSION = { status: "error", errors: ["New version available"], contact_person_number: "+918000000000" };
 
   it("sends the stored number and warehouse, or the shown ones when none is stored", async () => {
-    const { client, requests } = capturingHttp([json({ status: "ok" })]);
+    const { client, requests } = serve(json({ status: "ok" }));
     const stored = await setUp({ http: client });
     await stored.controller._checkForUpdates();
     const bare = await setUp({ http: client, profile: {} });
@@ -535,11 +523,11 @@ describe("update check", () => {
     ["up to date", json({ status: "ok", errors: "New version available" }), "upToDate"],
     ["a newer version", json(NEW_VERSION), "update:+918000000000"],
     ["another refusal", json({ status: "error", errors: "Device blocked" }), "error:Unable to check for updates at this time."],
-    ["HTTP 500", { status: 500, body: "" }, "error:Network error. Please try again later."],
-    ["no connection", { networkError: true }, "error:Failed to check for updates. Please check your internet connection."],
-    ["a body that is not JSON", { body: "oops" }, "error:Failed to check for updates. Please check your internet connection."],
+    ["HTTP 500", json("", 500), "error:Network error. Please try again later."],
+    ["no connection", networkError(), "error:Failed to check for updates. Please check your internet connection."],
+    ["a body that is not JSON", json("oops"), "error:Failed to check for updates. Please check your internet connection."],
   ] as const)("%s shows its dialog", async (_name, answer, dialog) => {
-    const { client } = capturingHttp([answer]);
+    const { client } = serve(answer);
     const t = await setUp({ http: client });
     await t.controller._checkForUpdates();
     expect(t.dialogs.shown).toEqual([dialog]);
@@ -547,10 +535,10 @@ describe("update check", () => {
   });
 
   it("logs the failure of a check that could not reach the server", async () => {
-    const { client } = capturingHttp([{ networkError: true }]);
+    const { client } = serve(networkError());
     const t = await setUp({ http: client });
     await t.controller._checkForUpdates();
-    expect(log.lines).toEqual(["Error checking for updates: Network error: Failed to fetch"]);
+    expect(output.lines).toEqual(["Error checking for updates: Network error: Failed to fetch"]);
   });
 
   it("sends one request for two quick taps", async () => {
@@ -581,28 +569,28 @@ describe("update check", () => {
     ["the store listing without a download address", {}, "https://store.test/talvane"],
     ["the store listing for an empty download address", { download_url: "" }, "https://store.test/talvane"],
   ])('"Update Now" opens %s', async (_name, extra, url) => {
-    const { client } = capturingHttp([json({ ...NEW_VERSION, ...extra })]);
+    const { client } = serve(json({ ...NEW_VERSION, ...extra }));
     const t = await setUp({ http: client });
     t.dialogs.answer = "update";
     await t.controller._checkForUpdates();
     expect(t.launched).toEqual([url]);
-    expect(snacks.snacks).toEqual([]);
+    expect(output.snacks).toEqual([]);
   });
 
   it.each(["http://downloads.test/talvane.apk", "javascript:alert(1)", "intent://scan/#Intent;end", "not a url"])(
     '"Update Now" refuses a server address that is not https: %s',
     async (url) => {
-      const { client } = capturingHttp([json({ ...NEW_VERSION, download_url: url })]);
+      const { client } = serve(json({ ...NEW_VERSION, download_url: url }));
       const t = await setUp({ http: client });
       t.dialogs.answer = "update";
       await t.controller._checkForUpdates();
       expect(t.launched).toEqual([]);
-      expect(snacks.snacks).toEqual([expect.objectContaining({ message: `Could not open: ${url}`, kind: "error" })]);
+      expect(output.snacks).toEqual([expect.objectContaining({ message: `Could not open: ${url}`, kind: "error" })]);
     },
   );
 
   it('"Later" opens nothing, and "Contact Support" dials the number', async () => {
-    const { client } = capturingHttp([json(NEW_VERSION)]);
+    const { client } = serve(json(NEW_VERSION));
     const t = await setUp({ http: client });
     await t.controller._checkForUpdates();
     t.dialogs.contactSupport?.();
@@ -617,7 +605,7 @@ describe("_launchUrl", () => {
     ["a launch that fails", "https://ok.test", "throw"],
     ["a launch that opens nothing", "https://ok.test", "false"],
   ] as const)("%s shows the red snack-bar", async (_name, url, launch) => {
-    const { client } = capturingHttp([ok()]);
+    const { client } = serve(ok());
     const t = await setUp({
       http: client,
       extra: {
@@ -631,7 +619,7 @@ describe("_launchUrl", () => {
       },
     });
     await t.controller._launchUrl(url);
-    expect(snacks.snacks).toEqual([expect.objectContaining({ message: `Could not open: ${url}`, kind: "error" })]);
+    expect(output.snacks).toEqual([expect.objectContaining({ message: `Could not open: ${url}`, kind: "error" })]);
   });
 });
 
@@ -643,7 +631,7 @@ describe("drawer", () => {
     ["callHistory", false, "/call_history"],
     ["profile", false, "/user_details"],
   ] as const)("%s (executive logged in: %s) closes the drawer and opens %s", async (entry, executive, route) => {
-    const { client } = capturingHttp([ok()]);
+    const { client } = serve(ok());
     const t = await setUp({ http: client, profile: { is_executive_logged_in: executive } });
     await t.controller._loadUserData();
     t.controller.openDrawer();
@@ -652,8 +640,19 @@ describe("drawer", () => {
     expect(t.opened).toEqual([route]);
   });
 
+  it("shows the executive entry for the session as it is when the drawer opens", async () => {
+    const { client } = serve(ok());
+    const t = await setUp({ http: client });
+    await t.controller._loadUserData();
+    await t.store.setBool("is_executive_logged_in", true);
+    t.controller.openDrawer();
+    expect(t.controller.state.isExecutiveLoggedIn).toBe(true);
+    t.controller.onDrawerEntry("executive");
+    expect(t.opened).toEqual(["/executive_dashboard"]);
+  });
+
   it("pushes the settings screen directly", async () => {
-    const { client } = capturingHttp([ok()]);
+    const { client } = serve(ok());
     const openSettings = vi.fn();
     const t = await setUp({ http: client, extra: { openSettings } });
     t.controller.onDrawerEntry("settings");
@@ -661,7 +660,7 @@ describe("drawer", () => {
   });
 
   it('"Refresh Dashboard" reloads profile, statistics, network and battery', async () => {
-    const { client, requests } = capturingHttp([ok()]);
+    const { client, requests } = serve(ok());
     const t = await setUp({ http: client });
     t.controller.onDrawerEntry("refresh");
     await vi.advanceTimersByTimeAsync(0);
@@ -670,7 +669,7 @@ describe("drawer", () => {
   });
 
   it("reads the profile card afresh at every opening", async () => {
-    const { client } = capturingHttp([ok()]);
+    const { client } = serve(ok());
     const t = await setUp({ http: client });
     t.controller.openDrawer();
     expect(t.controller.state.profile).toEqual({ profileImagePath: null, userName: "Asha", selectedSim: null, isRegistered: false });
@@ -681,8 +680,66 @@ describe("drawer", () => {
     expect(t.controller.state.profile).toMatchObject({ selectedSim: "SIM2", isRegistered: true });
   });
 
+  it('names a profile without a stored user name "Guest"', async () => {
+    const { client } = serve(ok());
+    const t = await setUp({ http: client, profile: {} });
+    t.controller.openDrawer();
+    expect(t.controller.state.profile).toEqual({ profileImagePath: null, userName: "Guest", selectedSim: null, isRegistered: false });
+  });
+
+  it("shows the stored picture through the picker's loader, keeps it while the path stays, and releases what it no longer shows", async () => {
+    vi.useRealTimers(); // IndexedDB runs on real timers
+    const files = new IndexedDbImageStore(() => new IDBFactory());
+    await files.put("idb://profile/me", { type: "image/png", data: new Uint8Array([137, 80, 78, 71]).buffer });
+    const made: string[] = [];
+    const released: string[] = [];
+    const images = new WebImagePicker({
+      files,
+      urls: {
+        create: (blob) => {
+          made.push(`${blob.type}:${blob.size}`);
+          return `blob:picture-${made.length}`;
+        },
+        revoke: (url) => released.push(url),
+      },
+    });
+    const { client } = serve(ok());
+    const t = await setUp({ http: client, profile: { user_name: "Asha", profile_image_path: "idb://profile/me" }, extra: { images } });
+
+    t.controller.openDrawer();
+    await vi.waitFor(() => expect(t.controller.state.profileImageUrl).toBe("blob:picture-1"));
+    expect(made).toEqual(["image/png:4"]);
+    t.controller.closeDrawer();
+    t.controller.openDrawer();
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(made).toHaveLength(1);
+
+    await t.store.remove("profile_image_path");
+    t.controller.openDrawer();
+    expect(t.controller.state.profileImageUrl).toBeNull();
+    expect(released).toEqual(["blob:picture-1"]);
+
+    await t.store.setString("profile_image_path", "idb://profile/me");
+    t.controller.openDrawer();
+    await vi.waitFor(() => expect(t.controller.state.profileImageUrl).toBe("blob:picture-2"));
+    t.controller.dispose();
+    expect(released).toEqual(["blob:picture-1", "blob:picture-2"]);
+  });
+
+  it("shows the default avatar for a picture the picker cannot read", async () => {
+    vi.useRealTimers();
+    const images = new WebImagePicker({ files: new IndexedDbImageStore(() => new IDBFactory()) });
+    const { client } = serve(ok());
+    const t = await setUp({ http: client, profile: { profile_image_path: "idb://profile/gone" }, extra: { images } });
+    const loads = vi.spyOn(images, "loadImageUrl");
+    t.controller.openDrawer();
+    await vi.waitFor(() => expect(loads).toHaveBeenCalledTimes(1));
+    await loads.mock.results[0].value;
+    expect(t.controller.state).toMatchObject({ profile: { profileImagePath: "idb://profile/gone" }, profileImageUrl: null });
+  });
+
   it("uses the defaults when the profile cannot be read", async () => {
-    const { client } = capturingHttp([ok()]);
+    const { client } = serve(ok());
     const t = await setUp({
       http: client,
       extra: {
@@ -697,7 +754,7 @@ describe("drawer", () => {
       selectedSim: null,
       isRegistered: false,
     });
-    expect(log.lines).toContain("Error loading user profile data: store gone");
+    expect(output.lines).toContain("Error loading user profile data: store gone");
   });
 });
 

@@ -1,4 +1,5 @@
 import { type HttpClient, http } from "../../platform/http.ts";
+import { imagePicker } from "../../platform/imagePicker.ts";
 import { PrefKeys } from "../../platform/keys.ts";
 import { debugLog, errorText } from "../../platform/log.ts";
 import { type PreferencesStore, prefs } from "../../platform/preferences.ts";
@@ -8,29 +9,26 @@ import { canLaunchUrl, launchUrl } from "../../platform/urlLauncher.ts";
 import { type Navigator, nav } from "../../ui/navigation.ts";
 import { ScreenController } from "../../ui/ScreenController.ts";
 import { showSnack } from "../../ui/snack.ts";
-import { settingsPage } from "../settings/settingsPage.ts";
+import { DashboardModel, type DashboardState, initialDashboard } from "./DashboardModel.ts";
 import {
   CUSTOM_RANGE_FIRST_DAY,
-  calculateDateRange,
   customRange,
   type DateFilterType,
   type DateRange,
-  dayEnd,
   dayStart,
   DateFilterType as Filter,
-  getDateRangeText,
   pickerStartRange,
-  rangeKey,
 } from "./dateFilter.ts";
 import { appBattery, appConnectivity, type BatteryReader, type ConnectivityMonitor } from "./deviceStatus.ts";
-import { homeDialogs, pickDateRange } from "./HomeDialogs.tsx";
 import { type ConnectionKind, greetingFor } from "./homeStatus.ts";
-import { type CallListTarget, callListFor, fetchSummary, type StatisticEntry } from "./summary.ts";
+import type { HomePorts } from "./ports.ts";
+import { type PictureLoader, ProfilePicture } from "./profilePicture.ts";
+import { callListFor } from "./summary.ts";
 import { checkAppVersion, telLink, UPDATE_MESSAGES, type UpdateCheckOutcome } from "./updateCheck.ts";
 
-export const AUTO_REFRESH_MS = 300_000;
+const AUTO_REFRESH_MS = 300_000;
 
-export const DASHBOARD_LOAD_FAILED = "Could not load dashboard data. Tap Retry, or use Refresh Dashboard in the menu.";
+const DASHBOARD_LOAD_FAILED = "Could not load dashboard data. Tap Retry, or use Refresh Dashboard in the menu.";
 
 /** The drawer's profile card, read afresh each time the drawer opens. */
 export interface UserProfileData {
@@ -40,7 +38,7 @@ export interface UserProfileData {
   isRegistered: boolean;
 }
 
-export interface HomeState {
+export interface HomeState extends DashboardState {
   userName: string;
   deviceNumber: string;
   warehouse: string;
@@ -52,23 +50,10 @@ export interface HomeState {
   connectivity: ConnectionKind;
   batteryLevel: number;
   isCheckingUpdate: boolean;
-  selectedFilter: DateFilterType;
-  rangeFrom: Date;
-  rangeTo: Date;
-  statistics: StatisticEntry[];
-  isLoading: boolean;
   drawerOpen: boolean;
   profile: UserProfileData;
-}
-
-export type UpdateAnswer = "later" | "update";
-
-/** The three dialogs of the update check; each resolves when it closes. */
-export interface UpdateDialogs {
-  upToDate(): Promise<void>;
-  /** "Contact Support" calls onContactSupport and leaves the dialog open. */
-  update(contactNumber: string, onContactSupport: () => void): Promise<UpdateAnswer | undefined>;
-  error(message: string): Promise<void>;
+  /** What the drawer's avatar shows for the profile picture, loaded through the picker; null for the default avatar. */
+  profileImageUrl: string | null;
 }
 
 export interface UrlOpener {
@@ -78,25 +63,24 @@ export interface UrlOpener {
 
 export type DrawerEntry = "executive" | "clientSummary" | "callHistory" | "settings" | "refresh" | "checkUpdates" | "profile";
 
-export interface HomeDeps {
-  http: HttpClient;
+/** The services of the home screen; the app's own unless a test passes others. */
+export interface HomeServices {
+  http: Pick<HttpClient, "postForm">;
   store: () => PreferencesStore;
   navigator: Navigator;
   now: () => Date;
   connectivity: ConnectivityMonitor;
   battery: BatteryReader;
   urls: UrlOpener;
-  dialogs: UpdateDialogs;
-  /** The range picker; resolves with the first and last picked days, or nothing when cancelled. */
-  pickDateRange: (initial: DateRange, bounds: { first: Date; last: Date }) => Promise<DateRange | undefined>;
+  /** Reads the stored profile picture back for the drawer's avatar. */
+  images: PictureLoader;
   observeLifecycle: (listener: (state: LifecycleState) => void) => () => void;
   /** Runs fn once the screen has drawn its first frame; returns a cancel. */
   afterFirstFrame: (fn: () => void) => () => void;
-  /** Opens a call-type list; absent until the lists exist, so a card opens nothing. */
-  openCallList: ((target: CallListTarget, deviceNumber: string) => void) | null;
-  openSettings: (navigator: Navigator) => void;
   storeListing: string;
 }
+
+export type HomeDeps = HomeServices & HomePorts;
 
 function nextFrame(fn: () => void): () => void {
   if (typeof requestAnimationFrame === "function") {
@@ -107,7 +91,7 @@ function nextFrame(fn: () => void): () => void {
   return () => clearTimeout(id);
 }
 
-export const defaultHomeDeps: HomeDeps = {
+export const defaultHomeServices: HomeServices = {
   http,
   store: prefs,
   navigator: nav,
@@ -115,12 +99,13 @@ export const defaultHomeDeps: HomeDeps = {
   connectivity: appConnectivity,
   battery: appBattery,
   urls: { canLaunch: canLaunchUrl, launch: launchUrl },
-  dialogs: homeDialogs,
-  pickDateRange,
+  // The platform's picker is chosen when first used, not when this module loads.
+  images: {
+    loadImageUrl: (path) => imagePicker().loadImageUrl(path),
+    releaseImageUrl: (url) => imagePicker().releaseImageUrl(url),
+  },
   observeLifecycle,
   afterFirstFrame: nextFrame,
-  openCallList: null,
-  openSettings: (navigator) => navigator.openPage(settingsPage()),
   storeListing: settings.storeListing,
 };
 
@@ -132,14 +117,16 @@ const EMPTY_PROFILE: UserProfileData = { profileImagePath: null, userName: "Gues
  */
 export class HomeController extends ScreenController<HomeState> {
   private readonly deps: HomeDeps;
-  private connectivitySubscription: (() => void) | null = null;
-  private batterySubscription: (() => void) | null = null;
-  private stopAutoRefresh: (() => void) | null = null;
+  private readonly dashboard: DashboardModel;
+  private readonly connectivityWatch = this.slot();
+  private readonly batteryWatch = this.slot();
+  private readonly autoRefresh = this.slot();
+  private readonly picture: ProfilePicture;
   private started = false;
 
-  constructor(deps: Partial<HomeDeps> = {}) {
-    const merged = { ...defaultHomeDeps, ...deps };
-    const created = merged.now();
+  constructor(deps: HomePorts & Partial<HomeServices>) {
+    const merged: HomeDeps = { ...defaultHomeServices, ...deps };
+    const dashboard = initialDashboard(merged.now());
     super({
       userName: "Loading...",
       deviceNumber: "Loading...",
@@ -152,15 +139,29 @@ export class HomeController extends ScreenController<HomeState> {
       connectivity: "none",
       batteryLevel: 0,
       isCheckingUpdate: false,
-      selectedFilter: Filter.today,
-      rangeFrom: created,
-      rangeTo: created,
-      statistics: [],
-      isLoading: false,
+      ...dashboard,
       drawerOpen: false,
       profile: EMPTY_PROFILE,
+      profileImageUrl: null,
     });
     this.deps = merged;
+    this.dashboard = new DashboardModel(
+      {
+        http: merged.http,
+        now: merged.now,
+        deviceNumber: () => this.deps.store().getString(PrefKeys.mobileNumber) ?? this.state.deviceNumber,
+        signal: this.signal,
+        onChange: (state) => this.setState(state),
+        onLoadFailed: () =>
+          showSnack(DASHBOARD_LOAD_FAILED, {
+            kind: "error",
+            action: { label: "Retry", onPress: () => void this._loadDashboardData() },
+          }),
+      },
+      dashboard,
+    );
+    this.picture = new ProfilePicture(merged.images, (url) => this.setState({ profileImageUrl: url }));
+    this.own(() => this.picture.dispose());
   }
 
   /** Screen start: lifecycle, profile and first load, status, periodic refresh, and the first-frame load. */
@@ -181,14 +182,8 @@ export class HomeController extends ScreenController<HomeState> {
     this.own(this.deps.afterFirstFrame(() => void this._autoLoadOnScreenOpen()));
   }
 
-  override dispose(): void {
-    this.endConnectivitySubscription();
-    this.endBatterySubscription();
-    super.dispose();
-  }
-
   get range(): DateRange {
-    return { from: this.state.rangeFrom, to: this.state.rangeTo };
+    return this.dashboard.range;
   }
 
   // ---- profile ----
@@ -234,13 +229,14 @@ export class HomeController extends ScreenController<HomeState> {
   }
 
   _startAutoRefresh(): void {
-    this.stopAutoRefresh?.();
-    this.stopAutoRefresh = this.every(AUTO_REFRESH_MS, () => {
-      if (!this.isShown) return;
-      void this._loadDashboardData();
-      void this._checkConnectivity();
-      void this._checkBatteryLevel();
-    });
+    this.autoRefresh.set(
+      this.every(AUTO_REFRESH_MS, () => {
+        if (!this.isShown) return;
+        void this._loadDashboardData();
+        void this._checkConnectivity();
+        void this._checkBatteryLevel();
+      }),
+    );
   }
 
   _getGreeting(): string {
@@ -265,7 +261,7 @@ export class HomeController extends ScreenController<HomeState> {
   // ---- status chips ----
 
   async _checkConnectivity(): Promise<void> {
-    this.endConnectivitySubscription();
+    this.connectivityWatch.clear();
     try {
       const kind = await this.deps.connectivity.current();
       if (!this.isShown) return;
@@ -275,18 +271,19 @@ export class HomeController extends ScreenController<HomeState> {
       debugLog(`Error checking connectivity: ${errorText(error)}`);
     }
     // Checks can overlap: whichever subscribes last replaces the other, so one stays.
-    this.endConnectivitySubscription();
     try {
-      this.connectivitySubscription = this.deps.connectivity.onChange((kind) => {
-        if (this.isShown) this.setState({ connectivity: kind });
-      });
+      this.connectivityWatch.set(
+        this.deps.connectivity.onChange((kind) => {
+          if (this.isShown) this.setState({ connectivity: kind });
+        }),
+      );
     } catch (error) {
       debugLog(`Error checking connectivity: ${errorText(error)}`);
     }
   }
 
   async _checkBatteryLevel(): Promise<void> {
-    this.endBatterySubscription();
+    this.batteryWatch.clear();
     try {
       const level = await this.deps.battery.level();
       if (!this.isShown) return;
@@ -296,24 +293,11 @@ export class HomeController extends ScreenController<HomeState> {
       debugLog(`Error checking battery level: ${errorText(error)}`);
       this.setState({ batteryLevel: 0 });
     }
-    this.endBatterySubscription();
     try {
-      this.batterySubscription = this.deps.battery.onStateChange(() => void this.updateBatteryLevel());
+      this.batteryWatch.set(this.deps.battery.onStateChange(() => void this.updateBatteryLevel()));
     } catch (error) {
       debugLog(`Error checking battery level: ${errorText(error)}`);
     }
-  }
-
-  private endConnectivitySubscription(): void {
-    const end = this.connectivitySubscription;
-    this.connectivitySubscription = null;
-    end?.();
-  }
-
-  private endBatterySubscription(): void {
-    const end = this.batterySubscription;
-    this.batterySubscription = null;
-    end?.();
   }
 
   private async updateBatteryLevel(): Promise<void> {
@@ -327,18 +311,16 @@ export class HomeController extends ScreenController<HomeState> {
 
   // ---- dashboard ----
 
-  async _initializeDateFilter(): Promise<void> {
-    const now = this.deps.now();
-    this.setState({ rangeFrom: dayStart(now), rangeTo: dayEnd(now) });
-    await this._loadDashboardData();
+  _initializeDateFilter(): Promise<void> {
+    return this.dashboard.initialize();
   }
 
   _calculateDateRange(filter: DateFilterType): DateRange {
-    return calculateDateRange(filter, this.deps.now(), this.range);
+    return this.dashboard.rangeOf(filter);
   }
 
   _getDateRangeText(): string {
-    return getDateRangeText(this.state.selectedFilter, this.range);
+    return this.dashboard.rangeText;
   }
 
   /** A choice in the dropdown. */
@@ -352,11 +334,8 @@ export class HomeController extends ScreenController<HomeState> {
     await this._onDateFilterChanged(from, to, filter);
   }
 
-  async _onDateFilterChanged(from: Date, to: Date, filter: DateFilterType): Promise<void> {
-    const changed = rangeKey({ from, to }) !== rangeKey(this.range);
-    // Cards of another range must not stand under the new range text.
-    this.setState({ rangeFrom: from, rangeTo: to, selectedFilter: filter, ...(changed ? { statistics: [] } : {}) });
-    await this._loadDashboardData();
+  _onDateFilterChanged(from: Date, to: Date, filter: DateFilterType): Promise<void> {
+    return this.dashboard.select(from, to, filter);
   }
 
   /** Lets the user pick days from 1 January 2020 to today; a confirmed pick becomes the custom range. */
@@ -368,45 +347,9 @@ export class HomeController extends ScreenController<HomeState> {
     await this._onDateFilterChanged(from, to, Filter.custom);
   }
 
-  /**
-   * Loads the statistics of the current range. A request made while a load runs
-   * is not sent twice; but when the range changed meanwhile, the finished load's
-   * answer is dropped and the range now shown is loaded at once.
-   */
-  async _loadDashboardData(): Promise<void> {
-    if (this.state.isLoading) return;
-    this.setState({ isLoading: true });
-    try {
-      for (;;) {
-        const range = this.range;
-        const result = await this.requestStatistics(range);
-        if (!this.isShown) return;
-        if (rangeKey(this.range) !== rangeKey(range)) continue;
-        this.setState({ statistics: result.entries });
-        if (result.failed) {
-          showSnack(DASHBOARD_LOAD_FAILED, {
-            kind: "error",
-            action: { label: "Retry", onPress: () => void this._loadDashboardData() },
-          });
-        }
-        return;
-      }
-    } finally {
-      this.setState({ isLoading: false });
-    }
-  }
-
-  private async requestStatistics(range: DateRange): Promise<{ entries: StatisticEntry[]; failed: boolean }> {
-    try {
-      const deviceNumber = this.deps.store().getString(PrefKeys.mobileNumber) ?? this.state.deviceNumber;
-      const outcome = await fetchSummary(this.deps.http, deviceNumber, range, this.signal);
-      if (outcome.kind === "ok") return { entries: outcome.entries, failed: false };
-      if (outcome.kind === "apiError") debugLog(`API Error: ${outcome.errors}`);
-      else debugLog(`HTTP Error: ${outcome.statusCode}`);
-    } catch (error) {
-      if (this.isShown) debugLog(`Error loading dashboard data: ${errorText(error)}`);
-    }
-    return { entries: [], failed: true };
+  /** Loads the statistics of the range shown; a load asked for while one runs is dropped. */
+  _loadDashboardData(): Promise<void> {
+    return this.dashboard.load();
   }
 
   _navigateToCallTypeScreen(callType: string): void {
@@ -475,7 +418,11 @@ export class HomeController extends ScreenController<HomeState> {
   // ---- drawer ----
 
   openDrawer(): void {
-    this.setState({ drawerOpen: true, profile: this._getUserProfileData() });
+    // An executive may have logged in or out on the screens above since the last read.
+    void this._loadUserData();
+    const profile = this._getUserProfileData();
+    this.setState({ drawerOpen: true, profile });
+    void this.picture.show(profile.profileImagePath);
   }
 
   closeDrawer(): void {

@@ -9,7 +9,7 @@ import { showDialog } from "../../ui/dialogs.tsx";
 import { showSnack } from "../../ui/snack.ts";
 import { AppTheme } from "../../ui/theme.ts";
 import type { DateRange } from "./dateFilter.ts";
-import type { UpdateAnswer, UpdateDialogs } from "./HomeController.ts";
+import type { UpdateAnswer, UpdateDialogs } from "./ports.ts";
 
 function DialogHeading({ icon, title }: { icon: React.ReactNode; title: string }) {
   return (

@@ -1,24 +1,30 @@
-import { act, fireEvent, render, screen, within } from "@testing-library/react";
+import { act, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
 import { afterEach, describe, expect, it } from "vitest";
+import type { HttpResponse } from "../../platform/http.ts";
 import { captureDebugLog } from "../../platform/log.ts";
 import { MemoryBackend, PreferencesStore } from "../../platform/preferences.ts";
+import { FakeHttp, jsonResponse as json } from "../../test/fakeHttp.ts";
+import { closeTopLayer } from "../../ui/backLayers.ts";
 import { Navigator } from "../../ui/navigation.ts";
 import type { HomeDeps } from "./HomeController.ts";
 import { HomeScreen } from "./HomeScreen.tsx";
-import { capturingHttp, type FakeAnswer, json } from "./testSupport.ts";
 
 const quietLog = captureDebugLog();
 afterEach(() => quietLog.lines.splice(0));
 
-async function renderHome(answer: FakeAnswer | (() => Promise<FakeAnswer>), profile: Record<string, string | boolean> = {}, battery = 64) {
+async function renderHome(
+  answer: HttpResponse | (() => Promise<HttpResponse>),
+  profile: Record<string, string | boolean> = {},
+  battery = 64,
+) {
   const store = await PreferencesStore.open(new MemoryBackend());
   for (const [key, value] of Object.entries(profile)) {
     if (typeof value === "boolean") await store.setBool(key, value);
     else await store.setString(key, value);
   }
-  const { client, requests } = capturingHttp(typeof answer === "function" ? answer : [answer]);
+  const http = new FakeHttp().answer(answer);
   const deps: Partial<HomeDeps> = {
-    http: client,
+    http,
     store: () => store,
     navigator: new Navigator((settings) => ({ settings, build: () => null })),
     connectivity: { current: async () => "none", onChange: () => () => {} },
@@ -26,9 +32,10 @@ async function renderHome(answer: FakeAnswer | (() => Promise<FakeAnswer>), prof
     observeLifecycle: () => () => {},
     afterFirstFrame: () => () => {},
     now: () => new Date(2025, 2, 15, 12, 0, 0),
+    images: { loadImageUrl: async (path) => (path === "idb://profile/me" ? "blob:me" : null), releaseImageUrl: () => {} },
   };
   render(<HomeScreen deps={deps} />);
-  return { requests };
+  return { requests: http.requests };
 }
 
 const entry = (call_type: string, total_calls: number) => ({
@@ -77,8 +84,18 @@ describe("HomeScreen dashboard", () => {
     expect(screen.getByLabelText("Loading statistics")).toBeInTheDocument();
   });
 
+  it("loads the period picked in the dropdown", async () => {
+    const { requests } = await renderHome(json({ status: "ok", data: [] }));
+    await screen.findByText("No data available for selected period");
+    fireEvent.mouseDown(screen.getByRole("combobox", { name: "Date filter" }));
+    fireEvent.click(await screen.findByRole("option", { name: "Yesterday" }));
+    await waitFor(() => expect(screen.getByTestId("date-range-text")).toHaveTextContent("Yesterday: 14 Mar 2025"));
+    await waitFor(() => expect(requests).toHaveLength(2));
+    expect(Object.fromEntries(requests[1].fields)).toMatchObject({ from_date: "2025-03-14 00:00:00", to_date: "2025-03-14 23:59:59" });
+  });
+
   it("shows the empty state after a failed load", async () => {
-    await renderHome({ status: 500, body: "" });
+    await renderHome(json("", 500));
     expect(await screen.findByText("No data available for selected period")).toBeInTheDocument();
   });
 });
@@ -149,5 +166,24 @@ describe("HomeScreen drawer", () => {
     expect(within(drawer).getByText("A")).toBeInTheDocument();
     expect(within(drawer).getByText("Pending")).toBeInTheDocument();
     expect(within(drawer).getByText("SIM 1")).toBeInTheDocument();
+  });
+
+  it("shows the stored picture as the picker's loader gives it", async () => {
+    await renderHome(json({ status: "ok", data: [] }), { user_name: "Asha", profile_image_path: "idb://profile/me" });
+    await screen.findByText("No data available for selected period");
+    fireEvent.click(screen.getByRole("button", { name: "Open menu" }));
+    const drawer = await screen.findByTestId("home-drawer");
+    const picture = await within(drawer).findByRole("img", { name: "Asha" });
+    expect(picture).toHaveAttribute("src", "blob:me");
+  });
+
+  it("closes with the back button before the page does", async () => {
+    await renderHome(json({ status: "ok", data: [] }));
+    await screen.findByText("No data available for selected period");
+    fireEvent.click(screen.getByRole("button", { name: "Open menu" }));
+    await screen.findByTestId("home-drawer");
+    act(() => expect(closeTopLayer()).toBe(true));
+    await waitFor(() => expect(screen.queryByTestId("home-drawer")).not.toBeInTheDocument());
+    expect(closeTopLayer()).toBe(false);
   });
 });

@@ -1,4 +1,3 @@
-import { Capacitor } from "@capacitor/core";
 import Analytics from "@mui/icons-material/Analytics";
 import Battery1Bar from "@mui/icons-material/Battery1Bar";
 import Battery2Bar from "@mui/icons-material/Battery2Bar";
@@ -20,7 +19,6 @@ import WavingHand from "@mui/icons-material/WavingHand";
 import Wifi from "@mui/icons-material/Wifi";
 import WifiOff from "@mui/icons-material/WifiOff";
 import {
-  AppBar,
   Avatar,
   Box,
   ButtonBase,
@@ -32,19 +30,29 @@ import {
   ListItemButton,
   ListItemIcon,
   ListItemText,
-  Toolbar,
   Tooltip,
   Typography,
   useMediaQuery,
 } from "@mui/material";
 import { type ReactNode, useState } from "react";
 import { APP_VERSION } from "../../platform/settings.ts";
+import { TitleBar } from "../../ui/TitleBar.tsx";
 import { AppTheme } from "../../ui/theme.ts";
+import { useBackLayer } from "../../ui/useBackLayer.ts";
 import { useController } from "../../ui/useController.ts";
-import { SyncStatusIndicator } from "../sync-service/SyncStatusIndicator.tsx";
+import { settingsPage } from "../settings/index.ts";
 import { DashboardView } from "./DashboardView.tsx";
-import { HomeController as Controller, type DrawerEntry, type HomeController, type HomeDeps, type HomeState } from "./HomeController.ts";
+import {
+  HomeController as Controller,
+  type DrawerEntry,
+  type HomeController,
+  type HomeServices,
+  type HomeState,
+} from "./HomeController.ts";
+import { homeDialogs, pickDateRange } from "./HomeDialogs.tsx";
 import { avatarLetter, batteryChip, networkChip, orNotAvailable, simBadge } from "./homeStatus.ts";
+import type { HomePorts } from "./ports.ts";
+import { SyncStatusIndicator } from "./SyncStatusIndicator.tsx";
 
 export const LOGO_ASSET = "/assets/brisolt_logo.png";
 export const FOOTER_ASSET = "/assets/home_screen.png";
@@ -110,22 +118,16 @@ function Badge({ label, color, icon }: { label: string; color: string; icon?: Re
   );
 }
 
-function ProfileAvatar({ path, userName }: { path: string | null; userName: string }) {
+/** The picture the controller loaded for the stored path, or the letter avatar. */
+function ProfileAvatar({ url, userName }: { url: string | null; userName: string }) {
   const [failed, setFailed] = useState<string | null>(null);
   const letter = (
     <Avatar sx={{ width: 48, height: 48, bgcolor: AppTheme.colors.primary, color: "#FFFFFF", fontWeight: 700 }}>
       {avatarLetter(userName)}
     </Avatar>
   );
-  if (!path || failed === path) return letter;
-  return (
-    <Avatar
-      src={Capacitor.convertFileSrc(path)}
-      alt={userName}
-      sx={{ width: 48, height: 48 }}
-      slotProps={{ img: { onError: () => setFailed(path) } }}
-    />
-  );
+  if (!url || failed === url) return letter;
+  return <Avatar src={url} alt={userName} sx={{ width: 48, height: 48 }} slotProps={{ img: { onError: () => setFailed(url) } }} />;
 }
 
 function ExecutiveBox({ state }: { state: HomeState }) {
@@ -156,6 +158,7 @@ function ExecutiveBox({ state }: { state: HomeState }) {
 function HomeDrawer({ controller, state }: { controller: HomeController; state: HomeState }) {
   const profile = state.profile;
   const sim = simBadge(profile.selectedSim);
+  useBackLayer(state.drawerOpen, () => controller.closeDrawer());
   const entry = (id: DrawerEntry, label: string, icon: ReactNode) => (
     <ListItemButton key={id} onClick={() => controller.onDrawerEntry(id)}>
       <ListItemIcon sx={{ color: AppTheme.colors.primary, minWidth: 40 }}>{icon}</ListItemIcon>
@@ -187,7 +190,7 @@ function HomeDrawer({ controller, state }: { controller: HomeController; state: 
           onClick={() => controller.onDrawerEntry("profile")}
           sx={{ ...AppTheme.cardDecoration, mx: 2, p: 1.5, display: "flex", justifyContent: "flex-start", gap: 1.5, textAlign: "left" }}
         >
-          <ProfileAvatar path={profile.profileImagePath} userName={profile.userName} />
+          <ProfileAvatar url={state.profileImageUrl} userName={profile.userName} />
           <Box sx={{ minWidth: 0 }}>
             <Typography noWrap sx={{ fontWeight: 700, color: AppTheme.colors.onSurface }}>
               {profile.userName}
@@ -237,37 +240,48 @@ function HeaderStrip({ narrow }: { narrow: boolean }) {
   );
 }
 
+/** The view's own implementations of what the controller asks of it. */
+export const homePorts: HomePorts = {
+  dialogs: homeDialogs,
+  pickDateRange,
+  openSettings: (navigator) => navigator.openPage(settingsPage()),
+  openCallList: null,
+};
+
 /** The main screen of a registered device. */
-export function HomeScreen({ deps }: { deps?: Partial<HomeDeps> }) {
+export function HomeScreen({ deps }: { deps?: Partial<HomeServices & HomePorts> }) {
   const [controller, state] = useController(
-    () => new Controller(deps),
+    () => new Controller({ ...homePorts, ...deps }),
     (c) => c.start(),
   );
   const narrow = useMediaQuery("(max-width:399px)");
   return (
     <Box sx={{ height: "100%", display: "flex", flexDirection: "column" }}>
-      <AppBar>
-        <Toolbar>
+      <TitleBar
+        title="Brisolt Talvane"
+        leading={
           <IconButton edge="start" aria-label="Open menu" onClick={() => controller.openDrawer()}>
             <Menu />
           </IconButton>
-          <Typography variant="h6" sx={{ flex: 1 }}>
-            Brisolt Talvane
-          </Typography>
-          <SyncStatusIndicator />
-          <Tooltip title={state.isCheckingUpdate ? "Checking for updates..." : "Check for Updates"}>
-            <span>
-              <IconButton
-                aria-label={state.isCheckingUpdate ? "Checking for updates..." : "Check for Updates"}
-                disabled={state.isCheckingUpdate}
-                onClick={() => void controller._checkForUpdates()}
-              >
-                {state.isCheckingUpdate ? <CircularProgress size={20} /> : <SystemUpdate />}
-              </IconButton>
-            </span>
-          </Tooltip>
-        </Toolbar>
-      </AppBar>
+        }
+        trailing={
+          <>
+            <SyncStatusIndicator />
+            <Tooltip title={state.isCheckingUpdate ? "Checking for updates..." : "Check for Updates"}>
+              <span>
+                <IconButton
+                  aria-label={state.isCheckingUpdate ? "Checking for updates..." : "Check for Updates"}
+                  disabled={state.isCheckingUpdate}
+                  edge="end"
+                  onClick={() => void controller._checkForUpdates()}
+                >
+                  {state.isCheckingUpdate ? <CircularProgress size={20} /> : <SystemUpdate />}
+                </IconButton>
+              </span>
+            </Tooltip>
+          </>
+        }
+      />
       <Box sx={{ flex: 1, overflowY: "auto", p: 2 }}>
         <HeaderStrip narrow={narrow} />
         <DashboardView

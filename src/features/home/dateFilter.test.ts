@@ -7,6 +7,7 @@ import {
   type DateFilterType,
   formatApiDateTime,
   getDateRangeText,
+  isDateFilterType,
   pickerStartRange,
 } from "./dateFilter.ts";
 
@@ -75,6 +76,18 @@ describe("the dropdown", () => {
       "Current Year",
       "Custom Range",
     ]);
+  });
+
+  it.each([
+    ["today", true],
+    ["previousMonth", true],
+    ["custom", true],
+    ["Today", false],
+    ["", false],
+    [null, false],
+    [3, false],
+  ])("takes %j as a period: %s", (value, expected) => {
+    expect(isDateFilterType(value)).toBe(expected);
   });
 });
 

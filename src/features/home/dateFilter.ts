@@ -134,8 +134,3 @@ export function getDateRangeText(filter: DateFilterType, range: DateRange): stri
   if (filter === DateFilterType.yesterday) return `Yesterday: ${from}`;
   return `${from} - ${formatDisplayDate(range.to)}`;
 }
-
-/** Identifies a range for comparing what was requested with what is shown. */
-export function rangeKey(range: DateRange): string {
-  return `${range.from.getTime()}..${range.to.getTime()}`;
-}

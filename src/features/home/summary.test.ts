@@ -1,18 +1,18 @@
 import { describe, expect, it } from "vitest";
+import { FakeHttp, jsonResponse as json, networkError } from "../../test/fakeHttp.ts";
 import { callListFor, cardStyle, fetchSummary, statisticCard } from "./summary.ts";
-import { capturingHttp, json } from "./testSupport.ts";
 
 const range = { from: new Date(2025, 2, 15, 0, 0, 0), to: new Date(2025, 2, 15, 23, 59, 59) };
 
 describe('"summary" request', () => {
   it("posts the four fields in order with the one form header", async () => {
-    const { client, requests } = capturingHttp([json({ status: "ok", data: [] })]);
+    const client = new FakeHttp().answer(json({ status: "ok", data: [] }));
     await fetchSummary(client, "9876543210", range);
-    expect(requests).toEqual([
+    expect(client.requests).toEqual([
       {
-        url: "https://api.test/api/lms/dashboard.php",
-        method: "POST",
-        headers: { "Content-Type": "application/x-www-form-urlencoded" },
+        path: "/api/lms/dashboard.php",
+        options: { headers: { "Content-Type": "application/x-www-form-urlencoded" }, signal: undefined },
+        at: expect.any(Number),
         fields: [
           ["action", "summary"],
           ["device_number", "9876543210"],
@@ -29,30 +29,30 @@ describe('"summary" answers', () => {
 
   it("keeps the entries of a good answer in order", async () => {
     const second = { call_type: "missed", total_calls: "2" };
-    const { client } = capturingHttp([json({ status: "ok", data: [entry, second] })]);
+    const client = new FakeHttp().answer(json({ status: "ok", data: [entry, second] }));
     expect(await fetchSummary(client, "1", range)).toEqual({ kind: "ok", entries: [entry, second] });
   });
 
   it.each([
-    ["HTTP 500", { status: 500, body: '{"status":"error"}' }, { kind: "httpError", statusCode: 500 }],
+    ["HTTP 500", json('{"status":"error"}', 500), { kind: "httpError", statusCode: 500 }],
     ['"status" not "ok"', json({ status: "error", errors: "Invalid device" }), { kind: "apiError", errors: "Invalid device" }],
     ['"status" absent', json({ data: [entry] }), { kind: "apiError", errors: "null" }],
     ['"data" absent', json({ status: "ok" }), { kind: "apiError", errors: "null" }],
     ['"data" null', json({ status: "ok", data: null, errors: ["x"] }), { kind: "apiError", errors: '["x"]' }],
   ] as const)("%s", async (_name, answer, outcome) => {
-    const { client } = capturingHttp([answer]);
+    const client = new FakeHttp().answer(answer);
     expect(await fetchSummary(client, "1", range)).toEqual(outcome);
   });
 
   it.each([
-    ["a body that is not JSON", { body: "<html>oops</html>" }, /Invalid JSON response/],
+    ["a body that is not JSON", json("<html>oops</html>"), /Invalid JSON response/],
     ["a JSON list", json([entry]), /not a JSON object/],
     ['"data" not a list', json({ status: "ok", data: { all: entry } }), /"data" is not a list/],
     ["a non-object element", json({ status: "ok", data: [entry, "missed"] }), /element 1 is not an object/],
     ["a null element", json({ status: "ok", data: [null] }), /element 0 is not an object/],
-    ["a dropped connection", { networkError: true }, /Network error/],
+    ["a dropped connection", networkError(), /Network error/],
   ] as const)("%s throws", async (_name, answer, error) => {
-    const { client } = capturingHttp([answer]);
+    const client = new FakeHttp().answer(answer);
     await expect(fetchSummary(client, "1", range)).rejects.toThrow(error);
   });
 });

@@ -34,7 +34,7 @@ function errorsText(value: unknown): string {
  * a body that is not a JSON object, or a "data" that is not a list of objects.
  */
 export async function fetchSummary(
-  client: HttpClient,
+  client: Pick<HttpClient, "postForm">,
   deviceNumber: string,
   range: DateRange,
   signal?: AbortSignal,

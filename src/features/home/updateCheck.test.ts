@@ -1,16 +1,16 @@
 import { describe, expect, it } from "vitest";
-import { capturingHttp, json } from "./testSupport.ts";
+import { FakeHttp, jsonResponse as json, networkError } from "../../test/fakeHttp.ts";
 import { checkAppVersion, telLink } from "./updateCheck.ts";
 
 describe('"compare_version" request', () => {
   it("posts the four fields in order with the one form header", async () => {
-    const { client, requests } = capturingHttp([json({ status: "ok" })]);
+    const client = new FakeHttp().answer(json({ status: "ok" }));
     await checkAppVersion(client, "9876543210", "Main Warehouse");
-    expect(requests).toEqual([
+    expect(client.requests).toEqual([
       {
-        url: "https://api.test/api/lms/app.php",
-        method: "POST",
-        headers: { "Content-Type": "application/x-www-form-urlencoded" },
+        path: "/api/lms/app.php",
+        options: { headers: { "Content-Type": "application/x-www-form-urlencoded" }, signal: undefined },
+        at: expect.any(Number),
         fields: [
           ["action", "compare_version"],
           ["device_number", "9876543210"],
@@ -55,19 +55,19 @@ describe('"compare_version" answers', () => {
       json({ status: "error", errors: { text: "New version available" } }),
       { kind: "error", message: "Unable to check for updates at this time." },
     ],
-    ["HTTP 500", { status: 500, body: '{"status":"ok"}' }, { kind: "error", message: "Network error. Please try again later." }],
-    ["HTTP 404", { status: 404, body: "" }, { kind: "error", message: "Network error. Please try again later." }],
+    ["HTTP 500", json('{"status":"ok"}', 500), { kind: "error", message: "Network error. Please try again later." }],
+    ["HTTP 404", json("", 404), { kind: "error", message: "Network error. Please try again later." }],
   ] as const)("%s", async (_name, answer, outcome) => {
-    const { client } = capturingHttp([answer]);
+    const client = new FakeHttp().answer(answer);
     expect(await checkAppVersion(client, "1", "W")).toEqual(outcome);
   });
 
   it.each([
-    ["a body that is not JSON", { body: "Service Unavailable" }],
+    ["a body that is not JSON", json("Service Unavailable")],
     ["a JSON list", json(["ok"])],
-    ["a dropped connection", { networkError: true }],
+    ["a dropped connection", networkError()],
   ] as const)("%s throws", async (_name, answer) => {
-    const { client } = capturingHttp([answer]);
+    const client = new FakeHttp().answer(answer);
     await expect(checkAppVersion(client, "1", "W")).rejects.toThrow();
   });
 });

@@ -36,7 +36,7 @@ const text = (value: unknown): string => (typeof value === "string" ? value : ""
  * failure or a body that is not a JSON object.
  */
 export async function checkAppVersion(
-  client: HttpClient,
+  client: Pick<HttpClient, "postForm">,
   deviceNumber: string,
   warehouse: string,
   signal?: AbortSignal,

@@ -4,14 +4,14 @@ import { buildServer } from "../../../server/app.ts";
 import { Channels } from "../../host/channels.ts";
 import { MethodChannel } from "../../host/MethodChannel.ts";
 import { parseConfig } from "../../host/simulator/config.ts";
-import { HostSimulator } from "../../host/simulator/plugin.ts";
+import { createSimulatorPlugin, HostSimulator } from "../../host/simulator/plugin.ts";
 import { captureDebugLog } from "../../platform/log.ts";
-import { MemoryBackend, PreferencesStore } from "../../platform/preferences.ts";
-import { clientFor } from "../../test/serverFetch.ts";
-import { Navigator } from "../../ui/navigation.ts";
+import { MemoryBackend, openPreferences, PreferencesStore, prefs } from "../../platform/preferences.ts";
+import { clientFor, serverFetch } from "../../test/serverFetch.ts";
+import { Navigator, nav } from "../../ui/navigation.ts";
 import { captureSnacks } from "../../ui/snack.ts";
 import { SyncServiceManager } from "../sync-service/index.ts";
-import { RegisterController, VERIFY_WAIT_MS } from "./RegisterController.ts";
+import { RegisterController } from "./RegisterController.ts";
 
 let app: FastifyInstance;
 let snacks: ReturnType<typeof captureSnacks>;
@@ -46,6 +46,7 @@ async function phone() {
   navigator.reset("/register");
   const open = () => {
     const controller = new RegisterController({
+      dialogs: { privacyPolicy: async () => {}, termsOfService: async () => {} },
       http: clientFor(app),
       simChannel: new MethodChannel(Channels.permissions, sim),
       store: () => store,
@@ -67,7 +68,7 @@ async function register(
   controller.onMobileNumberChanged(mobile);
   await controller._handleSimSelection(sim);
   const verifying = controller._verifySimNumber();
-  await vi.advanceTimersByTimeAsync(VERIFY_WAIT_MS);
+  await vi.advanceTimersByTimeAsync(2000);
   await verifying;
   controller.onWarehouseSelected(warehouse);
   const submitting = controller._submitRegistration();
@@ -91,13 +92,13 @@ describe("registration against the development server", () => {
     await register(controller);
 
     expect(controller.state.warehouses.slice(0, 2)).toEqual([
-      { id: "1", label: "Main Warehouse" },
-      { id: "2", label: "North Depot" },
+      { id: "1", label: "L001" },
+      { id: "2", label: "L002" },
     ]);
     const [device] = await devices();
     expect(device).toMatchObject({ name: "Ravi Kumar", mobile_number: "9876543210", warehouse_id: "2", sim: "SIM2", fcm_token: "123" });
     expect(store.getInt("user_id")).toBe(device.id);
-    expect(store.getString("warehouse_label")).toBe("North Depot");
+    expect(store.getString("warehouse_label")).toBe("L002");
     expect(store.getBool("is_registered")).toBe(true);
     expect(sim.calls.filter((c) => c.method === "setSelectedSim").map((c) => c.arguments)).toEqual([{ simId: "2" }, { simId: "2" }]);
     expect(manager.lastStatus).toEqual({ running: true });
@@ -126,10 +127,40 @@ describe("registration against the development server", () => {
 
   it("shows the server's message for a warehouse it does not know and stores nothing", async () => {
     const { store, navigator, open, manager } = await phone();
-    await register(open(), { warehouse: "150" });
-    expect(snacks.snacks.map((s) => [s.kind, s.message])).toEqual([["error", "Registration failed: Unknown warehouse: 150"]]);
+    await register(open(), { warehouse: "195" });
+    expect(snacks.snacks.map((s) => [s.kind, s.message])).toEqual([["error", "Registration failed: Unknown warehouse: 195"]]);
     expect(store.containsKey("user_id")).toBe(false);
     expect(navigator.top?.settings.name).toBe("/register");
     manager.dispose();
+  });
+
+  it("works with the app's own defaults, given only the legal dialogs", async () => {
+    // What start-up provides: the opened store, the route table, the page's fetch and the simulated host.
+    await openPreferences(new MemoryBackend());
+    nav.setResolver((settings) => ({ settings, build: () => null }));
+    nav.reset("/register");
+    vi.stubGlobal("fetch", serverFetch(app));
+    const host = createSimulatorPlugin();
+    host.state.granted = { contacts: true, phone: true, notifications: true };
+    try {
+      const controller = new RegisterController({ dialogs: { privacyPolicy: async () => {}, termsOfService: async () => {} } });
+      controller.start();
+      await register(controller);
+
+      expect(controller.state.warehouses[1]).toEqual({ id: "2", label: "L002" });
+      const [device] = await devices();
+      expect(prefs().getInt("user_id")).toBe(device.id);
+      expect(prefs().getBool("is_registered")).toBe(true);
+      expect(host.calls.filter((c) => c.method === "setSelectedSim").map((c) => c.arguments)).toEqual([{ simId: "2" }, { simId: "2" }]);
+      expect(host.state.serviceRunning).toBe(true);
+      expect(snacks.snacks.map((s) => s.message)).toEqual([
+        "Device registered successfully",
+        "Auto-sync enabled! Your calls will be synced automatically every 10 minutes.",
+      ]);
+      expect(nav.top?.settings.name).toBe("/home");
+      expect(log.lines.filter((line) => line.startsWith("=== ERROR"))).toEqual([]);
+    } finally {
+      vi.unstubAllGlobals();
+    }
   });
 });

@@ -9,14 +9,7 @@ import { MemoryBackend, PreferencesStore } from "../../platform/preferences.ts";
 import { type CapturedRequest, FakeHttp, jsonResponse } from "../../test/fakeHttp.ts";
 import { Navigator } from "../../ui/navigation.ts";
 import { captureSnacks } from "../../ui/snack.ts";
-import {
-  RegisterController,
-  type RegistrationSyncManager,
-  VERIFY_WAIT_MS,
-  validateFullName,
-  validateMobileNumber,
-  validateSim,
-} from "./RegisterController.ts";
+import { RegisterController, type RegistrationSyncManager } from "./RegisterController.ts";
 
 const WAREHOUSES = { status: "ok", data: [{ id: 12, label: "North" }, { id: "7" }, { id: "3", label: "South" }] };
 
@@ -63,14 +56,25 @@ afterEach(() => {
 });
 
 async function setUp(
-  options: { register?: HttpResponse | Error; hostConfig?: Record<string, unknown>; stored?: Record<string, string> } = {},
+  options: {
+    register?: HttpResponse | Error;
+    /** Answers to the warehouse list requests, in order; the last repeats. The server's list unless given. */
+    warehouses?: Array<HttpResponse | Error>;
+    hostConfig?: Record<string, unknown>;
+    stored?: Record<string, string>;
+  } = {},
 ) {
   const backend = new RecordingBackend();
   for (const [key, value] of Object.entries(options.stored ?? {})) backend.data.set(key, JSON.stringify(value));
   const store = await PreferencesStore.open(backend);
   const sim = new HostSimulator(parseConfig(JSON.stringify(options.hostConfig ?? {})), () => {}, Date.now(), null);
+  const warehouseAnswers = [...(options.warehouses ?? [])];
   const http = new FakeHttp().answer((request: CapturedRequest) => {
-    if (request.path === "/api/lms/warehouse.php") return jsonResponse(WAREHOUSES);
+    if (request.path === "/api/lms/warehouse.php") {
+      const list = warehouseAnswers.length > 1 ? warehouseAnswers.shift() : warehouseAnswers[0];
+      if (list instanceof Error) throw list;
+      return list ?? jsonResponse(WAREHOUSES);
+    }
     const answer = options.register ?? jsonResponse({ status: "ok", msg: "Device registered successfully", data: { id: 42 } });
     if (answer instanceof Error) throw answer;
     return answer;
@@ -100,44 +104,11 @@ async function fillAndVerify(controller: RegisterController, { name = "  Ravi Ku
   controller.onMobileNumberChanged(mobile);
   controller.onWarehouseSelected(warehouse);
   const done = controller._verifySimNumber();
-  await vi.advanceTimersByTimeAsync(VERIFY_WAIT_MS);
+  await vi.advanceTimersByTimeAsync(2000);
   await done;
 }
 
 const messages = () => snacks.snacks.map((s) => [s.kind, s.message]);
-
-describe("validators", () => {
-  it.each([
-    [null, "Please enter your full name"],
-    ["", "Please enter your full name"],
-    ["A", "Name must be at least 2 characters"],
-    [" ", "Name must be at least 2 characters"],
-    ["Al", null],
-  ])("Full Name %j", (value, message) => {
-    expect(validateFullName(value)).toBe(message);
-  });
-
-  it.each([
-    ["", "Please enter your mobile number"],
-    [null, "Please enter your mobile number"],
-    ["98765", "Mobile number must be 10 digits"],
-    ["98765432101", "Mobile number must be 10 digits"],
-    ["5876543210", "Please enter a valid Indian mobile number"],
-    ["98765-3210", "Please enter a valid Indian mobile number"],
-    ["9876543210", null],
-    ["6000000000", null],
-  ])("Mobile Number %j", (value, message) => {
-    expect(validateMobileNumber(value)).toBe(message);
-  });
-
-  it.each([
-    [null, "Please select a SIM card"],
-    ["", "Please select a SIM card"],
-    ["SIM2", null],
-  ])("SIM %j", (value, message) => {
-    expect(validateSim(value)).toBe(message);
-  });
-});
 
 describe("SIM selection", () => {
   it.each([
@@ -200,7 +171,7 @@ describe("SIM verification", () => {
     controller.onMobileNumberChanged(mobile);
     const done = controller._verifySimNumber();
     expect(controller.state).toMatchObject({ verifying: true, verificationMessage: null, simVerified: false });
-    await vi.advanceTimersByTimeAsync(VERIFY_WAIT_MS - 1);
+    await vi.advanceTimersByTimeAsync(2000 - 1);
     expect(controller.state.verifying).toBe(true);
     await vi.advanceTimersByTimeAsync(1);
     await done;
@@ -208,6 +179,18 @@ describe("SIM verification", () => {
     expect(log.lines).toEqual(
       expect.arrayContaining([`Entered Number: ${mobile.trim()}`, `Selected SIM: ${sim === "SIM1" ? "SIM 1" : "SIM 2"}`]),
     );
+  });
+
+  it("runs one check for a double tap", async () => {
+    const { controller } = await setUp();
+    controller.onMobileNumberChanged("9876543210");
+    const first = controller._verifySimNumber();
+    await vi.advanceTimersByTimeAsync(500);
+    const second = controller._verifySimNumber();
+    await vi.advanceTimersByTimeAsync(2000);
+    await Promise.all([first, second]);
+    expect(log.lines.filter((line) => line === "=== DEBUG: SIM Verification ===")).toHaveLength(1);
+    expect(controller.state).toMatchObject({ verifying: false, simVerified: true });
   });
 
   it("caps the typed number at 10 characters", async () => {
@@ -262,6 +245,32 @@ describe("submit", () => {
     });
     expect(registerRequests()).toEqual([]);
     expect(snacks.snacks).toEqual([]);
+    expect(controller.state.errorFocus).toEqual({ field: "name", attempt: 1 });
+
+    controller.onNameChanged("Ravi");
+    await controller._submitRegistration();
+    expect(controller.state.errorFocus).toEqual({ field: "warehouse", attempt: 2 });
+  });
+
+  it("sends one registration for a double tap on Register Device", async () => {
+    const { controller, http, registerRequests } = await setUp();
+    let release: (r: HttpResponse) => void = () => {};
+    const held = new Promise<HttpResponse>((resolve) => {
+      release = resolve;
+    });
+    const original = http.postForm.bind(http);
+    http.postForm = (path, fields, options) => {
+      if (path !== "/api/lms/register.php") return original(path, fields, options);
+      void original(path, fields, options);
+      return held;
+    };
+    await fillAndVerify(controller);
+    const first = controller._submitRegistration();
+    const second = controller._submitRegistration();
+    release(jsonResponse({ status: "ok", data: { id: 9 } }));
+    await Promise.all([first, second]);
+    expect(registerRequests()).toHaveLength(1);
+    expect(messages()[0]).toEqual(["success", "Registration successful!"]);
   });
 
   it('sends exactly the "add_device" form, stores the profile in order, informs the host and goes home', async () => {
@@ -338,8 +347,11 @@ describe("submit", () => {
     expect(store.getString("warehouse_label")).toBe("North");
   });
 
-  it('says "Registration successful!" when the server gives no message', async () => {
-    const { controller } = await setUp({ register: jsonResponse({ status: "ok", data: { id: 5 } }) });
+  it.each([
+    ["no message", { status: "ok", data: { id: 5 } }],
+    ["a blank message", { status: "ok", msg: "  ", data: { id: 5 } }],
+  ])('says "Registration successful!" when the server gives %s', async (_case, answer) => {
+    const { controller } = await setUp({ register: jsonResponse(answer) });
     await fillAndVerify(controller);
     await controller._submitRegistration();
     expect(messages()[0]).toEqual(["success", "Registration successful!"]);
@@ -350,6 +362,7 @@ describe("submit", () => {
   it.each([
     ['"status" not "ok" with "msg"', jsonResponse({ status: "error", msg: "Device blocked" }), "Registration failed: Device blocked"],
     ['"status" not "ok" without "msg"', jsonResponse({ status: "error" }), "Registration failed: Registration failed"],
+    ['"status" not "ok" with a blank "msg"', jsonResponse({ status: "error", msg: " " }), "Registration failed: Registration failed"],
     ['"data" a list', jsonResponse({ status: "ok", data: [{ id: 3 }] }), "Registration failed: Invalid response format"],
     ['"data" a text', jsonResponse({ status: "ok", data: "42" }), "Registration failed: Invalid response format"],
     ['"data" absent', jsonResponse({ status: "ok", msg: "fine" }), "Registration failed: Invalid response format"],
@@ -460,5 +473,30 @@ describe("warehouses on the registration screen", () => {
     const { controller } = await setUp();
     expect(controller.state.loadingWarehouses).toBe(false);
     expect(controller.state.warehouses.map((w) => w.id)).toEqual(["12", "7", "3"]);
+    expect(controller.state.warehouseLoadFailed).toBe(false);
+  });
+
+  it("after a failed load offers the built-in list, and a retry replaces it with the server's", async () => {
+    const { controller, http } = await setUp({ warehouses: [new NetworkError("offline"), jsonResponse(WAREHOUSES)] });
+    expect(controller.state.warehouses).toHaveLength(194);
+    expect(controller.state.warehouseLoadFailed).toBe(true);
+
+    controller.onWarehouseSelected("3");
+    const retry = controller._retryWarehouses();
+    expect(controller.state.loadingWarehouses).toBe(true);
+    void controller._retryWarehouses(); // a second tap while it runs asks nothing more
+    await retry;
+    expect(http.requests.filter((r) => r.path === "/api/lms/warehouse.php")).toHaveLength(2);
+    expect(controller.state).toMatchObject({ loadingWarehouses: false, warehouseLoadFailed: false, selectedWarehouse: "3" });
+    expect(controller.state.warehouses.map((w) => w.label)).toEqual(["North", "null", "South"]);
+  });
+
+  it("clears a built-in choice that the server's list lacks, and keeps offering the retry while the server fails", async () => {
+    const { controller } = await setUp({ warehouses: [jsonResponse("", 503), jsonResponse("", 503), jsonResponse(WAREHOUSES)] });
+    controller.onWarehouseSelected("150");
+    await controller._retryWarehouses();
+    expect(controller.state).toMatchObject({ warehouseLoadFailed: true, selectedWarehouse: "150" });
+    await controller._retryWarehouses();
+    expect(controller.state).toMatchObject({ warehouseLoadFailed: false, selectedWarehouse: null });
   });
 });

@@ -1,75 +1,47 @@
-import SyncIcon from "@mui/icons-material/Sync";
-import WarningAmberIcon from "@mui/icons-material/WarningAmber";
-import { createElement } from "react";
 import { Channels } from "../../host/channels.ts";
 import { MethodChannel } from "../../host/MethodChannel.ts";
-import { FORM_CONTENT_TYPE, type HttpClient, type HttpResponse, http, isJsonObject, parseJson } from "../../platform/http.ts";
+import { type HttpClient, http } from "../../platform/http.ts";
 import { PrefKeys } from "../../platform/keys.ts";
 import { debugLog, errorText } from "../../platform/log.ts";
 import { type PreferencesStore, prefs } from "../../platform/preferences.ts";
-import { apiUrl } from "../../platform/settings.ts";
 import { type Navigator, nav } from "../../ui/navigation.ts";
 import { ScreenController } from "../../ui/ScreenController.ts";
 import { showSnack } from "../../ui/snack.ts";
+import { isSimValue, type Registration, SIM_CHOICES, type SimValue, saveDeviceProfile, simIdFor } from "../device-profile/index.ts";
 import { SyncServiceManager } from "../sync-service/index.ts";
-import { showPrivacyPolicyDialog, showTermsOfServiceDialog } from "./legalDialogs.tsx";
+import type { LegalDialogs } from "./ports.ts";
+import { addDevice } from "./registerApi.ts";
+import {
+  AUTO_SYNC_ENABLED,
+  autoSyncFailed,
+  ENTER_NUMBER_BEFORE_CHECK,
+  INVALID_RESPONSE,
+  REGISTERED,
+  registrationFailedText,
+  SELECT_SIM_BEFORE_CHECK,
+  SELECT_SIM_FIRST,
+  simCheckFailed,
+  VERIFY_SIM_FIRST,
+} from "./texts.ts";
+import {
+  checkSimNumber,
+  type FieldErrors,
+  type FormField,
+  firstFieldInError,
+  MOBILE_NUMBER_MAX_LENGTH,
+  NO_ERRORS,
+  validateForm,
+} from "./validators.ts";
 import {
   fallbackToHardcodedWarehouses,
   initializeWarehouses,
-  validateWarehouse,
   type WarehouseScreen,
   type WarehouseState,
   warehouseLabelFor,
 } from "./warehouses.ts";
 
-export type SimValue = "SIM1" | "SIM2";
-
-/** The SIM dropdown's fixed choices, in this order. */
-export const SIM_CHOICES: ReadonlyArray<{ value: SimValue; label: string }> = [
-  { value: "SIM1", label: "SIM 1" },
-  { value: "SIM2", label: "SIM 2" },
-];
-
-export const REGISTER_PATH = "/api/lms/register.php";
-/** No push token is obtained; the server expects the field, so every device sends the same digits. */
-export const FCM_TOKEN_PLACEHOLDER = "123";
-export const MOBILE_NUMBER_MAX_LENGTH = 10;
-export const VERIFY_WAIT_MS = 2000;
-
-/** The SIM id the host side expects: "1" for SIM1, otherwise "2". */
-export function simIdFor(sim: string): "1" | "2" {
-  return sim === "SIM1" ? "1" : "2";
-}
-
-function isSimValue(value: unknown): value is SimValue {
-  return value === "SIM1" || value === "SIM2";
-}
-
-export function validateFullName(value: string | null | undefined): string | null {
-  if (value === null || value === undefined || value === "") return "Please enter your full name";
-  if (value.length < 2) return "Name must be at least 2 characters";
-  return null;
-}
-
-export function validateMobileNumber(value: string | null | undefined): string | null {
-  if (value === null || value === undefined || value === "") return "Please enter your mobile number";
-  if (value.length !== 10) return "Mobile number must be 10 digits";
-  if (!/^[6-9][0-9]{9}$/.test(value)) return "Please enter a valid Indian mobile number";
-  return null;
-}
-
-export function validateSim(value: string | null | undefined): string | null {
-  return value === null || value === undefined || value === "" ? "Please select a SIM card" : null;
-}
-
-export interface FieldErrors {
-  name: string | null;
-  mobileNumber: string | null;
-  sim: string | null;
-  warehouse: string | null;
-}
-
-const NO_ERRORS: FieldErrors = { name: null, mobileNumber: null, sim: null, warehouse: null };
+/** The SIM check pauses this long before it answers. */
+const VERIFY_WAIT_MS = 2000;
 
 export interface RegisterState extends WarehouseState {
   name: string;
@@ -81,16 +53,11 @@ export interface RegisterState extends WarehouseState {
   registering: boolean;
   /** Shown under the fields; computed only when the register button is pressed. */
   errors: FieldErrors;
-}
-
-/** What the submit sent, so the stored profile matches the request even if the form changes meanwhile. */
-interface Submission {
-  name: string;
-  mobileNumber: string;
-  warehouseId: string;
-  warehouseLabel: string;
-  sim: SimValue;
-  simVerified: boolean;
+  /**
+   * The field a failed submit asks the view to bring into sight, the topmost in
+   * error; `attempt` changes with every failed submit, so the same field is shown again.
+   */
+  errorFocus: { field: FormField; attempt: number } | null;
 }
 
 /** The part of the sync manager registration drives. */
@@ -106,18 +73,7 @@ export interface RegisterDeps {
   store?: () => PreferencesStore;
   navigator?: Navigator;
   syncManager?: () => RegistrationSyncManager;
-  dialogs?: { privacyPolicy: () => Promise<void>; termsOfService: () => Promise<void> };
-}
-
-const AUTO_SYNC_ENABLED = "Auto-sync enabled! Your calls will be synced automatically every 10 minutes.";
-
-function autoSyncFailed(reason: string): string {
-  return `Registration successful! Auto-sync setup failed: ${reason}. You can enable it manually from settings.`;
-}
-
-/** A server message worth showing: a non-empty text. */
-function messageOf(value: unknown): string | null {
-  return typeof value === "string" && value.trim() !== "" ? value : null;
+  dialogs: LegalDialogs;
 }
 
 /** Device registration: the form, the local SIM check, the "add_device" request, the profile and the auto-sync start. */
@@ -127,9 +83,9 @@ export class RegisterController extends ScreenController<RegisterState> implemen
   private readonly store: () => PreferencesStore;
   private readonly navigator: Navigator;
   private readonly syncManager: () => RegistrationSyncManager;
-  private readonly dialogs: NonNullable<RegisterDeps["dialogs"]>;
+  private readonly dialogs: LegalDialogs;
 
-  constructor(deps: RegisterDeps = {}) {
+  constructor(deps: RegisterDeps) {
     super({
       name: "",
       mobileNumber: "",
@@ -142,13 +98,14 @@ export class RegisterController extends ScreenController<RegisterState> implemen
       loadingWarehouses: false,
       registering: false,
       errors: NO_ERRORS,
+      errorFocus: null,
     });
     this.http = deps.http ?? http;
     this.simChannel = deps.simChannel ?? new MethodChannel(Channels.permissions);
     this.store = deps.store ?? prefs;
     this.navigator = deps.navigator ?? nav;
     this.syncManager = deps.syncManager ?? (() => SyncServiceManager.instance);
-    this.dialogs = deps.dialogs ?? { privacyPolicy: showPrivacyPolicyDialog, termsOfService: showTermsOfServiceDialog };
+    this.dialogs = deps.dialogs;
   }
 
   /** Opening the screen: neither step is awaited. */
@@ -180,6 +137,15 @@ export class RegisterController extends ScreenController<RegisterState> implemen
     fallbackToHardcodedWarehouses(this);
   }
 
+  /** "Retry" under the warehouse list: asks the server again; a choice the new list lacks is cleared. */
+  async _retryWarehouses(): Promise<void> {
+    if (this.state.loadingWarehouses) return;
+    await initializeWarehouses(this, { http: this.http, showLoading: true });
+    if (!this.isShown) return;
+    const selected = this.state.selectedWarehouse;
+    if (selected !== null && !this.state.warehouses.some((w) => w.id === selected)) this.setState({ selectedWarehouse: null });
+  }
+
   onNameChanged(value: string): void {
     this.setState({ name: value });
   }
@@ -198,14 +164,7 @@ export class RegisterController extends ScreenController<RegisterState> implemen
   async _handleSimSelection(value: string | null): Promise<void> {
     if (!isSimValue(value)) return;
     this.setState({ selectedSim: value, simVerified: false, verificationMessage: null });
-    const simId = simIdFor(value);
-    try {
-      await this.simChannel.invokeMethod("setSelectedSim", { simId });
-      debugLog(`Selected SIM: ${value} -> SIM ID: ${simId}`);
-    } catch (error) {
-      debugLog("=== ERROR: Failed to update SIM selection ===");
-      debugLog(errorText(error));
-    }
+    await this.tellHostSim(value, "=== ERROR: Failed to update SIM selection ===");
     if (!this.isShown) return;
     await this._saveSimSelection(value);
   }
@@ -219,13 +178,14 @@ export class RegisterController extends ScreenController<RegisterState> implemen
   }
 
   async _verifySimNumber(): Promise<void> {
+    // One check at a time: a second tap while it runs is ignored.
     if (this.state.verifying) return;
     if (this.state.mobileNumber.trim() === "") {
-      this.setState({ verificationMessage: "Please enter mobile number first", simVerified: false });
+      this.setState({ verificationMessage: ENTER_NUMBER_BEFORE_CHECK, simVerified: false });
       return;
     }
     if (this.state.selectedSim === null) {
-      this.setState({ verificationMessage: "Please select a SIM first", simVerified: false });
+      this.setState({ verificationMessage: SELECT_SIM_BEFORE_CHECK, simVerified: false });
       return;
     }
     this.setState({ verifying: true, verificationMessage: null, simVerified: false });
@@ -238,56 +198,46 @@ export class RegisterController extends ScreenController<RegisterState> implemen
       debugLog("=== DEBUG: SIM Verification ===");
       debugLog(`Entered Number: ${number}`);
       debugLog(`Selected SIM: ${simLabel}`);
-      const tenDigits = number.length === 10 && /^[0-9]+$/.test(number);
-      if (tenDigits && /^[6-9]/.test(number)) {
-        this.setState({
-          verifying: false,
-          simVerified: true,
-          verificationMessage: `✓ Valid Indian mobile number verified for ${simLabel}`,
-        });
-      } else if (tenDigits) {
-        this.setState({ verifying: false, simVerified: false, verificationMessage: "⚠ Please enter a valid Indian mobile number" });
-      } else {
-        this.setState({ verifying: false, simVerified: false, verificationMessage: "⚠ Please enter a valid 10-digit mobile number" });
-      }
+      const check = checkSimNumber(number, simLabel);
+      this.setState({ verifying: false, simVerified: check.verified, verificationMessage: check.message });
     } catch (error) {
-      this.setState({ verifying: false, simVerified: false, verificationMessage: `⚠ SIM verification failed: ${errorText(error)}` });
+      this.setState({ verifying: false, simVerified: false, verificationMessage: simCheckFailed(errorText(error)) });
     }
   }
 
-  /** Runs the form's validators; true when every field passes. */
+  /** Runs the form's validators; true when every field passes, else the topmost field in error is brought into sight. */
   _validateForm(): boolean {
-    const s = this.state;
-    const errors: FieldErrors = {
-      name: validateFullName(s.name),
-      mobileNumber: validateMobileNumber(s.mobileNumber),
-      sim: validateSim(s.selectedSim),
-      warehouse: validateWarehouse(s.selectedWarehouse),
-    };
-    this.setState({ errors });
-    return Object.values(errors).every((e) => e === null);
+    const errors = validateForm(this.state);
+    const field = firstFieldInError(errors);
+    this.setState((s) => ({
+      errors,
+      errorFocus: field === null ? null : { field, attempt: (s.errorFocus?.attempt ?? 0) + 1 },
+    }));
+    return field === null;
   }
 
   async _submitRegistration(): Promise<void> {
+    // One registration at a time: a second tap while it runs sends nothing.
     if (this.state.registering) return;
     const sim = this.state.selectedSim;
     if (sim === null) {
-      showSnack("Please select a SIM card", { kind: "error" });
+      showSnack(SELECT_SIM_FIRST, { kind: "error" });
       return;
     }
     if (!this.state.simVerified) {
-      showSnack("Please verify your SIM number first", { kind: "error" });
+      showSnack(VERIFY_SIM_FIRST, { kind: "error" });
       return;
     }
     if (!this._validateForm()) return;
     const s = this.state;
     const warehouseId = s.selectedWarehouse ?? "";
-    const submission: Submission = {
-      name: s.name.trim(),
+    // What the submit sends is what gets stored, even if the form changes meanwhile.
+    const submission = {
+      userName: s.name.trim(),
       mobileNumber: s.mobileNumber.trim(),
       warehouseId,
       warehouseLabel: warehouseLabelFor(s.warehouses, warehouseId),
-      sim,
+      selectedSim: sim,
       simVerified: s.simVerified,
     };
     this.setState({ registering: true });
@@ -298,90 +248,52 @@ export class RegisterController extends ScreenController<RegisterState> implemen
     }
   }
 
-  private async _register(submission: Submission): Promise<void> {
-    const fields: Array<[string, string]> = [
-      ["action", "add_device"],
-      ["warehouse", submission.warehouseId],
-      ["device_number", submission.mobileNumber],
-      ["user_name", submission.name],
-      ["fcm_token", FCM_TOKEN_PLACEHOLDER],
-      ["selected_sim", submission.sim],
-    ];
-    let response: HttpResponse;
-    try {
-      debugLog("=== DEBUG: Registration Request ===");
-      debugLog(`URL: ${apiUrl(REGISTER_PATH)}`);
-      for (const [name, value] of fields) debugLog(`  ${name}: ${value}`);
-      response = await this.http.postForm(REGISTER_PATH, fields, { headers: { "Content-Type": FORM_CONTENT_TYPE }, signal: this.signal });
-    } catch (error) {
-      if (!this.isShown) return;
-      debugLog(`Registration network error: ${errorText(error)}`);
-      showSnack("Registration failed: Network error", { kind: "error" });
-      return;
-    }
+  private async _register(submission: Omit<Registration, "userId">): Promise<void> {
+    const outcome = await addDevice(
+      {
+        warehouseId: submission.warehouseId,
+        mobileNumber: submission.mobileNumber,
+        name: submission.userName,
+        sim: submission.selectedSim,
+      },
+      { http: this.http, signal: this.signal },
+    );
     if (!this.isShown) return;
-    debugLog(`Status Code: ${response.status}`);
-    debugLog(`Response Body: ${response.body}`);
-    if (response.status !== 200) {
-      showSnack(`Registration failed: Server error (${response.status})`, { kind: "error" });
+    if (outcome.kind !== "ok") {
+      showSnack(registrationFailedText(outcome), { kind: "error" });
       return;
     }
-
-    let message: string | null;
     try {
-      const parsed = parseJson(response.body);
-      if (!parsed.ok) throw new SyntaxError(parsed.error);
-      if (!isJsonObject(parsed.value)) throw new TypeError("Response is not a JSON object");
-      const { status, msg, data } = parsed.value;
-      debugLog("=== DEBUG: Parsed Response ===");
-      debugLog(`Status: ${String(status ?? null)}`);
-      debugLog(`Message: ${String(msg ?? null)}`);
-      debugLog(`Data: ${JSON.stringify(data ?? null)}`);
-      if (status !== "ok") {
-        showSnack(`Registration failed: ${messageOf(msg) ?? "Registration failed"}`, { kind: "error" });
-        return;
-      }
-      if (!isJsonObject(data)) throw new TypeError('"data" is not an object');
-      message = messageOf(msg);
       // Deliberately not cut short if the screen closes meanwhile: the server has accepted the device.
-      await this._saveUserData(data, submission);
+      await this._saveUserData({ ...submission, userId: outcome.userId });
     } catch (error) {
       debugLog(`Registration response error: ${errorText(error)}`);
-      if (this.isShown) showSnack("Registration failed: Invalid response format", { kind: "error" });
+      if (this.isShown) showSnack(INVALID_RESPONSE, { kind: "error" });
       return;
     }
 
     // The server accepted and the profile is stored: from here nothing undoes the registration.
     if (!this.isShown) return;
-    showSnack(message ?? "Registration successful!", { kind: "success" });
+    showSnack(outcome.message ?? REGISTERED, { kind: "success" });
     await this._startAutoSyncAfterRegistration();
     if (!this.isShown) return;
     this.navigator.replace("/home");
   }
 
-  /**
-   * Writes the profile in its fixed order, after checking the id, so a bad answer
-   * stores nothing; then tells the host side the SIM. Store failures propagate.
-   */
-  async _saveUserData(data: Record<string, unknown>, submission: Submission): Promise<void> {
-    const id = data.id;
-    if (typeof id !== "number" || !Number.isInteger(id)) throw new TypeError(`"id" is not an integer: ${JSON.stringify(id)}`);
-    const store = this.store();
-    await store.setInt(PrefKeys.userId, id);
-    await store.setString(PrefKeys.userName, submission.name);
-    await store.setString(PrefKeys.mobileNumber, submission.mobileNumber);
-    await store.setString(PrefKeys.warehouseId, submission.warehouseId);
-    await store.setString(PrefKeys.warehouseLabel, submission.warehouseLabel);
-    await store.setString(PrefKeys.selectedSim, submission.sim);
-    await store.setBool(PrefKeys.simVerified, submission.simVerified);
-    await store.setBool(PrefKeys.isRegistered, true);
+  /** Writes the profile ("is_registered" last), then tells the host side the SIM. Store failures propagate. */
+  async _saveUserData(registration: Registration): Promise<void> {
+    await saveDeviceProfile(this.store(), registration);
+    await this.tellHostSim(registration.selectedSim, "=== ERROR: Failed to save SIM selection to native ===");
+  }
 
-    const simId = simIdFor(submission.sim);
+  /** "setSelectedSim" on the host side; its result is not used and a failure is only logged. */
+  private async tellHostSim(sim: SimValue, failureHeader: string): Promise<void> {
+    const simId = simIdFor(sim);
     try {
       await this.simChannel.invokeMethod("setSelectedSim", { simId });
-      debugLog(`Selected SIM: ${submission.sim} -> SIM ID: ${simId}`);
+      debugLog(`Selected SIM: ${sim} -> SIM ID: ${simId}`);
     } catch (error) {
-      debugLog("=== ERROR: Failed to save SIM selection to native ===");
+      debugLog(failureHeader);
       debugLog(errorText(error));
     }
   }
@@ -404,10 +316,10 @@ export class RegisterController extends ScreenController<RegisterState> implemen
     }
     if (!this.isShown) return;
     if (reason === null) {
-      showSnack(AUTO_SYNC_ENABLED, { kind: "success", icon: createElement(SyncIcon, { fontSize: "small" }) });
+      showSnack(AUTO_SYNC_ENABLED, { kind: "success", icon: "sync" });
       return;
     }
-    showSnack(autoSyncFailed(reason), { kind: "warning", durationMs: 5000, icon: createElement(WarningAmberIcon, { fontSize: "small" }) });
+    showSnack(autoSyncFailed(reason), { kind: "warning", durationMs: 5000, icon: "warning" });
   }
 
   _showPrivacyPolicy(): Promise<void> {

@@ -4,22 +4,30 @@ import { Channels } from "../../host/channels.ts";
 import { MethodChannel } from "../../host/MethodChannel.ts";
 import { parseConfig } from "../../host/simulator/config.ts";
 import { HostSimulator } from "../../host/simulator/plugin.ts";
+import type { HttpResponse } from "../../platform/http.ts";
 import { captureDebugLog } from "../../platform/log.ts";
 import { MemoryBackend, PreferencesStore } from "../../platform/preferences.ts";
 import { FakeHttp, jsonResponse } from "../../test/fakeHttp.ts";
 import { closeAllDialogs, DialogHost } from "../../ui/dialogs.tsx";
 import { Navigator } from "../../ui/navigation.ts";
 import { captureSnacks } from "../../ui/snack.ts";
+import { showPrivacyPolicyDialog, showTermsOfServiceDialog } from "./legalDialogs.tsx";
 import { RegisterController } from "./RegisterController.ts";
 import { RegisterScreen } from "./RegisterScreen.tsx";
 
 let snacks: ReturnType<typeof captureSnacks>;
 let log: ReturnType<typeof captureDebugLog>;
+/** Where the screen scrolled to: jsdom does no layout, so the call itself is recorded. */
+let scrolledTo: Element[];
 
 beforeEach(() => {
   vi.useFakeTimers();
   snacks = captureSnacks();
   log = captureDebugLog();
+  scrolledTo = [];
+  Element.prototype.scrollIntoView = function (this: Element) {
+    scrolledTo.push(this);
+  };
 });
 
 afterEach(() => {
@@ -27,17 +35,23 @@ afterEach(() => {
   snacks.stop();
   log.stop();
   vi.useRealTimers();
+  delete (Element.prototype as Partial<Element>).scrollIntoView;
 });
 
-async function renderScreen(registerAnswer = jsonResponse({ status: "ok", data: { id: 1 } })) {
+async function renderScreen(
+  registerAnswer = jsonResponse({ status: "ok", data: { id: 1 } }),
+  warehouseAnswers = [jsonResponse({ status: "ok", data: [{ id: 1, label: "Main Warehouse" }] })],
+) {
   const store = await PreferencesStore.open(new MemoryBackend());
   const sim = new HostSimulator(parseConfig("{}"), () => {}, Date.now(), null);
+  const lists = [...warehouseAnswers];
   const http = new FakeHttp().answer((request) =>
-    request.path === "/api/lms/warehouse.php" ? jsonResponse({ status: "ok", data: [{ id: 1, label: "Main Warehouse" }] }) : registerAnswer,
+    request.path === "/api/lms/warehouse.php" ? ((lists.length > 1 ? lists.shift() : lists[0]) as HttpResponse) : registerAnswer,
   );
   const navigator = new Navigator((settings) => ({ settings, build: () => null }));
   const create = () =>
     new RegisterController({
+      dialogs: { privacyPolicy: showPrivacyPolicyDialog, termsOfService: showTermsOfServiceDialog },
       http,
       simChannel: new MethodChannel(Channels.permissions, sim),
       store: () => store,
@@ -86,6 +100,25 @@ describe("RegisterScreen", () => {
     ).toEqual(["Main Warehouse"]);
   });
 
+  it("offers Retry under the built-in list when the server's could not be loaded, and Retry loads it", async () => {
+    await renderScreen(undefined, [jsonResponse("", 500), jsonResponse({ status: "ok", data: [{ id: 1, label: "Main Warehouse" }] })]);
+    const options = () => {
+      fireEvent.mouseDown(screen.getByRole("combobox", { name: "Select Warehouse" }));
+      const labels = within(screen.getByRole("listbox"))
+        .getAllByRole("option")
+        .map((o) => o.textContent);
+      fireEvent.keyDown(screen.getByRole("listbox"), { key: "Escape" });
+      return labels;
+    };
+    expect(options()).toHaveLength(194);
+    expect(screen.getByText("The server's warehouse list could not be loaded; the built-in list is shown.")).toBeInTheDocument();
+
+    fireEvent.click(screen.getByRole("button", { name: "Retry" }));
+    await act(() => vi.advanceTimersByTimeAsync(0));
+    expect(screen.queryByRole("button", { name: "Retry" })).not.toBeInTheDocument();
+    expect(options()).toEqual(["Main Warehouse"]);
+  });
+
   it("shows the verification states on its button and the message box", async () => {
     await renderScreen();
     fireEvent.change(screen.getByLabelText("Mobile Number"), { target: { value: "9876543210" } });
@@ -115,6 +148,34 @@ describe("RegisterScreen", () => {
     await act(() => vi.advanceTimersByTimeAsync(0));
     expect(screen.getByText("Name must be at least 2 characters")).toBeInTheDocument();
     expect(screen.getByText("Please select a warehouse")).toBeInTheDocument();
+  });
+
+  it("brings the topmost field in error into sight and focuses it, on every failed submit", async () => {
+    await renderScreen();
+    fireEvent.change(screen.getByLabelText("Mobile Number"), { target: { value: "9876543210" } });
+    fireEvent.click(screen.getByRole("button", { name: "Verify SIM Number" }));
+    await act(() => vi.advanceTimersByTimeAsync(2000));
+    const fieldOf = (control: HTMLElement) => control.closest(".MuiTextField-root");
+
+    fireEvent.click(screen.getByRole("button", { name: "Register Device" }));
+    await act(() => vi.advanceTimersByTimeAsync(0));
+    const name = screen.getByLabelText("Full Name");
+    expect(scrolledTo).toEqual([fieldOf(name)]);
+    expect(name).toHaveFocus();
+    expect(name).toHaveAttribute("aria-invalid", "true");
+
+    fireEvent.change(name, { target: { value: "Ravi" } });
+    fireEvent.click(screen.getByRole("button", { name: "Register Device" }));
+    await act(() => vi.advanceTimersByTimeAsync(0));
+    const warehouse = screen.getByRole("combobox", { name: "Select Warehouse" });
+    expect(scrolledTo).toEqual([fieldOf(name), fieldOf(warehouse)]);
+    expect(warehouse).toHaveFocus();
+
+    // The same field again after another failed submit.
+    fireEvent.click(screen.getByRole("button", { name: "Register Device" }));
+    await act(() => vi.advanceTimersByTimeAsync(0));
+    expect(scrolledTo).toHaveLength(3);
+    expect(scrolledTo[2]).toBe(fieldOf(warehouse));
   });
 
   it("disables the register button while registering", async () => {

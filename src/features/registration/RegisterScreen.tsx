@@ -3,27 +3,21 @@ import DescriptionIcon from "@mui/icons-material/Description";
 import PersonIcon from "@mui/icons-material/Person";
 import PhoneAndroidIcon from "@mui/icons-material/PhoneAndroid";
 import PrivacyTipIcon from "@mui/icons-material/PrivacyTip";
+import RefreshIcon from "@mui/icons-material/Refresh";
 import SimCardIcon from "@mui/icons-material/SimCard";
 import WarehouseIcon from "@mui/icons-material/Warehouse";
 import WarningAmberIcon from "@mui/icons-material/WarningAmber";
-import {
-  AppBar,
-  Box,
-  Button,
-  Card,
-  CardContent,
-  CircularProgress,
-  InputAdornment,
-  MenuItem,
-  TextField,
-  Toolbar,
-  Typography,
-} from "@mui/material";
+import { Box, Button, Card, CardContent, CircularProgress, InputAdornment, MenuItem, TextField, Typography } from "@mui/material";
 import { green, orange } from "@mui/material/colors";
-import type { ReactNode } from "react";
+import { type ReactNode, useEffect, useRef } from "react";
+import { TitleBar } from "../../ui/TitleBar.tsx";
 import { AppTheme } from "../../ui/theme.ts";
 import { useController } from "../../ui/useController.ts";
-import { MOBILE_NUMBER_MAX_LENGTH, RegisterController, SIM_CHOICES } from "./RegisterController.ts";
+import { SIM_CHOICES } from "../device-profile/index.ts";
+import { showPrivacyPolicyDialog, showTermsOfServiceDialog } from "./legalDialogs.tsx";
+import type { LegalDialogs } from "./ports.ts";
+import { RegisterController } from "./RegisterController.ts";
+import { type FormField, MOBILE_NUMBER_MAX_LENGTH } from "./validators.ts";
 
 const INFO_LINES = [
   "• Your device will be registered with the selected warehouse",
@@ -50,20 +44,34 @@ function SectionCard({ title, icon, children }: { title: string; icon?: ReactNod
 }
 
 /** The device registration screen; all behaviour lives in RegisterController. */
-export function RegisterScreen({ create = () => new RegisterController() }: { create?: () => RegisterController }) {
+const legalDialogs: LegalDialogs = { privacyPolicy: showPrivacyPolicyDialog, termsOfService: showTermsOfServiceDialog };
+
+export function RegisterScreen({
+  create = () => new RegisterController({ dialogs: legalDialogs }),
+}: {
+  create?: () => RegisterController;
+}) {
   const [c, s] = useController(create, (controller) => controller.start());
   const mobileField = AppTheme.getInputDecoration("Mobile Number");
+  const fields = useRef<Partial<Record<FormField, HTMLElement | null>>>({});
+  const fieldRef = (field: FormField) => (element: HTMLElement | null) => {
+    fields.current[field] = element;
+  };
+
+  // A failed submit brings its topmost field in error into sight and gives it the focus.
+  const focus = s.errorFocus;
+  useEffect(() => {
+    if (focus === null) return;
+    const field = fields.current[focus.field];
+    if (!field) return;
+    field.scrollIntoView({ block: "center", behavior: "smooth" });
+    field.querySelector<HTMLElement>("input:not([aria-hidden]), [role='combobox']")?.focus({ preventScroll: true });
+  }, [focus]);
   const verifyLabel = s.verifying ? "Verifying SIM..." : s.simVerified ? "SIM Verified ✓" : "Verify SIM Number";
 
   return (
     <Box sx={{ height: "100%", display: "flex", flexDirection: "column", backgroundColor: AppTheme.colors.background }}>
-      <AppBar>
-        <Toolbar>
-          <Typography variant="h6" component="h1">
-            Register Your Device
-          </Typography>
-        </Toolbar>
-      </AppBar>
+      <TitleBar title="Register Your Device" />
       <Box sx={{ flex: 1, overflowY: "auto", p: 2 }}>
         <Card sx={{ mb: 2 }}>
           <CardContent sx={{ display: "flex", flexDirection: "column", alignItems: "center", textAlign: "center", gap: 1 }}>
@@ -78,6 +86,7 @@ export function RegisterScreen({ create = () => new RegisterController() }: { cr
         <SectionCard title="Personal Information" icon={<PersonIcon />}>
           <TextField
             {...AppTheme.getInputDecoration("Full Name", <PersonIcon />)}
+            ref={fieldRef("name")}
             value={s.name}
             onChange={(e) => c.onNameChanged(e.target.value)}
             error={s.errors.name !== null}
@@ -86,6 +95,7 @@ export function RegisterScreen({ create = () => new RegisterController() }: { cr
           />
           <TextField
             {...mobileField}
+            ref={fieldRef("mobileNumber")}
             value={s.mobileNumber}
             onChange={(e) => c.onMobileNumberChanged(e.target.value)}
             error={s.errors.mobileNumber !== null}
@@ -110,6 +120,7 @@ export function RegisterScreen({ create = () => new RegisterController() }: { cr
         <SectionCard title="SIM Card Selection" icon={<SimCardIcon />}>
           <TextField
             {...AppTheme.getInputDecoration("Select SIM Card")}
+            ref={fieldRef("sim")}
             select
             value={s.selectedSim ?? ""}
             onChange={(e) => void c._handleSimSelection(e.target.value)}
@@ -159,6 +170,7 @@ export function RegisterScreen({ create = () => new RegisterController() }: { cr
         <SectionCard title="Warehouse Assignment" icon={<WarehouseIcon />}>
           <TextField
             {...AppTheme.getInputDecoration("Select Warehouse")}
+            ref={fieldRef("warehouse")}
             select
             value={s.selectedWarehouse ?? ""}
             onChange={(e) => c.onWarehouseSelected(e.target.value)}
@@ -173,6 +185,22 @@ export function RegisterScreen({ create = () => new RegisterController() }: { cr
               </MenuItem>
             ))}
           </TextField>
+          {s.warehouseLoadFailed && (
+            <Box role="status" sx={{ display: "flex", alignItems: "center", gap: 1 }}>
+              <Typography variant="body2" sx={{ flex: 1 }}>
+                The server's warehouse list could not be loaded; the built-in list is shown.
+              </Typography>
+              <Button
+                variant="outlined"
+                onClick={() => void c._retryWarehouses()}
+                disabled={s.loadingWarehouses}
+                startIcon={s.loadingWarehouses ? <CircularProgress size={16} color="inherit" /> : <RefreshIcon />}
+                sx={{ minHeight: 48, flexShrink: 0 }}
+              >
+                Retry
+              </Button>
+            </Box>
+          )}
         </SectionCard>
 
         <SectionCard title="Privacy & Terms" icon={<PrivacyTipIcon />}>

@@ -4,8 +4,9 @@ import { apiUrl } from "../../platform/settings.ts";
 
 /**
  * The warehouse list shared by the registration and the executive login: each
- * screen asks the server once when it opens and falls back to the built-in
- * numbered list on any failure, so the dropdown never stays without choices.
+ * screen asks the server when it opens and falls back to the built-in numbered
+ * list on any failure, so the dropdown never stays without choices; after a
+ * failure the screen may ask again ("Retry").
  */
 
 /** A warehouse as the dropdown uses it; both members are texts. */
@@ -21,6 +22,8 @@ export interface WarehouseState {
   selectedWarehouse: string | null;
   /** Shown only by the executive login, which waits for the list before it lets the user log in. */
   loadingWarehouses: boolean;
+  /** The server's list could not be had and the built-in one is shown; the screen offers "Retry". Absent: false. */
+  warehouseLoadFailed?: boolean;
 }
 
 export const WAREHOUSE_PATH = "/api/lms/warehouse.php";
@@ -109,16 +112,19 @@ export interface WarehouseLoadOptions {
   showLoading?: boolean;
 }
 
-/** Replaces the screen's list as a whole and ends the loading flag. */
-export function installWarehouses(screen: WarehouseScreen, warehouses: readonly WarehouseEntry[]): void {
-  screen.applyWarehouseState({ warehouses, loadingWarehouses: false });
+/** Replaces the screen's list as a whole and ends the loading flag; `failed` says it stands in for the server's. */
+export function installWarehouses(screen: WarehouseScreen, warehouses: readonly WarehouseEntry[], failed = false): void {
+  screen.applyWarehouseState({ warehouses, loadingWarehouses: false, warehouseLoadFailed: failed });
   debugLog(`Total warehouses: ${warehouses.length}`);
 }
 
-/** The screens' `_fallbackToHardcodedWarehouses`: installs the built-in list. Synchronous. */
+/**
+ * The screens' `_fallbackToHardcodedWarehouses`: installs the built-in list, so the
+ * dropdown is never empty, and marks the load failed so the screen can offer a retry. Synchronous.
+ */
 export function fallbackToHardcodedWarehouses(screen: WarehouseScreen): void {
   debugLog("=== DEBUG: Using fallback hardcoded warehouses ===");
-  installWarehouses(screen, hardcodedWarehouses());
+  installWarehouses(screen, hardcodedWarehouses(), true);
 }
 
 /** The screens' `_initializeWarehouses`: fills the list once; never fails outwards. */

@@ -1,9 +1,11 @@
+import { IDBFactory } from "fake-indexeddb";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { Channels } from "../../host/channels.ts";
 import { MethodChannel } from "../../host/MethodChannel.ts";
 import { DEFAULT_SIMS, parseConfig } from "../../host/simulator/config.ts";
 import { HostSimulator } from "../../host/simulator/plugin.ts";
-import type { DeviceInfo } from "../../platform/deviceInfo.ts";
+import type { AndroidBuildInfo } from "../../platform/deviceInfo.ts";
+import { IndexedDbImageStore, WebImagePicker } from "../../platform/imagePicker.ts";
 import { CREDENTIAL_EXECUTIVE_AUTH_KEY } from "../../platform/keys.ts";
 import { captureDebugLog } from "../../platform/log.ts";
 import { MemoryBackend, PreferencesStore } from "../../platform/preferences.ts";
@@ -11,18 +13,37 @@ import type { CredentialStore } from "../../platform/secureStorage.ts";
 import { Navigator } from "../../ui/navigation.ts";
 import { captureSnacks } from "../../ui/snack.ts";
 import { SyncServiceManager } from "../sync-service/index.ts";
-import { FALLBACK_DEVICE_INFO, fallbackSim } from "./deviceDetails.ts";
-import { SETTING_DEFAULTS, SettingsController, type SettingsDeps, SYNC_STARTED } from "./SettingsController.ts";
+import { fallbackSim } from "./deviceDetails.ts";
+import { SettingsController, type SettingsDeps } from "./SettingsController.ts";
 
-const DEVICE: DeviceInfo = {
-  model: "Pixel 8",
-  platform: "android",
-  operatingSystem: "android",
-  osVersion: "14",
-  androidSDKVersion: 34,
-  manufacturer: "Google",
-  isVirtual: false,
-  webViewVersion: "126",
+/** A fresh install's settings. */
+const DEFAULTS = {
+  haptic_feedback_enabled: true,
+  notifications_enabled: true,
+  selected_theme: "System",
+  auto_sync_enabled: true,
+  sync_interval: "5 minutes",
+};
+
+/** A phone other than the simulator's own. */
+const DEVICE: AndroidBuildInfo = {
+  id: "UP1A.231005.007",
+  brand: "samsung",
+  model: "SM-A546E",
+  manufacturer: "samsung",
+  hardware: "s5e8835",
+  device: "a54x",
+  fingerprint: "samsung/a54xnsxx/a54x:14/UP1A.231005.007/A546EXXS8CXG1:user/release-keys",
+  display: "UP1A.231005.007.A546EXXS8CXG1",
+  board: "s5e8835",
+  bootloader: "A546EXXS8CXG1",
+  host: "SWDK9817",
+  product: "a54xnsxx",
+  tags: "release-keys",
+  type: "user",
+  release: "14",
+  sdkInt: 34,
+  isPhysicalDevice: true,
 };
 
 class MemoryCredentials implements CredentialStore {
@@ -123,7 +144,7 @@ const messages = () => snacks.snacks.map((s) => [s.kind, s.message, s.durationMs
 describe("preferences", () => {
   it("shows the defaults before and after reading a fresh store", async () => {
     const { controller } = await setUp();
-    expect(controller.state).toMatchObject(SETTING_DEFAULTS);
+    expect(controller.state).toMatchObject(DEFAULTS);
     await controller._loadSettings();
     expect(controller.state).toMatchObject({
       haptic_feedback_enabled: true,
@@ -165,7 +186,7 @@ describe("preferences", () => {
       },
     );
     await controller._loadSettings();
-    expect(controller.state).toMatchObject({ ...SETTING_DEFAULTS, isLoadingSettings: false });
+    expect(controller.state).toMatchObject({ ...DEFAULTS, isLoadingSettings: false });
     expect(messages()).toEqual([["error", "Error loading settings: Preferences store is not open", 3000]]);
   });
 
@@ -210,14 +231,31 @@ describe("device information", () => {
     expect(controller.state.isLoadingDeviceInfo).toBe(true);
     await controller._loadDeviceInfo();
     expect(controller.state).toMatchObject({ isLoadingDeviceInfo: false, simCards: DEFAULT_SIMS });
-    expect(controller.state.deviceInfo).toMatchObject({ deviceName: "Google Pixel 8", androidSdkVersion: "34" });
+    expect(controller.state.deviceInfo).toMatchObject({
+      deviceId: "UP1A.231005.007",
+      deviceName: "samsung SM-A546E",
+      androidSdkVersion: "34",
+    });
     expect(snacks.snacks).toEqual([]);
   });
 
   it("falls back to fixed values and one SIM when the device cannot be read", async () => {
     const { controller, sim } = await setUp({}, { extra: { deviceInfo: () => Promise.reject(new Error("Device API not available")) } });
     await controller._loadDeviceInfo();
-    expect(controller.state).toMatchObject({ deviceInfo: FALLBACK_DEVICE_INFO, simCards: [fallbackSim(0)], isLoadingDeviceInfo: false });
+    expect(controller.state).toMatchObject({
+      deviceInfo: {
+        deviceName: "Unknown Device",
+        deviceModel: "Unknown",
+        deviceBrand: "Unknown",
+        deviceType: "Android",
+        androidVersion: "Unknown",
+        deviceId: "Unknown",
+        manufacturer: "Unknown",
+      },
+      simCards: [fallbackSim(0)],
+      isLoadingDeviceInfo: false,
+    });
+    expect(Object.keys(controller.state.deviceInfo)).toHaveLength(7);
     expect(sim.calls).toEqual([]);
     expect(messages()).toEqual([["error", "Error loading device info: Using fallback data", 3000]]);
   });
@@ -240,13 +278,24 @@ describe("device information", () => {
       [
         "details",
         [
-          "Device Name: Google Pixel 8",
-          "Device Model: Pixel 8",
-          "Device Brand: Google",
+          "Device Id: UP1A.231005.007",
+          "Device Name: samsung SM-A546E",
+          "Device Model: SM-A546E",
+          "Device Brand: samsung",
           "Device Type: Android",
           "Android Version: 14",
           "Android Sdk Version: 34",
-          "Manufacturer: Google",
+          "Manufacturer: samsung",
+          "Hardware: s5e8835",
+          "Device: a54x",
+          "Fingerprint: samsung/a54xnsxx/a54x:14/UP1A.231005.007/A546EXXS8CXG1:user/release-keys",
+          "Display: UP1A.231005.007.A546EXXS8CXG1",
+          "Board: s5e8835",
+          "Bootloader: A546EXXS8CXG1",
+          "Host: SWDK9817",
+          "Product: a54xnsxx",
+          "Tags: release-keys",
+          "Type: user",
           "Is Physical Device: true",
         ],
       ],
@@ -278,12 +327,32 @@ describe("Clear App Data", () => {
     expect(t.store.keys()).toEqual([]);
     expect(t.backend.data.size).toBe(0);
     expect(await t.creds.get(CREDENTIAL_EXECUTIVE_AUTH_KEY)).toBeNull();
-    expect(t.controller.state).toMatchObject(SETTING_DEFAULTS);
+    expect(t.controller.state).toMatchObject(DEFAULTS);
     expect(t.buzz).toEqual(["selection", "heavy"]);
     expect(messages()).toEqual([["success", "App data cleared successfully", 2000]]);
     // the next start finds no first-run flags
     const reopened = await PreferencesStore.open(t.backend);
     expect(reopened.getBool("onboarding_completed")).toBeNull();
+  });
+
+  it("removes the picture's bytes that the web build keeps in IndexedDB", async () => {
+    const files = new IndexedDbImageStore(() => new IDBFactory());
+    await files.put("idb://profile/me", { type: "image/png", data: new Uint8Array([1, 2, 3]).buffer });
+    const t = await setUp({ ...everything, profile_image_path: "idb://profile/me" }, { extra: { images: new WebImagePicker({ files }) } });
+    await t.controller._clearAppData();
+    expect(await files.get("idb://profile/me")).toBeNull();
+    expect(t.store.keys()).toEqual([]);
+    expect(messages()).toEqual([["success", "App data cleared successfully", 2000]]);
+  });
+
+  it("keeps everything when the picture cannot be removed, so a retry finds it", async () => {
+    const images = { discardImage: () => Promise.reject(new Error("The image store is blocked by another tab")) };
+    const t = await setUp({ ...everything, profile_image_path: "idb://profile/me" }, { extra: { images } });
+    await t.creds.set(CREDENTIAL_EXECUTIVE_AUTH_KEY, "secret");
+    await t.controller._clearAppData();
+    expect(t.store.getString("profile_image_path")).toBe("idb://profile/me");
+    expect(await t.creds.get(CREDENTIAL_EXECUTIVE_AUTH_KEY)).toBe("secret");
+    expect(messages()).toEqual([["error", "Failed to clear app data: The image store is blocked by another tab", 3000]]);
   });
 
   it("changes nothing when cancelled", async () => {
@@ -347,8 +416,18 @@ describe("links and about", () => {
   });
 });
 
+/** The profile of a registered device. */
+const REGISTERED = {
+  user_id: 7,
+  user_name: "Asha",
+  mobile_number: "9876543210",
+  warehouse_id: "3",
+  warehouse_label: "Main",
+  is_registered: true,
+};
+
 describe("Sync Now", () => {
-  async function withManager(host: Record<string, unknown>, stored: Record<string, string | boolean | number> = {}) {
+  async function withManager(host: Record<string, unknown>, stored: Record<string, string | boolean | number> = REGISTERED) {
     const sim = simulator(host);
     const store = await PreferencesStore.open(new MemoryBackend());
     const manager = new SyncServiceManager({ channel: new MethodChannel(Channels.callLogSync, sim), store: () => store });
@@ -362,7 +441,7 @@ describe("Sync Now", () => {
     const t = await withManager({ permissions: { initial: { phone: true, notifications: true } } });
     await t.controller.syncNowRow();
     expect(t.hostSim.calls.map((c) => c.method)).toEqual(["checkPermissions", "startSyncService"]);
-    expect(messages()).toEqual([["success", SYNC_STARTED, 2000]]);
+    expect(messages()).toEqual([["success", "Sync service started: your calls will upload in the background", 2000]]);
     expect(t.buzz).toEqual(["selection", "medium"]);
   });
 
@@ -389,10 +468,47 @@ describe("Sync Now", () => {
   });
 });
 
+describe("Sync Now on a device that is not registered", () => {
+  const granted = { permissions: { initial: { phone: true, notifications: true } } };
+
+  it.each([
+    ["nothing is stored", {}, "Warehouse ID, Device ID, Mobile Number"],
+    ["the server gave no device id", { ...REGISTERED, user_id: 0 }, "Device ID"],
+    ["the warehouse and number are empty", { ...REGISTERED, warehouse_id: "", mobile_number: "" }, "Warehouse ID, Mobile Number"],
+  ])("does not start the service when %s, and says what is missing", async (_name, stored, missing) => {
+    const sim = simulator(granted);
+    const store = await PreferencesStore.open(new MemoryBackend());
+    const manager = new SyncServiceManager({ channel: new MethodChannel(Channels.callLogSync, sim), store: () => store });
+    const t = await setUp(stored, { extra: { sync: () => manager } });
+    await t.controller._loadSettings();
+    await t.controller.syncNowRow();
+    expect(sim.calls).toEqual([]);
+    expect(messages()).toEqual([
+      ["error", `Sync could not start: this device is not registered (missing ${missing}). Register it, then tap Sync Now.`, 3000],
+    ]);
+    expect(t.buzz).toEqual(["selection", "medium"]);
+  });
+
+  it("reports a store it cannot read", async () => {
+    const startSyncService = vi.fn(async () => {});
+    const broken = await setUp(REGISTERED, {
+      extra: {
+        sync: () => ({ startSyncService, notRunningReason: () => null }),
+        store: () => {
+          throw new Error("Preferences store is not open");
+        },
+      },
+    });
+    await broken.controller.syncNowRow();
+    expect(startSyncService).not.toHaveBeenCalled();
+    expect(messages()).toEqual([["error", "Sync could not start: Preferences store is not open. Tap Sync Now to try again.", 3000]]);
+  });
+});
+
 describe("haptic feedback off", () => {
   it("no action vibrates", async () => {
     const sync = { startSyncService: async () => {}, notRunningReason: () => null };
-    const t = await setUp({ haptic_feedback_enabled: false }, { extra: { sync: () => sync } });
+    const t = await setUp({ ...REGISTERED, haptic_feedback_enabled: false }, { extra: { sync: () => sync } });
     await t.controller._loadSettings();
     await t.controller.changeSetting("notifications_enabled", false);
     await t.controller.linkRow("https://brisolt.test");

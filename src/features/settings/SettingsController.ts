@@ -1,7 +1,8 @@
 import { Channels } from "../../host/channels.ts";
 import { MethodChannel } from "../../host/MethodChannel.ts";
-import { type DeviceInfo, getDeviceInfo } from "../../platform/deviceInfo.ts";
+import { type AndroidBuildInfo, getDeviceInfo } from "../../platform/deviceInfo.ts";
 import { haptics as platformHaptics } from "../../platform/haptics.ts";
+import { type ImagePicker, imagePicker } from "../../platform/imagePicker.ts";
 import { PrefKeys } from "../../platform/keys.ts";
 import { errorText } from "../../platform/log.ts";
 import { type PreferencesStore, prefs } from "../../platform/preferences.ts";
@@ -11,6 +12,7 @@ import { canLaunchUrl, launchUrl } from "../../platform/urlLauncher.ts";
 import { type Navigator, nav } from "../../ui/navigation.ts";
 import { ScreenController } from "../../ui/ScreenController.ts";
 import { showSnack } from "../../ui/snack.ts";
+import { missingConfiguration, readDeviceProfile } from "../device-profile/index.ts";
 import { SyncServiceManager } from "../sync-service/index.ts";
 import {
   type DeviceInfoMap,
@@ -23,7 +25,7 @@ import {
   type SimChannel,
   type SimEntry,
 } from "./deviceDetails.ts";
-import { settingsDialogs } from "./SettingsDialogs.tsx";
+import type { AboutLinks, SettingsDialogs } from "./ports.ts";
 
 export const THEME_CHOICES = ["Light", "Dark", "System"] as const;
 export const SYNC_INTERVAL_CHOICES = ["1 minute", "5 minutes", "15 minutes", "30 minutes", "1 hour"] as const;
@@ -38,7 +40,7 @@ export interface SettingValues {
 
 export type SettingKey = keyof SettingValues;
 
-export const SETTING_DEFAULTS: SettingValues = {
+const SETTING_DEFAULTS: SettingValues = {
   haptic_feedback_enabled: true,
   notifications_enabled: true,
   selected_theme: "System",
@@ -60,19 +62,6 @@ export interface Haptics {
   selection(): Promise<void>;
 }
 
-export interface SettingsDialogs {
-  /** Resolves true only for "Clear Data"; dismissing counts as no. */
-  confirmClearData(): Promise<boolean>;
-  about(links: AboutLinks, openLink: (url: string) => void): Promise<void>;
-  deviceDetails(lines: string[]): Promise<void>;
-}
-
-export interface AboutLinks {
-  website: string;
-  contact: string;
-  support: string;
-}
-
 /** The part of the sync manager that "Sync Now" needs. */
 export interface SyncStarter {
   startSyncService(): Promise<void>;
@@ -80,14 +69,15 @@ export interface SyncStarter {
   notRunningReason(): string | null;
 }
 
-export interface SettingsDeps {
+export interface SettingsServices {
   store: () => PreferencesStore;
   credentials: () => CredentialStore;
-  deviceInfo: () => Promise<DeviceInfo>;
+  /** Where the app keeps its own copy of the profile picture (the web build's IndexedDB). */
+  images: Pick<ImagePicker, "discardImage">;
+  deviceInfo: () => Promise<AndroidBuildInfo>;
   simChannel: SimChannel;
   haptics: Haptics;
   urls: { canLaunch(url: string): Promise<boolean>; launch(url: string): Promise<boolean> };
-  dialogs: SettingsDialogs;
   sync: () => SyncStarter;
   navigator: Navigator;
   companySite: string;
@@ -95,14 +85,16 @@ export interface SettingsDeps {
   supportPhone: string;
 }
 
-export const defaultSettingsDeps = (): SettingsDeps => ({
+export type SettingsDeps = SettingsServices & { dialogs: SettingsDialogs };
+
+export const defaultSettingsServices = (): SettingsServices => ({
   store: prefs,
   credentials,
-  deviceInfo: getDeviceInfo,
+  images: { discardImage: (path) => imagePicker().discardImage(path) },
+  deviceInfo: () => getDeviceInfo(),
   simChannel: new MethodChannel(Channels.deviceInfo),
   haptics: platformHaptics,
   urls: { canLaunch: canLaunchUrl, launch: launchUrl },
-  dialogs: settingsDialogs,
   sync: () => SyncServiceManager.instance,
   navigator: nav,
   companySite: buildSettings.companySite,
@@ -110,14 +102,14 @@ export const defaultSettingsDeps = (): SettingsDeps => ({
   supportPhone: buildSettings.supportPhone,
 });
 
-export const SYNC_STARTED = "Sync service started: your calls will upload in the background";
+const SYNC_STARTED = "Sync service started: your calls will upload in the background";
 
 export class SettingsController extends ScreenController<SettingsState> {
   private readonly deps: SettingsDeps;
 
-  constructor(deps: Partial<SettingsDeps> = {}) {
+  constructor(deps: Partial<SettingsServices> & { dialogs: SettingsDialogs }) {
     super({ ...SETTING_DEFAULTS, isLoadingSettings: false, isLoadingDeviceInfo: true, deviceInfo: {}, simCards: [] });
-    this.deps = { ...defaultSettingsDeps(), ...deps };
+    this.deps = { ...defaultSettingsServices(), ...deps };
   }
 
   start(): void {
@@ -198,7 +190,7 @@ export class SettingsController extends ScreenController<SettingsState> {
     await action();
   }
 
-  /** "Clear App Data": after a yes, every key of the store and the credential go. */
+  /** "Clear App Data": after a yes, the app's copy of the profile picture, every key of the store and the credential go. */
   clearAppDataRow(): Promise<void> {
     return this.actionRow(() => this._clearAppData());
   }
@@ -208,7 +200,11 @@ export class SettingsController extends ScreenController<SettingsState> {
     if (!confirmed || !this.isShown) return;
     const hapticsWereOn = this.state.haptic_feedback_enabled;
     try {
-      await this.deps.store().clear();
+      const store = this.deps.store();
+      // The picture first: should that fail, the store still names it and a retry finds it.
+      const picture = store.getString(PrefKeys.profileImagePath);
+      if (picture !== null) await this.deps.images.discardImage(picture);
+      await store.clear();
       await this.deps.credentials().clear();
       if (!this.isShown) return;
       if (hapticsWereOn) void this.deps.haptics.heavy();
@@ -273,12 +269,26 @@ export class SettingsController extends ScreenController<SettingsState> {
   }
 
   /**
-   * "Sync Now" asks the host to start its sync service and says what really
-   * happened: the service runs, or why it does not.
+   * "Sync Now" checks that the device is registered, asks the host to start its
+   * sync service, and says what really happened: the service runs, or why it
+   * does not (what the registration lacks, a missing permission, ...).
    */
   syncNowRow(): Promise<void> {
     return this.actionRow(async () => {
       if (this.state.haptic_feedback_enabled) void this.deps.haptics.medium();
+      let missing: string[];
+      try {
+        missing = missingConfiguration(readDeviceProfile(this.deps.store()));
+      } catch (error) {
+        this._showErrorSnackBar(`Sync could not start: ${errorText(error)}. Tap Sync Now to try again.`);
+        return;
+      }
+      if (missing.length > 0) {
+        this._showErrorSnackBar(
+          `Sync could not start: this device is not registered (missing ${missing.join(", ")}). Register it, then tap Sync Now.`,
+        );
+        return;
+      }
       const sync = this.deps.sync();
       await sync.startSyncService();
       if (!this.isShown) return;

@@ -17,7 +17,7 @@ import {
 import { APP_BUILD, APP_VERSION } from "../../platform/settings.ts";
 import { showDialog } from "../../ui/dialogs.tsx";
 import { AppTheme } from "../../ui/theme.ts";
-import type { AboutLinks, SettingsDialogs } from "./SettingsController.ts";
+import type { AboutLinks, SettingsDialogs } from "./ports.ts";
 
 async function confirmClearData(): Promise<boolean> {
   const answer = await showDialog<boolean>((close) => (

@@ -4,6 +4,7 @@ import { Channels } from "../../host/channels.ts";
 import { MethodChannel } from "../../host/MethodChannel.ts";
 import { DEFAULT_SIMS, parseConfig } from "../../host/simulator/config.ts";
 import { HostSimulator } from "../../host/simulator/plugin.ts";
+import { getDeviceInfo } from "../../platform/deviceInfo.ts";
 import { MemoryBackend, PreferencesStore } from "../../platform/preferences.ts";
 import { Navigator } from "../../ui/navigation.ts";
 import { captureSnacks } from "../../ui/snack.ts";
@@ -21,15 +22,7 @@ async function renderSettings(host: Record<string, unknown> = {}) {
   const sim = new HostSimulator(parseConfig(JSON.stringify(host)), () => {}, Date.now(), null);
   const deps: Partial<SettingsDeps> = {
     store: () => store,
-    deviceInfo: async () => ({
-      model: "Pixel 8",
-      platform: "android",
-      operatingSystem: "android",
-      osVersion: "14",
-      manufacturer: "Google",
-      isVirtual: false,
-      webViewVersion: "1",
-    }),
+    deviceInfo: () => getDeviceInfo(sim),
     simChannel: new MethodChannel(Channels.deviceInfo, sim),
     haptics: { light: async () => {}, medium: async () => {}, heavy: async () => {}, selection: async () => {} },
     navigator: new Navigator((settings) => ({ settings, build: () => null })),
@@ -58,9 +51,10 @@ describe("SettingsScreen", () => {
     const device = await screen.findByText("2 SIMs detected");
     expect(device).toBeInTheDocument();
     const info = section("Device Information");
-    expect(within(info).getByText("Google Pixel 8")).toBeInTheDocument();
-    // the device plugin has no build id
-    expect(within(info).getByText("Unknown")).toBeInTheDocument();
+    // the host's build properties, as the simulated phone reports them
+    for (const value of ["google Pixel 8", "Pixel 8", "google", "14", "AP2A.240805.005"]) {
+      expect(within(info).getByText(value)).toBeInTheDocument();
+    }
     const cards = within(section("SIM Cards (2)")).getAllByTestId("sim-card");
     expect(cards.map((c) => c.querySelector("p")?.textContent)).toEqual(["SIM 1 - Jio", "SIM 2 - Airtel"]);
     expect(cards[1]).toHaveTextContent("Phone Number: Not available");

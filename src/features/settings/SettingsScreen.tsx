@@ -16,7 +16,6 @@ import SyncDisabled from "@mui/icons-material/SyncDisabled";
 import Timer from "@mui/icons-material/Timer";
 import Vibration from "@mui/icons-material/Vibration";
 import {
-  AppBar,
   Box,
   CircularProgress,
   GlobalStyles,
@@ -27,11 +26,11 @@ import {
   MenuItem,
   Select,
   Switch,
-  Toolbar,
   Typography,
 } from "@mui/material";
 import type { ReactNode } from "react";
 import { APP_BUILD, APP_VERSION } from "../../platform/settings.ts";
+import { TitleBar } from "../../ui/TitleBar.tsx";
 import { AppTheme } from "../../ui/theme.ts";
 import { useController } from "../../ui/useController.ts";
 import { infoText, simCardView, simCountText } from "./deviceDetails.ts";
@@ -43,6 +42,7 @@ import {
   SYNC_INTERVAL_CHOICES,
   THEME_CHOICES,
 } from "./SettingsController.ts";
+import { settingsDialogs } from "./SettingsDialogs.tsx";
 
 const ENTRY = {
   "@keyframes talvane-settings-fade": { from: { opacity: 0 }, to: { opacity: 1 } },
@@ -166,7 +166,7 @@ function SimCards({ state }: { state: SettingsState }) {
 /** Settings, pushed from the home screen's drawer. */
 export function SettingsScreen({ deps }: { deps?: Partial<SettingsDeps> }) {
   const [controller, state] = useController(
-    () => new SettingsController(deps),
+    () => new SettingsController({ dialogs: settingsDialogs, ...deps }),
     (c) => c.start(),
   );
   const toggle = (key: SettingKey & `${string}_enabled`) => (
@@ -196,14 +196,14 @@ export function SettingsScreen({ deps }: { deps?: Partial<SettingsDeps> }) {
   return (
     <Box sx={{ height: "100%", display: "flex", flexDirection: "column" }}>
       <GlobalStyles styles={ENTRY} />
-      <AppBar>
-        <Toolbar>
+      <TitleBar
+        title="Settings"
+        leading={
           <IconButton edge="start" aria-label="Back" onClick={() => controller.close()}>
             <ArrowBack />
           </IconButton>
-          <Typography variant="h6" sx={{ flex: 1 }}>
-            Settings
-          </Typography>
+        }
+        trailing={
           <Box
             data-testid="auto-sync-badge"
             sx={{
@@ -220,8 +220,8 @@ export function SettingsScreen({ deps }: { deps?: Partial<SettingsDeps> }) {
             {state.auto_sync_enabled ? <Sync sx={{ fontSize: 14 }} /> : <SyncDisabled sx={{ fontSize: 14 }} />}
             <Typography sx={{ fontSize: 12, fontWeight: 700, color: "#FFFFFF" }}>{state.auto_sync_enabled ? "ON" : "OFF"}</Typography>
           </Box>
-        </Toolbar>
-      </AppBar>
+        }
+      />
       {state.isLoadingSettings ? (
         <Box sx={{ flex: 1, display: "flex", alignItems: "center", justifyContent: "center" }}>
           <CircularProgress />

@@ -2,8 +2,7 @@ import { describe, expect, it } from "vitest";
 import { Channels } from "../../host/channels.ts";
 import { MethodChannel } from "../../host/MethodChannel.ts";
 import { DEFAULT_SIMS, parseConfig } from "../../host/simulator/config.ts";
-import { HostSimulator } from "../../host/simulator/plugin.ts";
-import type { DeviceInfo } from "../../platform/deviceInfo.ts";
+import { HostSimulator, SIMULATED_BUILD } from "../../host/simulator/plugin.ts";
 import { detailLines, deviceInfoMap, fallbackSim, formatKey, loadSimCards, simCardView, simCountText } from "./deviceDetails.ts";
 
 function host(config: Record<string, unknown> = {}) {
@@ -61,6 +60,18 @@ describe("loadSimCards", () => {
     expect(await loadSimCards(channel)).toHaveLength(slots);
   });
 
+  it("builds a slot's fallback entry", () => {
+    expect(fallbackSim(1)).toEqual({
+      slotIndex: 1,
+      carrierName: "Unknown",
+      displayName: "SIM 2",
+      phoneNumber: "Not available",
+      countryIso: "Unknown",
+      isNetworkRoaming: false,
+      isDataRoaming: false,
+    });
+  });
+
   it('gives the single fallback entry when "getSimCount" fails too', async () => {
     const { channel } = host({ failures: { getSimCardsInfo: "x", getSimCount: "y" } });
     expect(await loadSimCards(channel)).toEqual([fallbackSim(0)]);
@@ -81,34 +92,46 @@ describe("formatKey", () => {
 });
 
 describe("device information", () => {
-  const info: DeviceInfo = {
-    name: "Asha's phone",
-    model: "Pixel 8",
-    platform: "android",
-    operatingSystem: "android",
-    osVersion: "14",
-    androidSDKVersion: 34,
-    manufacturer: "Google",
-    isVirtual: false,
-    webViewVersion: "126.0",
-  };
-
-  it("maps what the device plugin reports, in the dialog's order", () => {
-    expect(detailLines(deviceInfoMap(info))).toEqual([
-      "Device Name: Google Pixel 8",
+  it("lists every build property the host reports, in the dialog's order", () => {
+    expect(detailLines(deviceInfoMap(SIMULATED_BUILD))).toEqual([
+      "Device Id: AP2A.240805.005",
+      "Device Name: google Pixel 8",
       "Device Model: Pixel 8",
-      "Device Brand: Google",
+      "Device Brand: google",
       "Device Type: Android",
       "Android Version: 14",
       "Android Sdk Version: 34",
       "Manufacturer: Google",
+      "Hardware: shiba",
+      "Device: shiba",
+      "Fingerprint: google/shiba/shiba:14/AP2A.240805.005/12025142:user/release-keys",
+      "Display: AP2A.240805.005",
+      "Board: shiba",
+      "Bootloader: ripcurrent-14.5-11812381",
+      "Host: abfarm-release-2004-0154",
+      "Product: shiba",
+      "Tags: release-keys",
+      "Type: user",
       "Is Physical Device: true",
     ]);
   });
 
-  it("leaves out the SDK level the plugin does not give", () => {
-    expect(deviceInfoMap({ ...info, androidSDKVersion: undefined, isVirtual: true })).not.toHaveProperty("androidSdkVersion");
-    expect(deviceInfoMap({ ...info, isVirtual: true }).isPhysicalDevice).toBe(false);
+  it("reads a property the host leaves out or sends as something else as Unknown", () => {
+    const sparse = { ...SIMULATED_BUILD, id: "", brand: 7, model: undefined, sdkInt: "34", isPhysicalDevice: "yes", hardware: null };
+    expect(deviceInfoMap(sparse as never)).toMatchObject({
+      deviceId: "Unknown",
+      deviceName: "Unknown Device",
+      deviceModel: "Unknown",
+      deviceBrand: "Unknown",
+      androidSdkVersion: "Unknown",
+      hardware: "Unknown",
+      isPhysicalDevice: false,
+    });
+    expect(deviceInfoMap({ ...SIMULATED_BUILD, isPhysicalDevice: false }).isPhysicalDevice).toBe(false);
+  });
+
+  it.each([null, "Pixel 8", [SIMULATED_BUILD]])("fails for an answer that is not a map: %j", (answer) => {
+    expect(() => deviceInfoMap(answer as never)).toThrow("The host's build information is not a map");
   });
 });
 

@@ -1,4 +1,4 @@
-import type { DeviceInfo } from "../../platform/deviceInfo.ts";
+import type { AndroidBuildInfo } from "../../platform/deviceInfo.ts";
 import { isJsonObject } from "../../platform/http.ts";
 
 /** Keys and values as the "Device Details" dialog lists them, in order. */
@@ -29,24 +29,48 @@ export function fallbackSim(slot: number): SimEntry {
   };
 }
 
+/** The build properties listed under their own names, in this order, after the identity rows. */
+const BUILD_PROPERTIES = [
+  "manufacturer",
+  "hardware",
+  "device",
+  "fingerprint",
+  "display",
+  "board",
+  "bootloader",
+  "host",
+  "product",
+  "tags",
+  "type",
+] as const satisfies ReadonlyArray<keyof AndroidBuildInfo>;
+
 /**
- * The device information map from what the device plugin reports. The plugin
- * gives no build id and none of the low-level build properties (hardware,
- * fingerprint, board, ...), so those keys are left out rather than invented;
- * the screen shows "Unknown" for a missing "Device ID".
+ * The device information map from the host's build properties, in the order
+ * the "Device Details" dialog lists it. A host that answers something other
+ * than a map fails the read (the screen then shows the fallback); a property it
+ * leaves out or sends as something other than a text reads "Unknown".
  */
-export function deviceInfoMap(info: DeviceInfo): DeviceInfoMap {
-  const map: DeviceInfoMap = {};
-  const brand = info.manufacturer?.trim() ?? "";
-  const model = info.model?.trim() ?? "";
-  map.deviceName = [brand, model].filter((part) => part !== "").join(" ");
-  map.deviceModel = model;
-  map.deviceBrand = brand;
-  map.deviceType = "Android";
-  map.androidVersion = info.osVersion ?? "";
-  if (typeof info.androidSDKVersion === "number") map.androidSdkVersion = String(info.androidSDKVersion);
-  map.manufacturer = brand;
-  map.isPhysicalDevice = !info.isVirtual;
+export function deviceInfoMap(build: AndroidBuildInfo): DeviceInfoMap {
+  if (!isJsonObject(build)) throw new Error("The host's build information is not a map");
+  const raw = build as unknown as Record<string, unknown>;
+  const text = (key: keyof AndroidBuildInfo) => {
+    const value = raw[key];
+    return typeof value === "string" && value.trim() !== "" ? value.trim() : "Unknown";
+  };
+  const brand = text("brand");
+  const model = text("model");
+  const named = [brand, model].filter((part) => part !== "Unknown");
+  const map: DeviceInfoMap = {
+    deviceId: text("id"),
+    deviceName: named.length > 0 ? named.join(" ") : "Unknown Device",
+    deviceModel: model,
+    deviceBrand: brand,
+    deviceType: "Android",
+    androidVersion: text("release"),
+    androidSdkVersion: typeof raw.sdkInt === "number" && Number.isInteger(raw.sdkInt) ? String(raw.sdkInt) : "Unknown",
+  };
+  for (const key of BUILD_PROPERTIES) map[key] = text(key);
+  map.isPhysicalDevice = raw.isPhysicalDevice === true;
   return map;
 }
 

@@ -5,7 +5,7 @@ import { parseConfig } from "../../host/simulator/config.ts";
 import { HostSimulator } from "../../host/simulator/plugin.ts";
 import { captureDebugLog } from "../../platform/log.ts";
 import { MemoryBackend, PreferencesStore } from "../../platform/preferences.ts";
-import { STATUS_POLL_MS, SyncServiceManager, type SyncStatus } from "./SyncServiceManager.ts";
+import { SyncServiceManager, type SyncStatus } from "./SyncServiceManager.ts";
 import { StatusBroadcast } from "./statusBroadcast.ts";
 
 function simulator(config: Record<string, unknown>) {
@@ -52,7 +52,7 @@ describe("SyncServiceManager", () => {
     const { manager, published, calls } = setUp(sim, await registeredStore());
 
     await manager.initialize();
-    await vi.advanceTimersByTimeAsync(STATUS_POLL_MS * 3);
+    await vi.advanceTimersByTimeAsync(30_000);
     await manager.startSyncService();
 
     expect(calls("isSyncServiceRunning")).toBe(3);
@@ -67,7 +67,7 @@ describe("SyncServiceManager", () => {
     const sim = simulator({ permissions: { initial: { phone: true, notifications: false } }, answers: { isSyncServiceRunning: true } });
     const { manager, published } = setUp(sim, await registeredStore());
     await manager.initialize();
-    await vi.advanceTimersByTimeAsync(STATUS_POLL_MS);
+    await vi.advanceTimersByTimeAsync(10_000);
     expect(published.map((s) => s.running)).toEqual([false, false]);
     expect(manager.notRunningReason()).toBe("Notification permission is not granted");
   });
@@ -102,9 +102,9 @@ describe("SyncServiceManager", () => {
     await manager.initialize();
     expect(vi.getTimerCount()).toBe(1);
 
-    await vi.advanceTimersByTimeAsync(STATUS_POLL_MS);
+    await vi.advanceTimersByTimeAsync(10_000);
     expect(calls("isSyncServiceRunning")).toBe(1);
-    await vi.advanceTimersByTimeAsync(STATUS_POLL_MS);
+    await vi.advanceTimersByTimeAsync(10_000);
     expect(calls("isSyncServiceRunning")).toBe(2);
   });
 
@@ -153,6 +153,29 @@ describe("SyncServiceManager", () => {
     expect(manager.hasNotificationPermission).toBe(false);
   });
 
+  it.each([
+    ["no answer", null, "Malformed checkPermissions answer: null"],
+    ["a list", [true, true], "Malformed checkPermissions answer: [true,true]"],
+    ["a text", "granted", 'Malformed checkPermissions answer: "granted"'],
+    [
+      "a flag that is not a boolean",
+      { hasCallLogPermission: "false", hasNotificationPermission: true },
+      'Malformed checkPermissions answer: "hasCallLogPermission" is "false"',
+    ],
+  ])("treats %s from the permission check as a failed check: flags kept, the failure logged", async (_case, answer, line) => {
+    const sim = simulator(granted);
+    const { manager, published } = setUp(sim, await registeredStore());
+    await manager.initialize();
+    sim.config.answers.checkPermissions = answer;
+
+    SyncServiceManager.resetForTest(manager);
+    await SyncServiceManager.onAppResumed();
+
+    expect(log.lines).toContain(`Error checking permissions: ${line}`);
+    expect([manager.hasCallLogPermission, manager.hasNotificationPermission]).toEqual([true, true]);
+    expect(published.at(-1)).toEqual({ running: true });
+  });
+
   it("keeps the flags when the permission check fails, and still publishes", async () => {
     const sim = simulator(granted);
     const { manager, published } = setUp(sim, await registeredStore());
@@ -172,7 +195,7 @@ describe("SyncServiceManager", () => {
     const { manager, published } = setUp(sim, await registeredStore());
     await manager.initialize();
     const before = published.length;
-    await vi.advanceTimersByTimeAsync(STATUS_POLL_MS);
+    await vi.advanceTimersByTimeAsync(10_000);
     expect(published.length).toBe(before);
     expect(log.lines).toContain("Error checking service status: host gone");
   });
@@ -181,7 +204,7 @@ describe("SyncServiceManager", () => {
     const sim = simulator({ ...granted, answers: { isSyncServiceRunning: null } });
     const { manager, published } = setUp(sim, await registeredStore());
     await manager.initialize();
-    await vi.advanceTimersByTimeAsync(STATUS_POLL_MS);
+    await vi.advanceTimersByTimeAsync(10_000);
     expect(published.at(-1)).toEqual({ running: false });
   });
 
@@ -223,6 +246,7 @@ describe("SyncServiceManager", () => {
     ["user id absent", { mobile_number: "9876543210", warehouse_id: "1" }, false],
     ["user id stored as text", { user_id: "7", mobile_number: "9876543210", warehouse_id: "1" }, false],
     ["empty mobile number", { user_id: 7, mobile_number: "", warehouse_id: "1" }, false],
+    ["no mobile number", { user_id: 7, warehouse_id: "1" }, false],
   ] as const)("_isDeviceConfigured: %s", async (_name, values, expected) => {
     const store = await PreferencesStore.open(new MemoryBackend());
     for (const [key, value] of Object.entries(values)) {
@@ -265,7 +289,7 @@ describe("SyncServiceManager", () => {
     const count = published.length;
 
     manager.dispose();
-    await vi.advanceTimersByTimeAsync(STATUS_POLL_MS * 2);
+    await vi.advanceTimersByTimeAsync(20_000);
     sim.callBack("onPermissionResult", true);
     await vi.advanceTimersByTimeAsync(1);
 
@@ -275,6 +299,13 @@ describe("SyncServiceManager", () => {
     expect(published.length).toBe(count);
     expect(manager.statusStream.closed).toBe(true);
     expect(SyncServiceManager.instance).not.toBe(manager);
+  });
+
+  it("leaves the process-wide instance alone when another manager is disposed", async () => {
+    const current = setUp(simulator(granted), await registeredStore()).manager;
+    SyncServiceManager.resetForTest(current);
+    setUp(simulator(granted), await registeredStore()).manager.dispose();
+    expect(SyncServiceManager.instance).toBe(current);
   });
 });
 

@@ -1,8 +1,8 @@
 import { Channels } from "../../host/channels.ts";
 import { type MethodCallHandler, MethodChannel } from "../../host/MethodChannel.ts";
-import { PrefKeys } from "../../platform/keys.ts";
 import { debugLog, errorText } from "../../platform/log.ts";
 import { type PreferencesStore, prefs } from "../../platform/preferences.ts";
+import { isDeviceConfigured } from "../device-profile/index.ts";
 import { StatusBroadcast } from "./statusBroadcast.ts";
 
 /** Whether the host's background sync service runs, as far as the app knows. */
@@ -159,13 +159,17 @@ export class SyncServiceManager {
     });
   }
 
-  /** Internal: reads the permission flags from the host, then publishes. */
+  /**
+   * Internal: reads the permission flags from the host, then publishes. An
+   * answer that is not a map of booleans is a failed check, like a failed call:
+   * the flags keep what the host said last.
+   */
   async _checkPermissionsAndStatus(): Promise<void> {
     try {
       const answer = await this.channel.invokeMethod<unknown>("checkPermissions");
-      const map = typeof answer === "object" && answer !== null && !Array.isArray(answer) ? (answer as Record<string, unknown>) : {};
-      this.callLogPermission = map.hasCallLogPermission === true;
-      this.notificationPermission = map.hasNotificationPermission === true;
+      const flags = readPermissionFlags(answer);
+      this.callLogPermission = flags.callLog;
+      this.notificationPermission = flags.notification;
     } catch (error) {
       debugLog(`Error checking permissions: ${errorText(error)}`);
     }
@@ -198,16 +202,23 @@ export class SyncServiceManager {
     this._updateStatus();
   }
 
-  /** The store holds a registered device: warehouse, a non-zero user id and a mobile number. */
+  /** The store holds a configured device (the device profile's one rule). */
   _isDeviceConfigured(): boolean {
-    try {
-      const store = this.store();
-      const warehouseId = store.getString(PrefKeys.warehouseId) ?? "";
-      const userId = store.getInt(PrefKeys.userId) ?? 0;
-      const mobileNumber = store.getString(PrefKeys.mobileNumber) ?? "";
-      return warehouseId !== "" && userId !== 0 && mobileNumber !== "";
-    } catch {
-      return false;
-    }
+    return isDeviceConfigured(this.store);
   }
+}
+
+/** The two flags of a "checkPermissions" answer; a missing member counts as not granted. Throws for any other shape. */
+function readPermissionFlags(answer: unknown): { callLog: boolean; notification: boolean } {
+  if (typeof answer !== "object" || answer === null || Array.isArray(answer)) {
+    throw new TypeError(`Malformed checkPermissions answer: ${JSON.stringify(answer)}`);
+  }
+  const map = answer as Record<string, unknown>;
+  const flag = (name: string): boolean => {
+    const value = map[name];
+    if (value === undefined) return false;
+    if (typeof value !== "boolean") throw new TypeError(`Malformed checkPermissions answer: "${name}" is ${JSON.stringify(value)}`);
+    return value;
+  };
+  return { callLog: flag("hasCallLogPermission"), notification: flag("hasNotificationPermission") };
 }

@@ -5,5 +5,4 @@ export {
   type SyncServiceManagerDeps,
   type SyncStatus,
 } from "./SyncServiceManager.ts";
-export { SyncStatusIndicator } from "./SyncStatusIndicator.tsx";
 export { StatusBroadcast } from "./statusBroadcast.ts";

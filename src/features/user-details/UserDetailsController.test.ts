@@ -2,7 +2,8 @@ import { IDBFactory } from "fake-indexeddb";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { type ImagePicker, IndexedDbImageStore, WebImagePicker } from "../../platform/imagePicker.ts";
 import { captureDebugLog } from "../../platform/log.ts";
-import { MemoryBackend, PreferencesStore, type PrefValue } from "../../platform/preferences.ts";
+import { MemoryBackend, openPreferences, PreferencesStore, type PrefValue } from "../../platform/preferences.ts";
+import { nav } from "../../ui/navigation.ts";
 import { captureSnacks } from "../../ui/snack.ts";
 import { avatarInitial, INITIAL_USER_DETAILS, infoCards, statusBadge, UserDetailsController } from "./UserDetailsController.ts";
 
@@ -115,14 +116,14 @@ describe("reading the profile", () => {
       ["Warehouse", "North Depot"],
       ["Device Number", "9876543210"],
     ]);
-    expect(controller._buildSimCard(controller.state.selectedSim)).toEqual({ label: "SIM 2", tone: "green" });
+    expect(controller._buildSimCard(controller.state.selectedSim)).toEqual({ label: "SIM 2", color: "#4CAF50" });
   });
 
   it("an unregistered phone shows the defaults and a pending badge", async () => {
     const { controller } = await open();
     expect(controller.state).toMatchObject({ name: "Guest", mobileNumber: "Not available", warehouse: "Not assigned", verified: false });
     expect(statusBadge(controller.state)).toEqual({ text: "Pending Verification", verified: false });
-    expect(controller._buildSimCard(controller.state.selectedSim)).toEqual({ label: "SIM 1", tone: "blue" });
+    expect(controller._buildSimCard(controller.state.selectedSim)).toEqual({ label: "SIM 1", color: "#2196F3" });
     expect(avatarInitial(controller.state.name)).toBe("G");
   });
 
@@ -273,9 +274,9 @@ describe("small parts", () => {
   });
 
   it.each([
-    ["SIM1", { label: "SIM 1", tone: "blue" }],
-    ["SIM 1", { label: "SIM 1", tone: "blue" }],
-    ["SIM2", { label: "SIM 2", tone: "green" }],
+    ["SIM1", { label: "SIM 1", color: "#2196F3" }],
+    ["SIM 1", { label: "SIM 1", color: "#2196F3" }],
+    ["SIM2", { label: "SIM 2", color: "#4CAF50" }],
   ])("SIM card of %s", async (sim, model) => {
     const { controller } = await open();
     expect(controller._buildSimCard(sim)).toEqual(model);
@@ -285,5 +286,34 @@ describe("small parts", () => {
     const { controller, haptic } = await open(DEVICE);
     controller.onCardTapped();
     expect(haptic).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe("with the app's own defaults", () => {
+  it("reads the opened store, shows the web build's stored picture, and closes through the app's navigator", async () => {
+    // What start-up provides: the opened store, the route table and the browser's IndexedDB.
+    vi.stubGlobal("indexedDB", new IDBFactory());
+    try {
+      await new IndexedDbImageStore().put("idb://profile/me", { type: "image/png", data: new Uint8Array([137, 80, 78, 71]).buffer });
+      const backend = new MemoryBackend();
+      for (const [key, value] of Object.entries({ ...DEVICE, profile_image_path: "idb://profile/me" })) {
+        backend.data.set(key, JSON.stringify(value));
+      }
+      await openPreferences(backend);
+      nav.setResolver((settings) => ({ settings, build: () => null }));
+      nav.reset("/home");
+      nav.open("/user_details");
+
+      const controller = new UserDetailsController();
+      await controller.start();
+      expect(controller.state).toMatchObject({ loaded: true, name: "ravi", warehouse: "North Depot", verified: true });
+      expect(controller.state.profileImageUrl).toMatch(/^blob:/);
+      controller.onCardTapped();
+      controller.close();
+      expect(nav.stack.map((entry) => entry.settings.name)).toEqual(["/home"]);
+      controller.dispose();
+    } finally {
+      vi.unstubAllGlobals();
+    }
   });
 });

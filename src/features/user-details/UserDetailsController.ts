@@ -6,6 +6,7 @@ import { type PreferencesStore, prefs } from "../../platform/preferences.ts";
 import { type Navigator, nav } from "../../ui/navigation.ts";
 import { ScreenController } from "../../ui/ScreenController.ts";
 import { showSnack } from "../../ui/snack.ts";
+import { readDeviceProfile, SIM_COLORS, type SimSlot, simSlotOf } from "../device-profile/index.ts";
 
 export const LOADING_TEXT = "Loading...";
 
@@ -93,8 +94,9 @@ export function avatarInitial(name: string): string {
 }
 
 export interface SimCardModel {
-  label: string;
-  tone: "blue" | "green";
+  label: SimSlot;
+  /** The card's colour: blue for SIM 1, green for SIM 2. */
+  color: string;
 }
 
 export interface UserDetailsDeps {
@@ -147,15 +149,16 @@ export class UserDetailsController extends ScreenController<UserDetailsState> {
           profileImagePath: path,
         });
       } else {
-        const mobileNumber = text(PrefKeys.mobileNumber) ?? "Not available";
+        const profile = readDeviceProfile(store);
+        const mobileNumber = profile.mobileNumber ?? "Not available";
         this.setState({
           isExecutive: false,
-          name: text(PrefKeys.userName) ?? "Guest",
+          name: profile.userName ?? "Guest",
           mobileNumber,
-          warehouse: text(PrefKeys.warehouseLabel) ?? "Not assigned",
+          warehouse: profile.warehouseLabel ?? "Not assigned",
           deviceNumber: mobileNumber,
-          selectedSim: text(PrefKeys.selectedSim) ?? "SIM 1",
-          verified: store.getBool(PrefKeys.isRegistered) ?? false,
+          selectedSim: profile.selectedSim ?? "SIM 1",
+          verified: profile.isRegistered ?? false,
           warehouseNumber,
           profileImagePath: path,
         });
@@ -259,9 +262,8 @@ export class UserDetailsController extends ScreenController<UserDetailsState> {
   }
 
   _buildSimCard(sim: string): SimCardModel {
-    if (sim === "SIM2" || sim === "SIM 2") return { label: "SIM 2", tone: "green" };
-    if (sim === "SIM1" || sim === "SIM 1" || sim === "") return { label: "SIM 1", tone: "blue" };
-    return { label: sim, tone: "blue" };
+    const label = simSlotOf(sim);
+    return { label, color: SIM_COLORS[label] };
   }
 
   /** The picture's file was found but cannot be shown (not a readable image): the default avatar instead. */

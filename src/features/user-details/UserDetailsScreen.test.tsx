@@ -62,8 +62,7 @@ describe("UserDetailsScreen", () => {
     expect(screen.getByRole("status")).toHaveAttribute("data-verified", "false");
     expect(screen.getByRole("heading", { name: "Account Information" })).toBeInTheDocument();
     const sim = screen.getByTestId("sim-card");
-    expect(sim).toHaveAttribute("data-tone", "blue");
-    expect(within(sim).getByText("SIM 1")).toBeInTheDocument();
+    expect(within(sim).getByText("SIM 1")).toHaveStyle({ color: "#2196F3" });
     expect(within(sim).getByText("Registered SIM Card")).toBeInTheDocument();
     expect(within(sim).getByText("Selected during registration")).toBeInTheDocument();
     expect(within(sim).getByText("Secured")).toBeInTheDocument();

@@ -14,7 +14,6 @@ import VerifiedIcon from "@mui/icons-material/Verified";
 import WarehouseIcon from "@mui/icons-material/Warehouse";
 import WorkIcon from "@mui/icons-material/Work";
 import {
-  AppBar,
   Box,
   Card,
   CardActionArea,
@@ -26,12 +25,12 @@ import {
   ListItemButton,
   ListItemIcon,
   ListItemText,
-  Toolbar,
   Typography,
 } from "@mui/material";
-import { blue, green, orange, red } from "@mui/material/colors";
+import { green, orange, red } from "@mui/material/colors";
 import { alpha } from "@mui/material/styles";
 import type { ReactNode } from "react";
+import { TitleBar } from "../../ui/TitleBar.tsx";
 import { AppTheme } from "../../ui/theme.ts";
 import { useController } from "../../ui/useController.ts";
 import {
@@ -52,8 +51,6 @@ const CARD_ICONS: Record<InfoCardKind, ReactNode> = {
   deviceNumber: <PhoneAndroidIcon />,
   role: <WorkIcon />,
 };
-
-const TONES = { blue: blue[500], green: green[500] } as const;
 
 /**
  * The SIM card's chip pattern: six 4 × 4 squares (corner radius 1) in the card colour at 10%,
@@ -83,11 +80,10 @@ export function SimCardPatternPainter({ color }: { color: string }) {
 }
 
 function SimCard({ sim }: { sim: SimCardModel }) {
-  const color = TONES[sim.tone];
+  const { color } = sim;
   return (
     <Card
       data-testid="sim-card"
-      data-tone={sim.tone}
       sx={{
         position: "relative",
         overflow: "hidden",
@@ -193,16 +189,14 @@ export function UserDetailsScreen({ create = () => new UserDetailsController() }
 
   return (
     <Box sx={{ height: "100%", display: "flex", flexDirection: "column", backgroundColor: AppTheme.colors.background }}>
-      <AppBar>
-        <Toolbar>
+      <TitleBar
+        title="User Details"
+        leading={
           <IconButton edge="start" aria-label="Back" onClick={() => c.close()}>
             <ArrowBackIcon />
           </IconButton>
-          <Typography variant="h6" component="h1">
-            User Details
-          </Typography>
-        </Toolbar>
-      </AppBar>
+        }
+      />
       {!s.loaded ? (
         <Box sx={{ flex: 1, display: "grid", placeItems: "center" }}>
           <CircularProgress aria-label="Loading user details" />

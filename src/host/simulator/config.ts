@@ -7,6 +7,8 @@ export const SIMULATOR_CONFIG_KEY = "talvane.hostSimulator";
 export const SIMULATOR_STATE_KEY = "talvane.hostSimulator.state";
 
 export type PermissionAnswer = "grant" | "deny";
+/** How the simulated user answers a runtime permission request; "block" is "Don't allow" for good. */
+export type RuntimePermissionAnswer = "grant" | "deny" | "block";
 
 export interface SimCard {
   slotIndex: number;
@@ -35,7 +37,9 @@ export interface SimulatorConfig {
     /** Granted at first start (before any request). */
     initial: { contacts: boolean; phone: boolean; notifications: boolean };
     /** How the simulated user answers a request. */
-    answer: { contacts: PermissionAnswer; phone: PermissionAnswer; notifications: PermissionAnswer };
+    answer: { contacts: RuntimePermissionAnswer; phone: RuntimePermissionAnswer; notifications: RuntimePermissionAnswer };
+    /** What the simulated user does on the app's settings page: "grant" turns on every permission. */
+    inSettings: PermissionAnswer;
   };
   service: {
     /** What "startSyncService" answers (and whether the service then runs). */
@@ -81,6 +85,7 @@ export function defaultConfig(): SimulatorConfig {
     permissions: {
       initial: { contacts: false, phone: false, notifications: false },
       answer: { contacts: "grant", phone: "grant", notifications: "grant" },
+      inSettings: "grant",
     },
     service: { startResult: true, initiallyRunning: false },
     batteryOptimizationAnswer: "grant",
@@ -94,6 +99,7 @@ export function defaultConfig(): SimulatorConfig {
 const isObject = (v: unknown): v is Record<string, unknown> => typeof v === "object" && v !== null && !Array.isArray(v);
 const isCount = (v: unknown) => typeof v === "number" && Number.isInteger(v) && v >= 0 && v <= 1_000_000;
 const isAnswer = (v: unknown) => v === "grant" || v === "deny";
+const isRuntimeAnswer = (v: unknown) => isAnswer(v) || v === "block";
 
 type Check = (value: unknown) => string | null;
 
@@ -120,9 +126,9 @@ const flags = members({
   notifications: need((v) => typeof v === "boolean", "a boolean"),
 });
 const answers = members({
-  contacts: need(isAnswer, '"grant" or "deny"'),
-  phone: need(isAnswer, '"grant" or "deny"'),
-  notifications: need(isAnswer, '"grant" or "deny"'),
+  contacts: need(isRuntimeAnswer, '"grant", "deny" or "block"'),
+  phone: need(isRuntimeAnswer, '"grant", "deny" or "block"'),
+  notifications: need(isRuntimeAnswer, '"grant", "deny" or "block"'),
 });
 const simCard = members({
   slotIndex: need(isCount, "a non-negative integer"),
@@ -142,7 +148,7 @@ const checkConfig = members({
     simIds: need((v) => Array.isArray(v), "a list"),
     entries: need((v) => Array.isArray(v) && v.every(isObject), "a list of objects"),
   }),
-  permissions: members({ initial: flags, answer: answers }),
+  permissions: members({ initial: flags, answer: answers, inSettings: need(isAnswer, '"grant" or "deny"') }),
   service: members({
     startResult: need((v) => typeof v === "boolean", "a boolean"),
     initiallyRunning: need((v) => typeof v === "boolean", "a boolean"),
@@ -188,6 +194,7 @@ export function parseConfig(text: string | null, warn: (line: string) => void = 
     permissions: {
       initial: { ...config.permissions.initial, ...given.permissions?.initial },
       answer: { ...config.permissions.answer, ...given.permissions?.answer },
+      inSettings: given.permissions?.inSettings ?? config.permissions.inSettings,
     },
     service: { ...config.service, ...given.service },
     sims: (given.sims as SimCard[] | undefined) ?? config.sims,

@@ -1,6 +1,6 @@
 import { WebPlugin } from "@capacitor/core";
-import type { HostBridgePlugin, MethodArguments, RuntimePermission, RuntimePermissionStatus } from "../bridge.ts";
 import { Channels } from "../channels.ts";
+import type { AndroidBuildInfo, HostBridgePlugin, MethodArguments, RuntimePermission, RuntimePermissionStatus } from "../definitions.ts";
 import { CallLogWindow, generateCallLog } from "./callLog.ts";
 import { parseConfig, SIMULATOR_CONFIG_KEY, SIMULATOR_STATE_KEY, type SimulatorConfig } from "./config.ts";
 
@@ -8,12 +8,35 @@ interface SimulatorState {
   /** Epoch milliseconds of the phone's first start: the generated call log is dated back from it. */
   firstStart: number;
   granted: Record<RuntimePermission, boolean>;
+  /** Denied for good: requests show no dialog; only the app's settings page can grant them. */
+  blocked: Record<RuntimePermission, boolean>;
   batteryExempt: boolean;
   serviceRunning: boolean;
   selectedSim: string | null;
 }
 
 const PERMISSIONS: RuntimePermission[] = ["contacts", "phone", "notifications"];
+
+/** The build of the phone the simulator stands in for: a Pixel 8 on Android 14. */
+export const SIMULATED_BUILD: AndroidBuildInfo = {
+  id: "AP2A.240805.005",
+  brand: "google",
+  model: "Pixel 8",
+  manufacturer: "Google",
+  hardware: "shiba",
+  device: "shiba",
+  fingerprint: "google/shiba/shiba:14/AP2A.240805.005/12025142:user/release-keys",
+  display: "AP2A.240805.005",
+  board: "shiba",
+  bootloader: "ripcurrent-14.5-11812381",
+  host: "abfarm-release-2004-0154",
+  product: "shiba",
+  tags: "release-keys",
+  type: "user",
+  release: "14",
+  sdkInt: 34,
+  isPhysicalDevice: true,
+};
 
 /** Raised for a method the simulated host fails, as the real host would with a PlatformException. */
 export class HostFailure extends Error {
@@ -126,15 +149,43 @@ export class HostSimulator extends WebPlugin implements HostBridgePlugin {
     return { statuses: options.permissions.map((p) => this.status(p)) };
   }
 
+  /** The phone's build properties; "answers" and "failures" for "getBuildInfo" replace or fail them. */
+  async getBuildInfo(): Promise<AndroidBuildInfo> {
+    this.calls.push({ channel: "build", method: "getBuildInfo" });
+    const failure = this.config.failures.getBuildInfo;
+    if (failure !== undefined) throw new HostFailure(failure);
+    if ("getBuildInfo" in this.config.answers) return this.config.answers.getBuildInfo as AndroidBuildInfo;
+    return { ...SIMULATED_BUILD };
+  }
+
+  /** The app's page of the system settings; the simulated user acts there at once and comes back. */
+  async openAppSettings(): Promise<void> {
+    this.calls.push({ channel: "runtime", method: "openAppSettings" });
+    const failure = this.config.failures.openAppSettings;
+    if (failure !== undefined) throw new HostFailure(failure);
+    if (this.config.permissions.inSettings === "grant") {
+      for (const permission of PERMISSIONS) {
+        this.state.granted[permission] = true;
+        this.state.blocked[permission] = false;
+      }
+      this.save();
+    }
+  }
+
   private answerRequest(permissions: RuntimePermission[]): void {
     for (const permission of new Set(permissions)) {
-      if (!this.state.granted[permission]) this.state.granted[permission] = this.config.permissions.answer[permission] === "grant";
+      // A granted permission is not asked again, and a blocked one gets no dialog.
+      if (this.state.granted[permission] || this.state.blocked[permission]) continue;
+      const answer = this.config.permissions.answer[permission];
+      this.state.granted[permission] = answer === "grant";
+      this.state.blocked[permission] = answer === "block";
     }
     this.save();
   }
 
   private status(permission: RuntimePermission): RuntimePermissionStatus {
-    return this.state.granted[permission] ? "granted" : "denied";
+    if (this.state.granted[permission]) return "granted";
+    return this.state.blocked[permission] ? "blocked" : "denied";
   }
 
   private save(): void {
@@ -146,6 +197,7 @@ function restoreState(saved: string | null, config: SimulatorConfig, now: number
   const fresh: SimulatorState = {
     firstStart: now,
     granted: { ...config.permissions.initial },
+    blocked: { contacts: false, phone: false, notifications: false },
     batteryExempt: false,
     serviceRunning: config.service.initiallyRunning,
     selectedSim: null,
@@ -154,10 +206,13 @@ function restoreState(saved: string | null, config: SimulatorConfig, now: number
   try {
     const value = JSON.parse(saved) as Partial<SimulatorState>;
     const granted = { ...fresh.granted };
+    const blocked = { ...fresh.blocked };
     for (const p of PERMISSIONS) if (typeof value.granted?.[p] === "boolean") granted[p] = value.granted[p];
+    for (const p of PERMISSIONS) if (typeof value.blocked?.[p] === "boolean") blocked[p] = value.blocked[p];
     return {
       firstStart: typeof value.firstStart === "number" && Number.isFinite(value.firstStart) ? value.firstStart : now,
       granted,
+      blocked,
       batteryExempt: typeof value.batteryExempt === "boolean" ? value.batteryExempt : fresh.batteryExempt,
       serviceRunning: typeof value.serviceRunning === "boolean" ? value.serviceRunning : fresh.serviceRunning,
       selectedSim: typeof value.selectedSim === "string" ? value.selectedSim : null,

@@ -105,6 +105,7 @@ describe("host simulator configuration", () => {
     ["not an object", "[1,2]"],
     ["a size of the wrong type", '{"callLog":{"size":"many"}}'],
     ["an unknown permission answer", '{"permissions":{"answer":{"phone":"maybe"}}}'],
+    ["an unknown answer in the settings", '{"permissions":{"inSettings":"block"}}'],
     ["a malformed SIM", '{"sims":[{"slotIndex":-1}]}'],
   ])("falls back to the defaults with one warning for %s", (_case, text) => {
     const warn = vi.fn();
@@ -157,6 +158,26 @@ describe("host simulator permissions and service", () => {
     ]);
   });
 
+  it("blocks a permission denied for good until the app's settings grant it, across a restart", async () => {
+    let saved = "";
+    const config = parseConfig('{"permissions":{"answer":{"phone":"block"}}}');
+    const sim = new HostSimulator(config, (state) => (saved = JSON.stringify(state)), NOW, null);
+    expect((await sim.requestRuntimePermissions({ permissions: ["contacts", "phone"] })).statuses).toEqual(["granted", "blocked"]);
+    const restarted = new HostSimulator(config, (state) => (saved = JSON.stringify(state)), NOW, saved);
+    expect((await restarted.requestRuntimePermissions({ permissions: ["phone"] })).statuses).toEqual(["blocked"]);
+
+    await restarted.openAppSettings();
+    expect((await restarted.checkRuntimePermissions({ permissions: ["contacts", "phone", "notifications"] })).statuses).toEqual([
+      "granted",
+      "granted",
+      "granted",
+    ]);
+    const left = simulator({ permissions: { answer: { phone: "block" }, inSettings: "deny" } });
+    await left.requestRuntimePermissions({ permissions: ["phone"] });
+    await left.openAppSettings();
+    expect((await left.checkRuntimePermissions({ permissions: ["phone"] })).statuses).toEqual(["blocked"]);
+  });
+
   it("calls the app back after the host's own permission request", async () => {
     vi.useFakeTimers();
     try {
@@ -182,5 +203,15 @@ describe("host simulator permissions and service", () => {
     expect(await device.invokeMethod("getSimInfo", { slotIndex: 1 })).toMatchObject({ slotIndex: 1, carrierName: "Airtel" });
     expect(await device.invokeMethod("getSimInfo", { slotIndex: 5 })).toBeNull();
     expect(await device.invokeMethod("getSimCardsInfo")).toHaveLength(2);
+  });
+
+  it("reports the phone's build properties, which a test can replace or fail", async () => {
+    const build = await simulator().getBuildInfo();
+    expect(build).toMatchObject({ brand: "google", model: "Pixel 8", release: "14", sdkInt: 34, isPhysicalDevice: true });
+    expect(build.fingerprint).toBe(
+      `${build.brand}/${build.product}/${build.device}:${build.release}/${build.id}/12025142:user/release-keys`,
+    );
+    expect(await simulator({ answers: { getBuildInfo: { id: "X" } } }).getBuildInfo()).toEqual({ id: "X" });
+    await expect(simulator({ failures: { getBuildInfo: "no build" } }).getBuildInfo()).rejects.toThrow("no build");
   });
 });

@@ -1,15 +1,36 @@
 import { CircularProgress } from "@mui/material";
-import { type ReactNode, useRef, useState } from "react";
+import { type CSSProperties, type ReactNode, type RefObject, useCallback, useRef, useState } from "react";
 
 const TRIGGER_PX = 64;
 const MAX_PULL_PX = 96;
+
+const PULL_STYLE: CSSProperties = { overflow: "hidden", display: "flex", alignItems: "center", justifyContent: "center" };
+
+export interface PullToRefreshProps {
+  onRefresh: () => Promise<void>;
+  children: ReactNode;
+  /** Styles of the scrolling element; it scrolls vertically unless told otherwise. */
+  className?: string;
+  style?: CSSProperties;
+  testId?: string;
+  /** The scrolling element, for lists that measure it (virtualised lists, scroll loading). */
+  scrollRef?: RefObject<HTMLDivElement | null>;
+  onScroll?: (element: HTMLDivElement) => void;
+}
 
 /**
  * A scrolling body that can be pulled down from its top to refresh, by touch or
  * with the mouse. A mostly sideways drag is left to the pager inside.
  */
-export function PullToRefresh({ onRefresh, children }: { onRefresh: () => Promise<void>; children: ReactNode }) {
-  const scroller = useRef<HTMLDivElement>(null);
+export function PullToRefresh({ onRefresh, children, className, style, testId, scrollRef, onScroll }: PullToRefreshProps) {
+  const scroller = useRef<HTMLDivElement | null>(null);
+  const attach = useCallback(
+    (element: HTMLDivElement | null) => {
+      scroller.current = element;
+      if (scrollRef) scrollRef.current = element;
+    },
+    [scrollRef],
+  );
   const start = useRef<{ x: number; y: number } | null>(null);
   const [pull, setPull] = useState(0);
   const [refreshing, setRefreshing] = useState(false);
@@ -45,9 +66,13 @@ export function PullToRefresh({ onRefresh, children }: { onRefresh: () => Promis
     // The pull is a gesture on the scrolling surface itself; the controls inside keep their own roles.
     // biome-ignore lint/a11y/noStaticElementInteractions: a drag surface, not a control
     <div
-      ref={scroller}
-      data-testid="call-history-scroll"
-      className="ch-scroll"
+      ref={attach}
+      data-testid={testId}
+      className={className}
+      style={
+        className === undefined ? { flex: 1, overflowY: "auto", overscrollBehaviorY: "contain", position: "relative", ...style } : style
+      }
+      onScroll={onScroll ? (e) => onScroll(e.currentTarget) : undefined}
       onTouchStart={(e) => begin(e.touches[0].clientX, e.touches[0].clientY)}
       onTouchMove={(e) => move(e.touches[0].clientX, e.touches[0].clientY)}
       onTouchEnd={end}
@@ -62,7 +87,7 @@ export function PullToRefresh({ onRefresh, children }: { onRefresh: () => Promis
       onMouseUp={end}
       onMouseLeave={end}
     >
-      <div aria-hidden={!refreshing} className={pull ? "ch-pull" : "ch-pull ch-settling"} style={{ height: indicator }}>
+      <div aria-hidden={!refreshing} style={{ ...PULL_STYLE, height: indicator, transition: pull ? undefined : "height 200ms" }}>
         {indicator > 0 && (
           <CircularProgress
             size={28}

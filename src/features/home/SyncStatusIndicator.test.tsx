@@ -1,11 +1,12 @@
 import { act, render, screen } from "@testing-library/react";
-import { afterEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { Channels } from "../../host/channels.ts";
 import { MethodChannel } from "../../host/MethodChannel.ts";
 import { parseConfig } from "../../host/simulator/config.ts";
 import { HostSimulator } from "../../host/simulator/plugin.ts";
 import { MemoryBackend, PreferencesStore } from "../../platform/preferences.ts";
-import { SyncServiceManager } from "./SyncServiceManager.ts";
+import { type Captured, captureOutput } from "../../test/capture.ts";
+import { SyncServiceManager } from "../sync-service/index.ts";
 import { SyncStatusIndicator } from "./SyncStatusIndicator.tsx";
 
 async function manager(config: Record<string, unknown>) {
@@ -14,7 +15,14 @@ async function manager(config: Record<string, unknown>) {
   return new SyncServiceManager({ channel: new MethodChannel(Channels.callLogSync, sim), store: () => store });
 }
 
-afterEach(() => SyncServiceManager.resetForTest());
+let output: Captured;
+beforeEach(() => {
+  output = captureOutput();
+});
+afterEach(() => {
+  output.stop();
+  SyncServiceManager.resetForTest();
+});
 
 describe("SyncStatusIndicator", () => {
   it("shows nothing until a publication after it appeared, then the chip of each new status", async () => {

@@ -3,7 +3,7 @@ import SyncDisabledIcon from "@mui/icons-material/SyncDisabled";
 import { Box } from "@mui/material";
 import { green, red } from "@mui/material/colors";
 import { useEffect, useState } from "react";
-import { SyncServiceManager, type SyncStatus } from "./SyncServiceManager.ts";
+import { SyncServiceManager, type SyncStatus } from "../sync-service/index.ts";
 
 /**
  * The "Sync ON" / "Sync OFF" chip of the home title bar. It shows nothing until

@@ -1,0 +1,125 @@
+import Call from "@mui/icons-material/Call";
+import ContentCopy from "@mui/icons-material/ContentCopy";
+import Message from "@mui/icons-material/Message";
+import NoteAdd from "@mui/icons-material/NoteAdd";
+import Sms from "@mui/icons-material/Sms";
+import WhatsApp from "@mui/icons-material/WhatsApp";
+import { Box, Button, ButtonBase, IconButton, type SvgIconProps, Tooltip, Typography } from "@mui/material";
+import type { ComponentType } from "react";
+import { AppTheme } from "../../ui/theme.ts";
+import { BUTTON_LABELS, type ButtonRow, type ContactButton } from "./buttonRows.ts";
+
+export interface ContactButtonRowProps {
+  row: ButtonRow;
+  onPress: (button: ContactButton) => void;
+  /** The never-attended list shows an SMS icon where the others show a message icon. */
+  smsIcon?: "message" | "sms";
+  /** Colour of icons and labels; the app's accent unless given. */
+  color?: string;
+  /** A colour per button, in place of `color`; a raised button takes it as its background, with white text. */
+  colors?: Partial<Record<ContactButton, string>>;
+}
+
+function iconOf(button: ContactButton, smsIcon: "message" | "sms"): ComponentType<SvgIconProps> {
+  switch (button) {
+    case "call":
+      return Call;
+    case "sms":
+      return smsIcon === "sms" ? Sms : Message;
+    case "whatsApp":
+      return WhatsApp;
+    case "copy":
+      return ContentCopy;
+    case "notes":
+      return NoteAdd;
+  }
+}
+
+/** One row of contact buttons, spread evenly; every target is at least 48 px. */
+export function ContactButtonRow({
+  row,
+  onPress,
+  smsIcon = "message",
+  color: rowColor = AppTheme.colors.primary,
+  colors,
+}: ContactButtonRowProps) {
+  return (
+    <Box sx={{ display: "flex", justifyContent: "space-around", alignItems: "center", gap: row.form === "raised" ? 1 : 0 }}>
+      {row.buttons.map((button) => {
+        const Icon = iconOf(button, smsIcon);
+        const color = colors?.[button] ?? rowColor;
+        const label = BUTTON_LABELS[button];
+        const press = () => onPress(button);
+        switch (row.form) {
+          case "compact":
+            return (
+              <ButtonBase
+                key={button}
+                onClick={press}
+                aria-label={label}
+                sx={{ minWidth: 48, minHeight: 48, px: 0.5, borderRadius: 2, display: "flex", flexDirection: "column", gap: 0.25 }}
+              >
+                <Icon sx={{ fontSize: 20, color }} />
+                <Typography sx={{ fontSize: 10, lineHeight: 1.2, color: AppTheme.colors.body }}>{label}</Typography>
+              </ButtonBase>
+            );
+          case "labeled":
+            return (
+              <ButtonBase
+                key={button}
+                onClick={press}
+                aria-label={label}
+                sx={{ width: 56, minHeight: 56, borderRadius: 2, display: "flex", flexDirection: "column", gap: 0.25 }}
+              >
+                <Icon sx={{ fontSize: 24, color }} />
+                <Typography sx={{ fontSize: 12, lineHeight: 1.2, textAlign: "center", color: AppTheme.colors.body }}>{label}</Typography>
+              </ButtonBase>
+            );
+          case "icon":
+            return (
+              <Tooltip key={button} title={label}>
+                <IconButton onClick={press} aria-label={label} sx={{ width: 48, height: 48, color }}>
+                  <Icon />
+                </IconButton>
+              </Tooltip>
+            );
+          default:
+            // "raised"
+            return (
+              <Button
+                key={button}
+                variant="contained"
+                size="small"
+                onClick={press}
+                startIcon={<Icon sx={{ fontSize: 18 }} />}
+                sx={{
+                  flex: 1,
+                  minWidth: 0,
+                  minHeight: 48,
+                  px: 1,
+                  py: 1,
+                  whiteSpace: "nowrap",
+                  // Three labels must fit beside each other on the narrowest phones.
+                  "@media (max-width: 359px)": { px: 0.5, fontSize: 13, "& .MuiButton-startIcon": { display: "none" } },
+                  ...(colors?.[button] ? { backgroundColor: color, color: "#FFFFFF", "&:hover": { backgroundColor: color } } : {}),
+                }}
+              >
+                {label}
+              </Button>
+            );
+        }
+      })}
+    </Box>
+  );
+}
+
+/** The small copy icon after a detail row's value; its label names the row. */
+export function CopyValueButton({ label, onPress }: { label: string; onPress: () => void }) {
+  return (
+    <Tooltip title={`Copy ${label}`}>
+      <IconButton onClick={onPress} aria-label={`Copy ${label}`} sx={{ width: 48, height: 48, color: AppTheme.colors.primary }}>
+        <ContentCopy sx={{ fontSize: 16 }} />
+      </IconButton>
+    </Tooltip>
+  );
+}

@@ -1,0 +1,64 @@
+import { describe, expect, it } from "vitest";
+import { FakeHttp, jsonResponse } from "../test/fakeHttp.ts";
+import { NetworkError } from "./http.ts";
+import { captureDebugLog } from "./log.ts";
+import { maskedBody, postAction } from "./postAction.ts";
+
+async function post(http: FakeHttp, options: Parameters<typeof postAction>[2] = {}) {
+  const log = captureDebugLog();
+  try {
+    const answer = await postAction(
+      "/api/lms/login.php",
+      [
+        ["action", "login"],
+        ["mobile", "9876543210"],
+        ["password", "hunter22"],
+        ["api_auth_key", ""],
+      ],
+      { http, ...options },
+    );
+    return { answer, lines: log.lines };
+  } finally {
+    log.stop();
+  }
+}
+
+describe("postAction", () => {
+  it("posts the fields in order with the form content type and logs them with the secrets masked", async () => {
+    const http = new FakeHttp().answer(jsonResponse({ status: "ok", data: { id: 3, executive_auth_key: "k-123" } }));
+    const { answer, lines } = await post(http, {
+      title: "=== DEBUG: Executive Login Request ===",
+      secretFields: { password: "hidden", api_auth_key: "presence" },
+      secretMembers: ["executive_auth_key"],
+    });
+    expect(http.requests[0].fields.map(([name]) => name)).toEqual(["action", "mobile", "password", "api_auth_key"]);
+    expect(http.requests[0].options.headers).toEqual({ "Content-Type": "application/x-www-form-urlencoded" });
+    expect(answer).toMatchObject({ kind: "json", body: { status: "ok", data: { id: 3, executive_auth_key: "k-123" } } });
+    expect(lines).toEqual([
+      "=== DEBUG: Executive Login Request ===",
+      "URL: http://localhost/api/lms/login.php",
+      "  action: login",
+      "  mobile: 9876543210",
+      "  password: [HIDDEN]",
+      "  api_auth_key: Missing",
+      "Status Code: 200",
+      'Response Body: {"status":"ok","data":{"id":3,"executive_auth_key":"Present"}}',
+    ]);
+    expect(lines.join("\n")).not.toMatch(/hunter22|k-123/);
+  });
+
+  it.each([
+    ["a status other than 200", jsonResponse({ status: "ok" }, 503), { kind: "httpError", status: 503 }],
+    ["a body that is not JSON", { status: 200, headers: {}, body: "<html>" }, { kind: "invalid" }],
+    ["a JSON list", jsonResponse([1, 2]), { kind: "invalid", error: "Response is not a JSON object" }],
+    ["no answer", new NetworkError("Network error: refused"), { kind: "failed" }],
+  ])("answers %s as such, without throwing", async (_case, reply, expected) => {
+    const { answer } = await post(new FakeHttp().answer(reply));
+    expect(answer).toMatchObject(expected);
+  });
+
+  it("masks a secret member also in a body that is not valid JSON", () => {
+    expect(maskedBody('{"executive_auth_key": "abc", "x": 1', ["executive_auth_key"])).toBe('{"executive_auth_key": "[MASKED]", "x": 1');
+    expect(maskedBody('{"a":{"executive_auth_key":null}}', ["executive_auth_key"])).toBe('{"a":{"executive_auth_key":"Missing"}}');
+  });
+});

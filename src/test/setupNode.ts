@@ -1,0 +1,3 @@
+import { keepTestLogsQuiet } from "./quietLog.ts";
+
+keepTestLogsQuiet();

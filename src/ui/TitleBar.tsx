@@ -1,0 +1,62 @@
+import { AppBar, Box, Toolbar, Typography } from "@mui/material";
+import type { SxProps, Theme } from "@mui/material/styles";
+import { type ReactNode, useLayoutEffect, useRef } from "react";
+
+/** The title's size when the medium headline does not fit: the small headline, before any ellipsis. */
+const FALLBACK_TITLE_SIZE = "18px";
+
+/**
+ * A screen's title bar: the title centred on the bar in the medium headline
+ * (22, semi-bold, letter spacing 0.3), a leading action (back, menu) on the left
+ * and the trailing ones on the right. The two sides share the room left by the
+ * title equally, so it stays centred on the bar; when one side needs more, the
+ * title moves over. On a narrow phone a title that does not fit at 22 is drawn
+ * at 18 rather than cut; only when that does not fit either is it shortened with an ellipsis.
+ */
+export function TitleBar({
+  title,
+  leading,
+  trailing,
+  sx,
+}: {
+  title: ReactNode;
+  leading?: ReactNode;
+  trailing?: ReactNode;
+  sx?: SxProps<Theme>;
+}) {
+  const bar = useRef<HTMLDivElement>(null);
+  const heading = useRef<HTMLHeadingElement>(null);
+
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the title's text decides whether it fits
+  useLayoutEffect(() => {
+    const toolbar = bar.current;
+    const text = heading.current;
+    if (!toolbar || !text) return;
+    // Measured at the headline size and set before the frame is painted, so no size is ever seen twice.
+    const fitTitle = () => {
+      text.style.fontSize = "";
+      text.style.fontSize = text.scrollWidth > text.clientWidth ? FALLBACK_TITLE_SIZE : "";
+    };
+    fitTitle();
+    if (typeof ResizeObserver === "undefined") return;
+    // The room changes with the bar's width and with the sides' contents (a chip that appears).
+    const observer = new ResizeObserver(fitTitle);
+    observer.observe(toolbar);
+    for (const side of [toolbar.firstElementChild, toolbar.lastElementChild]) if (side) observer.observe(side);
+    return () => observer.disconnect();
+  }, [title]);
+
+  return (
+    <AppBar sx={sx}>
+      <Toolbar ref={bar} sx={{ columnGap: 0.5 }}>
+        <Box sx={{ ...SIDE, justifyContent: "flex-start" }}>{leading}</Box>
+        <Typography ref={heading} variant="h5" component="h1" noWrap sx={{ flex: "0 1 auto", minWidth: 0, textAlign: "center" }}>
+          {title}
+        </Typography>
+        <Box sx={{ ...SIDE, justifyContent: "flex-end" }}>{trailing}</Box>
+      </Toolbar>
+    </AppBar>
+  );
+}
+
+const SIDE = { flex: "1 1 0", minWidth: "max-content", display: "flex", alignItems: "center", gap: 0.5 } as const;
