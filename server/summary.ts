@@ -47,23 +47,24 @@ const BY_DEVICE = "device_id IN device_ids AND call_time BETWEEN @from AND @to A
 const SUMMARY_SQL = `
 WITH
   device_ids AS (SELECT id FROM devices WHERE mobile_number = @number),
+  -- Read once: its range of the device index is walked only here.
+  by_device AS MATERIALIZED (SELECT call_type, caller_number, duration FROM calls WHERE ${BY_DEVICE}),
   answered AS (
     SELECT caller_number FROM calls WHERE ${BY_NUMBER} AND call_type IN (${ANSWERED})
     UNION ALL
-    SELECT caller_number FROM calls WHERE ${BY_DEVICE} AND call_type IN (${ANSWERED})
+    SELECT caller_number FROM by_device WHERE call_type IN (${ANSWERED})
   ),
   counts AS (
     SELECT 0 AS unattended, call_type, COUNT(*) AS calls, TOTAL(duration) AS seconds, SUM(duration = 0) AS silent
       FROM calls WHERE ${BY_NUMBER} AND call_type IN (${EVERY_TYPE}) GROUP BY call_type
     UNION ALL
-    SELECT 0, call_type, COUNT(*), TOTAL(duration), SUM(duration = 0)
-      FROM calls WHERE ${BY_DEVICE} GROUP BY call_type
+    SELECT 0, call_type, COUNT(*), TOTAL(duration), SUM(duration = 0) FROM by_device GROUP BY call_type
     UNION ALL
     SELECT 1, call_type, COUNT(*), TOTAL(duration), 0
       FROM calls WHERE ${BY_NUMBER} AND call_type IN (${UNANSWERED}) AND caller_number NOT IN answered GROUP BY call_type
     UNION ALL
     SELECT 1, call_type, COUNT(*), TOTAL(duration), 0
-      FROM calls WHERE ${BY_DEVICE} AND call_type IN (${UNANSWERED}) AND caller_number NOT IN answered GROUP BY call_type
+      FROM by_device WHERE call_type IN (${UNANSWERED}) AND caller_number NOT IN answered GROUP BY call_type
   )
 SELECT unattended, call_type, SUM(calls) AS calls, TOTAL(seconds) AS seconds, SUM(silent) AS silent
   FROM counts GROUP BY unattended, call_type`;

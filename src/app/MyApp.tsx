@@ -12,7 +12,19 @@ export const APP_TITLE = "Talvane";
 // The theme's global styles, the dialogs and the snack-bars: none is needed for the first frame (the
 // splash screen draws itself), so their code, and the component library's, follows it. Dialogs and
 // messages asked for before it has arrived wait for it.
-const AppChrome = lazy(() => import("./AppChrome.tsx").then((m) => ({ default: m.AppChrome })));
+const AppChrome = lazy(() =>
+  afterFirstPaint()
+    .then(() => import("./AppChrome.tsx"))
+    .then((m) => ({ default: m.AppChrome })),
+);
+
+/** Resolves once the frame being drawn has been painted, so that what follows never delays it. */
+function afterFirstPaint(): Promise<void> {
+  return new Promise((resolve) => {
+    if (typeof requestAnimationFrame !== "function") setTimeout(resolve, 0);
+    else requestAnimationFrame(() => setTimeout(resolve, 0));
+  });
+}
 
 const LIFECYCLE_LINES: Record<LifecycleState, string> = {
   resumed: "App resumed",
