@@ -52,7 +52,11 @@ describe("call history", () => {
   it("pages through the log, uploads the current page and then all pages, and the server holds exactly the SIM's calls", async () => {
     await devApi("/__dev/faults", { method: "DELETE" });
     const device = await newDevice("SIM1");
-    const { page } = await openApp({ prefs: device.prefs, simulator: { callLog: { size: 120, older: 0, simIds: ["1", "2"] } } });
+    const { page } = await openApp({
+      prefs: device.prefs,
+      tutorialsCompleted: true,
+      simulator: { callLog: { size: 120, older: 0, simIds: ["1", "2"] } },
+    });
     const refused = rateLimitedPosts(page);
     await waitForRoute(page, "/home", 8000);
     await page.getByRole("button", { name: "Open menu" }).click();
@@ -132,7 +136,11 @@ describe("call history", () => {
   it("survives failing pages in a batch over ten pages: every page ends synced and stored once, or visibly failed", async () => {
     await devApi("/__dev/faults", { method: "DELETE" });
     const device = await newDevice("SIM1");
-    const { page } = await openApp({ prefs: device.prefs, simulator: { callLog: { size: 520, older: 0, simIds: ["1", "1", "2"] } } });
+    const { page } = await openApp({
+      prefs: device.prefs,
+      tutorialsCompleted: true,
+      simulator: { callLog: { size: 520, older: 0, simIds: ["1", "1", "2"] } },
+    });
     const refused = rateLimitedPosts(page);
     await waitForRoute(page, "/home", 8000);
     await page.getByRole("button", { name: "Open menu" }).click();

@@ -106,7 +106,7 @@ function storedTexts(page: Page): Promise<string> {
 describe("executive lead management", () => {
   it("logs in from the drawer, works a lead through list, detail and a status change, and logs out to one home screen", async () => {
     await devApi("/__dev/faults", { method: "DELETE" });
-    const { page } = await openApp({ prefs: registered });
+    const { page } = await openApp({ prefs: registered, tutorialsCompleted: true });
     const consoleLines: string[] = [];
     page.on("console", (message) => consoleLines.push(message.text()));
 
@@ -220,7 +220,7 @@ describe("executive lead management", () => {
 
   it("a failed dashboard load says so and retries, and the drawer offers the dashboard while a session is stored", async () => {
     await devApi("/__dev/faults", { method: "DELETE" });
-    const { page } = await openApp({ prefs: registered });
+    const { page } = await openApp({ prefs: registered, tutorialsCompleted: true });
     await logIn(page);
     await waitForRoute(page, "/executive_dashboard");
     await page.goBack();

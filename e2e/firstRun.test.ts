@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { openApp, readPref, topRoute, waitForRoute, withBrowser } from "./harness.ts";
+import { answerWelcome } from "./tutorial.ts";
 
 withBrowser();
 
@@ -12,6 +13,7 @@ describe("first run", () => {
     expect(await topRoute(page)).toBe("/");
 
     await waitForRoute(page, "/onboarding", 5000);
+    await answerWelcome(page);
     await page.getByText("Welcome to Brisolt Talvane").waitFor();
     await page.getByRole("button", { name: "Skip" }).click();
 
@@ -47,6 +49,7 @@ describe("first run", () => {
   it("names a permission denied for good, shows what Grant All granted, and goes on once the app's settings grant it", async () => {
     const { page } = await openApp({
       prefs: { onboarding_completed: true },
+      tutorialsCompleted: true,
       simulator: { permissions: { answer: { notifications: "block" } } },
     });
     await waitForRoute(page, "/permissions", 8000);
@@ -72,7 +75,7 @@ describe("first run", () => {
   });
 
   it('walks the onboarding pages with the buttons to "Get Started"', async () => {
-    const { page } = await openApp();
+    const { page } = await openApp({ tutorialsCompleted: true });
     await waitForRoute(page, "/onboarding", 8000);
     await page.getByText("1 of 3").waitFor();
     await page.getByRole("button", { name: "Next" }).click();

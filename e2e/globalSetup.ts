@@ -24,7 +24,7 @@ export default async function setup(project: TestProject) {
       env: { ...process.env, NODE_ENV: "production" },
     });
   }
-  const server = await buildServer({ staticDir: resolve(root, "dist"), faults: true });
+  const server = await buildServer({ staticDir: resolve(root, "dist"), faults: true, demoCalls: true });
   await server.listen({ port: 0, host: "127.0.0.1" });
   const address = server.server.address();
   const port = typeof address === "object" && address ? address.port : 0;

@@ -2,7 +2,7 @@ import { mkdirSync } from "node:fs";
 import { type Browser, type BrowserContext, chromium, type Page } from "playwright-core";
 import { afterAll, afterEach, beforeAll, expect, inject } from "vitest";
 import { CHROMIUM_ARGS } from "./chromium.ts";
-import { type PrefValues, seedProfile } from "./profile.ts";
+import { type PrefValues, seedProfile, TUTORIALS_COMPLETED } from "./profile.ts";
 
 export const baseUrl = () => inject("baseUrl");
 
@@ -52,6 +52,12 @@ export interface OpenAppOptions {
   simulator?: Record<string, unknown>;
   /** Preferences present before the app starts, with their types. */
   prefs?: PrefValues;
+  /**
+   * Starts with the welcome card, the screen tutorials and the tips already
+   * done, for journeys that are not about them. Without it a fresh profile
+   * meets them all, and the journey answers them as a user would (e2e/tutorial.ts).
+   */
+  tutorialsCompleted?: boolean;
   viewport?: { width: number; height: number };
   path?: string;
 }
@@ -65,7 +71,10 @@ export async function openApp(options: OpenAppOptions = {}): Promise<{ page: Pag
     hasTouch: true,
   });
   contexts.push(context);
-  await seedProfile(context, options);
+  await seedProfile(context, {
+    simulator: options.simulator,
+    prefs: options.tutorialsCompleted ? { ...TUTORIALS_COMPLETED, ...options.prefs } : options.prefs,
+  });
   const page = await context.newPage();
   watchCsp(page);
   await page.goto(`${baseUrl()}${options.path ?? "/"}`);

@@ -22,7 +22,7 @@ const fault = (body: Record<string, unknown>) => devApi("/__dev/faults", { metho
 describe("home screen", () => {
   it("shows each of the three update-check dialogs", async () => {
     await devApi("/__dev/faults", { method: "DELETE" });
-    const { page } = await openApp({ prefs: registered });
+    const { page } = await openApp({ prefs: registered, tutorialsCompleted: true });
     await waitForRoute(page, "/home", 8000);
     const check = page.getByRole("button", { name: "Check for Updates" });
 
@@ -60,7 +60,7 @@ describe("home screen", () => {
 
   it("ends with the cards of the filter chosen last, even when it was chosen during a load", async () => {
     await devApi("/__dev/faults", { method: "DELETE" });
-    const { page } = await openApp({ prefs: registered });
+    const { page } = await openApp({ prefs: registered, tutorialsCompleted: true });
     await waitForRoute(page, "/home", 8000);
     await page.getByText("All Calls").waitFor();
     await fault({ path: "/api/lms/dashboard.php", action: "summary", count: 1, delayMs: 1500 });
@@ -76,7 +76,7 @@ describe("home screen", () => {
   });
 
   it('shows the default settings on a fresh install, and "Clear App Data" leads back to onboarding', async () => {
-    const { page } = await openApp({ prefs: registered });
+    const { page } = await openApp({ prefs: registered, tutorialsCompleted: true });
     await waitForRoute(page, "/home", 8000);
     await page.getByRole("button", { name: "Open menu" }).click();
     await page.getByText("Settings", { exact: true }).click();
@@ -92,7 +92,7 @@ describe("home screen", () => {
   });
 
   it("closes the drawer with the back button before the page", async () => {
-    const { page } = await openApp({ prefs: registered });
+    const { page } = await openApp({ prefs: registered, tutorialsCompleted: true });
     await waitForRoute(page, "/home", 8000);
     await page.getByRole("button", { name: "Open menu" }).click();
     await page.getByTestId("home-drawer").waitFor();
@@ -105,7 +105,7 @@ describe("home screen", () => {
   });
 
   it('shows the chosen picture in the drawer, and "Clear App Data" removes its bytes', async () => {
-    const { page } = await openApp({ prefs: registered });
+    const { page } = await openApp({ prefs: registered, tutorialsCompleted: true });
     await waitForRoute(page, "/home", 8000);
     await page.getByRole("button", { name: "Open menu" }).click();
     await page.getByText("Ravi Kumar", { exact: true }).click();

@@ -2,6 +2,21 @@ import type { BrowserContext } from "playwright-core";
 
 export type PrefValues = Record<string, string | boolean | number>;
 
+/** The welcome card, the four screen tutorials and the three call history tips. */
+export const TUTORIAL_NAMES = [
+  "first_app_launch",
+  "home_screen",
+  "registration",
+  "permissions",
+  "call_history",
+  "page_navigation_button",
+  "sync_current_page_button",
+  "sync_all_pages_button",
+] as const;
+
+/** Every tutorial and tip already seen, so a journey about something else meets bare screens. */
+export const TUTORIALS_COMPLETED: PrefValues = Object.fromEntries(TUTORIAL_NAMES.map((name) => [`tutorial_completed_${name}`, true]));
+
 export interface RegisteredDevice {
   id: number;
   number: string;

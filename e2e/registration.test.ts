@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { devApi, hostCalls, openApp, readPref, waitForRoute, withBrowser } from "./harness.ts";
+import { answerWelcome, skipTutorial } from "./tutorial.ts";
 
 withBrowser();
 
@@ -12,11 +13,13 @@ describe("registration", () => {
     await devApi("/__dev/faults", { method: "DELETE" });
     await devApi("/__dev/faults", { method: "POST", body: { path: "/api/lms/warehouse.php", action: "list", count: 1, status: 503 } });
     const { page } = await openApp();
+    await answerWelcome(page, "Start Setup");
     await waitForRoute(page, "/onboarding", 8000);
     await page.getByRole("button", { name: "Skip" }).click();
     await waitForRoute(page, "/permissions");
     await page.getByRole("button", { name: "Grant All Permissions" }).click();
     await waitForRoute(page, "/register");
+    await skipTutorial(page);
 
     await page.getByLabel("Full Name").fill("Ravi Kumar");
     await page.getByLabel("Mobile Number").fill(number);
@@ -62,7 +65,7 @@ describe("registration", () => {
   });
 
   it("brings the first field in error into sight on submit, outlined in the error colour", async () => {
-    const { page } = await openApp({ prefs: { onboarding_completed: true, permissions_granted: true } });
+    const { page } = await openApp({ prefs: { onboarding_completed: true, permissions_granted: true }, tutorialsCompleted: true });
     await waitForRoute(page, "/register", 8000);
     await page.getByLabel("Mobile Number").fill("9876543210");
     await page.getByRole("button", { name: "Verify SIM Number" }).click();

@@ -71,11 +71,15 @@ async function openTop(page: Page, entry: RegExp, route: string) {
 describe("title bars", () => {
   it("draw every screen's title in the medium headline, centred unless an action needs the room, and never cut", async () => {
     const looks: TitleBarLook[] = [];
-    const { page: first } = await openApp({ prefs: { onboarding_completed: true, permissions_granted: true } });
+    const { page: first } = await openApp({ prefs: { onboarding_completed: true, permissions_granted: true }, tutorialsCompleted: true });
     await waitForRoute(first, "/register", 8000);
     looks.push(await titleBar(first, "/register"));
 
-    const phone = { prefs: registered, simulator: { permissions: { initial: { contacts: true, phone: true, notifications: true } } } };
+    const phone = {
+      prefs: registered,
+      tutorialsCompleted: true,
+      simulator: { permissions: { initial: { contacts: true, phone: true, notifications: true } } },
+    };
     const { page } = await openApp(phone);
     const { page: narrow } = await openApp({ ...phone, viewport: { width: 360, height: 740 } });
     await waitForRoute(page, "/home", 8000);

@@ -6,6 +6,7 @@ import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } f
 import type { ServerContext } from "./actions/types.ts";
 import { cspDirectives, withNonce } from "./csp.ts";
 import { openDb } from "./db.ts";
+import { seedDemoCalls } from "./demoCalls.ts";
 import { devRoutes } from "./devRoutes.ts";
 import { FaultStore, faultHook } from "./faults.ts";
 import { FORM_TYPE, parseForm } from "./form.ts";
@@ -40,6 +41,8 @@ export interface ServerOptions {
   rateLimit?: { minIntervalMs: number; toleranceMs?: number };
   /** Password of the seeded executive; "demo1234" unless given. */
   executivePassword?: string;
+  /** Adds the demo staff phones of the main warehouse and their calls. */
+  demoCalls?: boolean;
 }
 
 export const BODY_LIMIT = 2 * 1024 * 1024;
@@ -58,6 +61,7 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
 
   const db = openDb(opts.dbFile);
   seed(db, opts.executivePassword);
+  if (opts.demoCalls) seedDemoCalls(db);
   const ctx: ServerContext = {
     db,
     latestVersion: opts.latestVersion ?? "1.0.0",

@@ -4,6 +4,8 @@ import type { FastifyReply, FastifyRequest } from "fastify";
 export interface FaultInput {
   path: string;
   action?: string;
+  /** Form fields the request must carry, such as { page: "3" }; any request of the path and action when absent. */
+  fields?: Record<string, string>;
   count: number;
   status?: number;
   delayMs?: number;
@@ -18,6 +20,10 @@ export interface Fault extends FaultInput {
 
 export const INJECTED_BODY = JSON.stringify({ status: "error", msg: "Injected fault" });
 
+function isTextMap(value: unknown): boolean {
+  return typeof value === "object" && value !== null && !Array.isArray(value) && Object.values(value).every((v) => typeof v === "string");
+}
+
 /** Checks a fault posted to the dev endpoint; returns the fault or a message naming what is wrong. */
 export function readFault(input: unknown): FaultInput | string {
   if (typeof input !== "object" || input === null || Array.isArray(input)) return "a JSON object is required";
@@ -25,6 +31,7 @@ export function readFault(input: unknown): FaultInput | string {
   const isInt = (v: unknown, min: number, max: number) => Number.isInteger(v) && (v as number) >= min && (v as number) <= max;
   if (typeof o.path !== "string" || !o.path.startsWith("/")) return '"path" must be a path beginning with "/"';
   if (o.action !== undefined && typeof o.action !== "string") return '"action" must be a text';
+  if (o.fields !== undefined && !isTextMap(o.fields)) return '"fields" must map field names to texts';
   if (!isInt(o.count, 1, 100_000)) return '"count" must be a whole number from 1';
   if (o.status !== undefined && !isInt(o.status, 100, 599)) return '"status" must be an HTTP status code';
   if (o.delayMs !== undefined && !isInt(o.delayMs, 0, 600_000)) return '"delayMs" must be whole milliseconds';
@@ -34,8 +41,8 @@ export function readFault(input: unknown): FaultInput | string {
     const problem = headersProblem(o.headers);
     if (problem) return problem;
   }
-  const { path, action, count, status, delayMs, body, drop, headers } = o as unknown as FaultInput;
-  return { path, action, count, status, delayMs, body, drop, headers };
+  const { path, action, fields, count, status, delayMs, body, drop, headers } = o as unknown as FaultInput;
+  return { path, action, fields, count, status, delayMs, body, drop, headers };
 }
 
 // The server frames every answer itself; a fault that changed these would corrupt the connection.
@@ -83,9 +90,14 @@ export class FaultStore {
     return n;
   }
 
-  /** Consumes one count of the first fault for this path (and action, when the fault names one). */
-  take(path: string, action: string | undefined): Fault | undefined {
-    const fault = this.faults.find((f) => f.path === path && (f.action === undefined || f.action === action));
+  /** Consumes one count of the first fault for this path (and action and fields, when the fault names them). */
+  take(path: string, action: string | undefined, fields: Record<string, unknown> = {}): Fault | undefined {
+    const fault = this.faults.find(
+      (f) =>
+        f.path === path &&
+        (f.action === undefined || f.action === action) &&
+        Object.entries(f.fields ?? {}).every(([name, value]) => fields[name] === value),
+    );
     if (!fault) return undefined;
     fault.count -= 1;
     if (fault.count <= 0) this.faults = this.faults.filter((f) => f !== fault);
@@ -112,7 +124,7 @@ export function faultHook(store: FaultStore) {
     if (path.startsWith("/__dev/")) return;
     const body = request.body as Record<string, unknown> | undefined;
     const action = typeof body?.action === "string" ? body.action : undefined;
-    const fault = store.take(path, action);
+    const fault = store.take(path, action, body ?? {});
     if (!fault) return;
     if (fault.delayMs) await new Promise((resolve) => setTimeout(resolve, fault.delayMs));
     if (fault.drop) {

@@ -26,6 +26,7 @@ const app = await buildServer({
   supportNumber: env.SUPPORT_NUMBER || undefined,
   executivePassword: env.EXEC_PASSWORD || undefined,
   logger: env.DEV_LOG === "1",
+  demoCalls: !args.has("--no-demo-calls"),
 });
 
 await app.listen({ port: Number(env.PORT ?? 8787), host });

@@ -3,7 +3,9 @@ import "./app.css";
 import { debugLog } from "../platform/log.ts";
 import { type LifecycleState, observeLifecycle, onBackButton } from "../platform/system.ts";
 import { closeTopLayer } from "../ui/backLayers.ts";
+import { TutorialTooltipProvider } from "../ui/firstTimeButton.tsx";
 import { type Navigator, nav } from "../ui/navigation.ts";
+import { DeferredTutorialTooltip } from "./DeferredTutorialTooltip.tsx";
 import { PageStack } from "./PageStack.tsx";
 import { resolveRoute } from "./routes.tsx";
 
@@ -16,6 +18,13 @@ const AppChrome = lazy(() =>
   afterFirstPaint()
     .then(() => import("./AppChrome.tsx"))
     .then((m) => ({ default: m.AppChrome })),
+);
+// The first launch's welcome card appears once the tutorial service has answered, so its code
+// may follow the first frame too.
+const Welcome = lazy(() =>
+  afterFirstPaint()
+    .then(() => import("./Welcome.tsx"))
+    .then((m) => ({ default: m.Welcome })),
 );
 
 /** Resolves once the frame being drawn has been painted, so that what follows never delays it. */
@@ -41,7 +50,7 @@ export interface AppHooks {
   onTeardown?: () => void;
 }
 
-/** The root: theme, snack-bars, dialogs, the page stack, lifecycle and back handling. */
+/** The root: theme, snack-bars, dialogs, the page stack with the first launch's welcome card over it, the controls' one-time tips, lifecycle and back handling. */
 export function MyApp({ navigator = nav, hooks = {} }: { navigator?: Navigator; hooks?: AppHooks }) {
   // The route table and the first page are in place before anything is drawn, so the very
   // first render already shows the splash screen and nothing has to be drawn twice.
@@ -69,9 +78,14 @@ export function MyApp({ navigator = nav, hooks = {} }: { navigator?: Navigator; 
 
   return (
     <>
-      <div lang="en-US" className="talvane-pages">
-        <PageStack navigator={navigator} />
-      </div>
+      <TutorialTooltipProvider value={DeferredTutorialTooltip}>
+        <div lang="en-US" className="talvane-pages">
+          <PageStack navigator={navigator} />
+          <Suspense fallback={null}>
+            <Welcome />
+          </Suspense>
+        </div>
+      </TutorialTooltipProvider>
       <Suspense fallback={null}>
         <AppChrome />
       </Suspense>

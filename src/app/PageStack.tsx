@@ -2,9 +2,11 @@ import { lazy, memo, Suspense, useEffect, useMemo, useRef, useState, useTransiti
 import { AppColors } from "../ui/colors.ts";
 import { type Navigator, nav, type PageEntry } from "../ui/navigation.ts";
 import { CustomErrorWidget } from "./CustomErrorWidget.tsx";
+import { loadTutorialTooltip } from "./DeferredTutorialTooltip.tsx";
 
-// Every page but a plain one is drawn inside the theme, whose code the first page need not wait for.
-const Themed = lazy(() => import("./Themed.tsx").then((m) => ({ default: m.Themed })));
+// Every page but a plain one is drawn inside the theme, whose code the first page need not wait for;
+// the controls' one-time tips come with it.
+const Themed = lazy(() => Promise.all([import("./Themed.tsx"), loadTutorialTooltip()]).then(([m]) => ({ default: m.Themed })));
 
 const ANIMATION: Record<PageEntry["transition"], string> = {
   default: "talvane-page-in 300ms cubic-bezier(0.2, 0, 0, 1)",

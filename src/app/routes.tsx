@@ -3,13 +3,55 @@ import type { FilteredLeadsArgs } from "../features/executive/FilteredLeadsContr
 import { SplashScreenWithSync } from "../features/first-run/SplashScreen.tsx";
 import type { PageRoute, RouteSettings } from "../ui/navigation.ts";
 
-// Everything but the splash screen loads on demand, so the first paint stays small.
+type ScreenTutorials = typeof import("../features/tutorials/screenTutorials.tsx");
+
+/**
+ * A screen inside its guided tutorial, which lies over it until it has been done once; both
+ * load with the route.
+ */
+function withTutorial(
+  screen: Promise<ComponentType>,
+  widget: keyof Pick<
+    ScreenTutorials,
+    "HomeScreenTutorialWidget" | "RegistrationTutorialWidget" | "PermissionsTutorialWidget" | "CallHistoryTutorialWidget"
+  >,
+): Promise<ComponentType> {
+  return Promise.all([screen, import("../features/tutorials/screenTutorials.tsx")]).then(([Screen, tutorials]) => {
+    const Tutorial = tutorials[widget];
+    return function ScreenWithTutorial() {
+      return (
+        <Tutorial>
+          <Screen />
+        </Tutorial>
+      );
+    };
+  });
+}
+
+// Everything but the splash screen loads on demand, so the first paint stays small. These four
+// routes lay their screen's guided tutorial over it.
 const loaders = {
-  "/permissions": () => import("../features/first-run/PermissionsScreen.tsx").then((m) => m.PermissionsScreen),
-  "/register": () => import("../features/registration/RegisterScreen.tsx").then((m) => m.RegisterScreen),
+  "/permissions": () =>
+    withTutorial(
+      import("../features/first-run/PermissionsScreen.tsx").then((m) => m.PermissionsScreen),
+      "PermissionsTutorialWidget",
+    ),
+  "/register": () =>
+    withTutorial(
+      import("../features/registration/RegisterScreen.tsx").then((m) => m.RegisterScreen),
+      "RegistrationTutorialWidget",
+    ),
   "/user_details": () => import("../features/user-details/UserDetailsScreen.tsx").then((m) => m.UserDetailsScreen),
-  "/home": () => import("../features/home/HomeScreen.tsx").then((m) => m.HomeScreen),
-  "/call_history": () => import("../features/call-history/CallHistoryScreen.tsx").then((m) => m.CallHistoryScreen),
+  "/home": () =>
+    withTutorial(
+      import("../features/home/HomeScreen.tsx").then((m) => m.HomeScreen),
+      "HomeScreenTutorialWidget",
+    ),
+  "/call_history": () =>
+    withTutorial(
+      import("../features/call-history/CallHistoryScreen.tsx").then((m) => m.CallHistoryScreen),
+      "CallHistoryTutorialWidget",
+    ),
   "/executive_login": () => import("../features/executive/ExecutiveLoginScreen.tsx").then((m) => m.ExecutiveLoginScreen),
   "/executive_dashboard": () => import("../features/executive/ExecutiveDashboardScreen.tsx").then((m) => m.ExecutiveDashboardScreen),
 };

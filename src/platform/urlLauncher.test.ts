@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { canLaunchUrl, launchUrl } from "./urlLauncher.ts";
+import { canLaunchUrl, launchUrl, webLaunches } from "./urlLauncher.ts";
 
 /** The web build's page: what it opened, and every change of its own location. */
 let opened: unknown[][];
@@ -27,11 +27,19 @@ beforeEach(() => {
 afterEach(() => vi.unstubAllGlobals());
 
 describe("launchUrl on the web build", () => {
-  it.each(["tel:+918000000000", "mailto:support@brisolt.example", "sms:+918000000000", "https://brisolt.example/pages/privacy-policy"])(
-    "opens %s in a new browsing context and leaves the page where it is",
+  it("opens a web link in a new browsing context and leaves the page where it is", async () => {
+    const url = "https://brisolt.example/pages/privacy-policy";
+    expect(await launchUrl(url)).toBe(true);
+    expect(opened).toEqual([[url, "_blank", "noopener,noreferrer"]]);
+    expect(locations).toEqual([]);
+  });
+
+  it.each(["tel:+918000000000", "mailto:support@brisolt.example", "sms:+918000000000"])(
+    "keeps %s for the demo to show instead of handing it to the browser, and leaves the page where it is",
     async (url) => {
-      expect(await launchUrl(url)).toBe(true);
-      expect(opened).toEqual([[url, "_blank", "noopener,noreferrer"]]);
+      expect(await launchUrl(url, "external")).toBe(true);
+      expect(webLaunches().at(-1)).toEqual({ url, mode: "external" });
+      expect(opened).toEqual([]);
       expect(locations).toEqual([]);
     },
   );

@@ -44,9 +44,7 @@ export async function canLaunchUrl(url: string): Promise<boolean> {
 
 /**
  * Opens a link in the application that handles it; web links in an external
- * browser. Resolves false when nothing opened it. On the web build every link
- * opens in a new browsing context: pointing this page's location at a tel: or
- * mailto: link starts an unload that leaves the page unresponsive.
+ * browser. Resolves false when nothing opened it.
  */
 export async function launchUrl(url: string, mode: LaunchMode = "default"): Promise<boolean> {
   if (!(await canLaunchUrl(url))) return false;
@@ -59,6 +57,10 @@ export async function launchUrl(url: string, mode: LaunchMode = "default"): Prom
     }
   }
   webLaunches().push({ url, mode });
-  window.open(url, "_blank", "noopener,noreferrer");
+  const scheme = schemeOf(url);
+  // Even in the default mode a web link opens beside the app: replacing the page would close the app.
+  // A tel:, sms: or mailto: link is only kept: handing it to the browser stalls the page's input
+  // while the browser looks for a handler, and a desktop browser has no dialler anyway.
+  if (scheme === "https:" || scheme === "http:") window.open(url, "_blank", "noopener,noreferrer");
   return true;
 }

@@ -8,12 +8,15 @@ import WifiOffRounded from "@mui/icons-material/WifiOffRounded";
 import WifiRounded from "@mui/icons-material/WifiRounded";
 import { Box, Chip, CircularProgress, IconButton, LinearProgress, Tooltip, Typography } from "@mui/material";
 import { memo, type ReactElement } from "react";
+import { FirstTimeButton } from "../../ui/firstTimeButton.tsx";
 import { AppTheme } from "../../ui/theme.ts";
+import { TutorialNames } from "../tutorials/index.ts";
 import type { CallHistoryController } from "./CallHistoryController.ts";
 import { lastSyncAgo, Palette } from "./format.ts";
 import { _getSyncStatusIcon } from "./icons.tsx";
 import type { SyncResult } from "./SyncResult.ts";
 import { _getSyncStatusColor, _getSyncStatusText, syncCounts } from "./syncStatus.ts";
+import { TIPS } from "./texts.ts";
 
 function StatusChip({ label, color, icon }: { label: string; color: string; icon: ReactElement }) {
   return (
@@ -83,39 +86,46 @@ interface UploadButtonsProps {
 const UploadButtons = memo(function UploadButtons(p: UploadButtonsProps) {
   return (
     <Box sx={{ display: "flex", flexDirection: "column", alignItems: "center", gap: 1 }}>
-      <Box sx={{ width: 48, height: 48, display: "flex", alignItems: "center", justifyContent: "center" }}>
-        {p.syncingPage ? (
-          <CircularProgress size={24} aria-label="Syncing page" />
-        ) : p.currentSynced ? (
-          <Tooltip title="Page Synced">
-            <IconButton onClick={() => void p.controller._syncCurrentPageToAPI()}>
-              <CheckCircleRounded sx={{ color: Palette.green }} />
-            </IconButton>
-          </Tooltip>
-        ) : (
-          <Tooltip title="Sync Current Page">
-            <IconButton onClick={() => void p.controller._syncCurrentPageToAPI()}>
-              <SyncRounded sx={{ color: Palette.blue }} />
-            </IconButton>
-          </Tooltip>
-        )}
-      </Box>
-      <Box sx={{ minWidth: 48, minHeight: 48, display: "flex", alignItems: "center", justifyContent: "center", gap: 0.5 }}>
-        {p.syncingAll ? (
-          <>
-            <CircularProgress size={16} aria-label="Syncing all pages" />
-            <Typography variant="caption" sx={{ fontWeight: 700 }}>
-              {p.batchProgress + 1}/{p.totalPages}
-            </Typography>
-          </>
-        ) : (
-          <Tooltip title="Sync All Pages">
-            <IconButton onClick={() => void p.controller._syncAllPagesToAPI()}>
-              <CloudUploadRounded sx={{ color: Palette.purple }} />
-            </IconButton>
-          </Tooltip>
-        )}
-      </Box>
+      <FirstTimeButton tutorialKey={TutorialNames.syncCurrentPageButton} tooltipMessage={TIPS.syncCurrentPage}>
+        <Box sx={{ width: 48, height: 48, display: "flex", alignItems: "center", justifyContent: "center" }}>
+          {p.syncingPage ? (
+            <CircularProgress size={24} aria-label="Syncing page" />
+          ) : p.currentSynced ? (
+            <Tooltip title="Page Synced">
+              <IconButton onClick={() => void p.controller._syncCurrentPageToAPI()}>
+                <CheckCircleRounded sx={{ color: Palette.green }} />
+              </IconButton>
+            </Tooltip>
+          ) : (
+            <Tooltip title="Sync Current Page">
+              <IconButton onClick={() => void p.controller._syncCurrentPageToAPI()}>
+                <SyncRounded sx={{ color: Palette.blue }} />
+              </IconButton>
+            </Tooltip>
+          )}
+        </Box>
+      </FirstTimeButton>
+      <FirstTimeButton tutorialKey={TutorialNames.syncAllPagesButton} tooltipMessage={TIPS.syncAllPages}>
+        <Box
+          data-tutorial-target="call-history-sync-all"
+          sx={{ minWidth: 48, minHeight: 48, display: "flex", alignItems: "center", justifyContent: "center", gap: 0.5 }}
+        >
+          {p.syncingAll ? (
+            <>
+              <CircularProgress size={16} aria-label="Syncing all pages" />
+              <Typography variant="caption" sx={{ fontWeight: 700 }}>
+                {p.batchProgress + 1}/{p.totalPages}
+              </Typography>
+            </>
+          ) : (
+            <Tooltip title="Sync All Pages">
+              <IconButton onClick={() => void p.controller._syncAllPagesToAPI()}>
+                <CloudUploadRounded sx={{ color: Palette.purple }} />
+              </IconButton>
+            </Tooltip>
+          )}
+        </Box>
+      </FirstTimeButton>
     </Box>
   );
 });
@@ -171,7 +181,7 @@ export const SyncStatusBar = memo(function SyncStatusBar(p: StatusBarProps) {
   const { synced, failed, pending } = syncCounts(p, p.totalPages);
   const detail = [failed > 0 ? `${failed} failed` : "", pending > 0 ? `${pending} pending` : ""].filter(Boolean).join(", ");
   return (
-    <Box sx={{ ...AppTheme.cardDecoration, mx: 2, mb: 2, p: 2 }}>
+    <Box data-tutorial-target="call-history-status" sx={{ ...AppTheme.cardDecoration, mx: 2, mb: 2, p: 2 }}>
       <Box sx={{ display: "flex", alignItems: "center", gap: 1, flexWrap: "wrap" }}>
         <Typography variant="body1" sx={{ fontWeight: 700, color: AppTheme.colors.onSurface }}>
           Enhanced Sync Status
@@ -262,9 +272,11 @@ export const PaginationControls = memo(function PaginationControls(p: Pagination
     <div className="ch-pager-bar">
       <NavButton next={false} disabled={p.currentPage <= 0} controller={p.controller} />
       <div className="ch-pager-middle">
-        <button type="button" className="ch-indicator" onClick={() => void p.controller._showPageSelectionDialog()}>
-          Page {p.currentPage + 1} of {p.totalPages}
-        </button>
+        <FirstTimeButton tutorialKey={TutorialNames.pageNavigationButton} tooltipMessage={TIPS.pageNavigation}>
+          <button type="button" className="ch-indicator" onClick={() => void p.controller._showPageSelectionDialog()}>
+            Page {p.currentPage + 1} of {p.totalPages}
+          </button>
+        </FirstTimeButton>
         <div className="ch-page-state">
           <span className="ch-chip-state" style={{ color }} role="status" aria-label="Page sync status">
             <Icon sx={{ fontSize: 16 }} />

@@ -78,3 +78,10 @@ export const invalidPageNumberText = (totalPages: number) => `Please enter a val
 
 /** Which page an upload's dialog belongs to, shown above its text. */
 export const pageContext = (page: number, totalPages: number) => `Page ${page + 1} of ${totalPages}`;
+
+/** The one-time tips on the page indicator and the two upload buttons; each shows on a tap the control itself does not take. */
+export const TIPS = {
+  pageNavigation: "Tap here to jump to a specific page number or see navigation info.",
+  syncCurrentPage: "Manually sync this page of call logs to the server. The button turns green when synced.",
+  syncAllPages: "Sync ALL pages of call logs to the server. Use this for initial setup or complete sync.",
+} as const;

@@ -73,7 +73,7 @@ export function PermissionsScreen({ deps }: { deps?: PermissionsControllerDeps }
           {statusText}
         </Typography>
 
-        <Box sx={{ width: "100%", display: "flex", flexDirection: "column", gap: 1.5, mt: 1 }}>
+        <Box data-tutorial-target="permissions-list" sx={{ width: "100%", display: "flex", flexDirection: "column", gap: 1.5, mt: 1 }}>
           {PERMISSION_TILES.map((tile) => (
             <Tile
               key={tile.id}
@@ -90,6 +90,7 @@ export function PermissionsScreen({ deps }: { deps?: PermissionsControllerDeps }
           variant="contained"
           fullWidth
           disabled={busy || allGranted}
+          data-tutorial-target="permissions-grant"
           onClick={() => void controller._requestAllPermissions()}
           sx={{
             mt: 2,

@@ -36,10 +36,12 @@ import {
 } from "@mui/material";
 import { type ReactNode, useState } from "react";
 import { APP_VERSION } from "../../platform/settings.ts";
+import { nav } from "../../ui/navigation.ts";
 import { TitleBar } from "../../ui/TitleBar.tsx";
 import { AppTheme } from "../../ui/theme.ts";
 import { useBackLayer } from "../../ui/useBackLayer.ts";
 import { useController } from "../../ui/useController.ts";
+import { callListPage } from "../call-lists/index.ts";
 import { settingsPage } from "../settings/index.ts";
 import { DashboardView } from "./DashboardView.tsx";
 import {
@@ -245,7 +247,7 @@ export const homePorts: HomePorts = {
   dialogs: homeDialogs,
   pickDateRange,
   openSettings: (navigator) => navigator.openPage(settingsPage()),
-  openCallList: null,
+  openCallList: (target, deviceNumber) => nav.openPage(callListPage(target.screen, deviceNumber, target.tab)),
 };
 
 /** The main screen of a registered device. */
@@ -260,7 +262,7 @@ export function HomeScreen({ deps }: { deps?: Partial<HomeServices & HomePorts> 
       <TitleBar
         title="Brisolt Talvane"
         leading={
-          <IconButton edge="start" aria-label="Open menu" onClick={() => controller.openDrawer()}>
+          <IconButton edge="start" aria-label="Open menu" data-tutorial-target="home-menu" onClick={() => controller.openDrawer()}>
             <Menu />
           </IconButton>
         }

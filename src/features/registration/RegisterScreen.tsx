@@ -27,9 +27,9 @@ const INFO_LINES = [
   "• Registration is required to access call monitoring features",
 ];
 
-function SectionCard({ title, icon, children }: { title: string; icon?: ReactNode; children: ReactNode }) {
+function SectionCard({ title, icon, children, target }: { title: string; icon?: ReactNode; children: ReactNode; target?: string }) {
   return (
-    <Card sx={{ mb: 2 }}>
+    <Card sx={{ mb: 2 }} data-tutorial-target={target}>
       <CardContent sx={{ display: "flex", flexDirection: "column", gap: 2 }}>
         <Box sx={{ display: "flex", alignItems: "center", gap: 1, color: AppTheme.colors.primary }}>
           {icon}
@@ -117,7 +117,7 @@ export function RegisterScreen({
           />
         </SectionCard>
 
-        <SectionCard title="SIM Card Selection" icon={<SimCardIcon />}>
+        <SectionCard title="SIM Card Selection" icon={<SimCardIcon />} target="register-sim">
           <TextField
             {...AppTheme.getInputDecoration("Select SIM Card")}
             ref={fieldRef("sim")}
@@ -171,6 +171,7 @@ export function RegisterScreen({
           <TextField
             {...AppTheme.getInputDecoration("Select Warehouse")}
             ref={fieldRef("warehouse")}
+            data-tutorial-target="register-warehouse"
             select
             value={s.selectedWarehouse ?? ""}
             onChange={(e) => c.onWarehouseSelected(e.target.value)}
@@ -231,6 +232,7 @@ export function RegisterScreen({
           variant="contained"
           fullWidth
           disabled={s.registering}
+          data-tutorial-target="register-submit"
           onClick={() => void c._submitRegistration()}
           startIcon={s.registering ? <CircularProgress size={18} color="inherit" /> : undefined}
           sx={{ mb: 2 }}

@@ -1,0 +1,255 @@
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import type { HttpResponse } from "../../platform/http.ts";
+import { type Captured, captureOutput } from "../../test/capture.ts";
+import { FakeHttp, jsonResponse } from "../../test/fakeHttp.ts";
+import { CallListController } from "./CallListController.ts";
+import { CALL_LISTS, type CallListScreen } from "./callListTypes.ts";
+import type { NotesSheetRequest } from "./ports.ts";
+
+let out: Captured;
+beforeEach(() => {
+  out = captureOutput();
+});
+afterEach(() => out.stop());
+
+const page = (titles: Array<[string, string[]]>, total_page: unknown = 3) =>
+  jsonResponse({ data: titles.map(([title, numbers]) => ({ title, CallData: numbers.map((n) => ({ caller_number: n })) })), total_page });
+
+function deferred() {
+  let resolve!: (r: HttpResponse) => void;
+  const promise = new Promise<HttpResponse>((r) => {
+    resolve = r;
+  });
+  return { promise, resolve };
+}
+
+function setUp(screen: CallListScreen = "AllCallsScreen", options: { initialType?: string; notes?: Map<string, string> } = {}) {
+  const http = new FakeHttp();
+  const sheets: NotesSheetRequest[] = [];
+  let notesLoads = 0;
+  const controller = new CallListController(
+    CALL_LISTS[screen],
+    "9876543210",
+    { openNotesSheet: (r) => sheets.push(r) },
+    {
+      http,
+      initialType: options.initialType,
+      getAllNotes: async () => {
+        notesLoads++;
+        return options.notes ?? new Map();
+      },
+      contact: { _makeCall: async () => {}, _sendSMS: async () => {}, _openWhatsApp: async () => {}, _copyNumber: async () => {} },
+    },
+  );
+  return { http, controller, sheets, notesLoads: () => notesLoads };
+}
+
+const settle = () => new Promise((r) => setTimeout(r, 0));
+const numbers = (c: CallListController) => c.state.shownGroups.map((g) => [g.title, g.CallData.map((r) => r.caller_number)]);
+
+describe("CallListController", () => {
+  it("asks for the first page with the fields in order, then the next on reaching the end", async () => {
+    const { http, controller } = setUp();
+    http.answer(
+      page([["Today", ["1"]]]),
+      page([
+        ["Today", ["2"]],
+        ["Mon", ["3"]],
+      ]),
+    );
+    controller.start();
+    await settle();
+    controller._onScroll(300, 500);
+    await settle();
+    expect(http.requests.map((r) => [r.path, r.fields])).toEqual([
+      [
+        "/api/lms/calls.php",
+        [
+          ["action", "get_device_call_logs_v2"],
+          ["device_number", "9876543210"],
+          ["type", "all"],
+          ["page", "1"],
+          ["app.version", "1.0.0"],
+        ],
+      ],
+      [
+        "/api/lms/calls.php",
+        [
+          ["action", "get_device_call_logs_v2"],
+          ["device_number", "9876543210"],
+          ["type", "all"],
+          ["page", "2"],
+          ["app.version", "1.0.0"],
+        ],
+      ],
+    ]);
+    expect(http.requests[0].options.headers).toEqual({ "Content-Type": "application/x-www-form-urlencoded" });
+    expect(numbers(controller)).toEqual([
+      ["Today", ["1", "2"]],
+      ["Mon", ["3"]],
+    ]);
+    expect(controller.state.currentPage).toBe(2);
+  });
+
+  it("asks for no page before the end is within 200 px, and none past the last page", async () => {
+    const { http, controller } = setUp("MissedCallsScreen");
+    http.answer(page([["A", ["1"]]], "2"));
+    controller.start();
+    await settle();
+    controller._onScroll(299, 500);
+    await settle();
+    expect(http.requests).toHaveLength(1);
+    controller._onScroll(300, 500);
+    await settle();
+    controller._onScroll(500, 500);
+    await settle();
+    expect(http.requests.map((r) => r.fields[2][1])).toEqual(["MISSED", "MISSED"]);
+  });
+
+  it.each([
+    ["a number", 3, ["1", "2", "3"]],
+    ["text", "3", ["1", "2", "3"]],
+    ["text that is no number", "many", ["1"]],
+  ])("total_page as %s", async (_name, total, pagesAsked) => {
+    const { http, controller } = setUp();
+    http.answer(page([["A", ["x"]]], total));
+    controller.start();
+    for (let i = 0; i < 4; i++) {
+      await settle();
+      controller._onScroll(0, 0);
+    }
+    await settle();
+    expect(http.requests.map((r) => r.fields[3][1])).toEqual(pagesAsked);
+  });
+
+  it("a later total_page that is no number keeps the one before", async () => {
+    const { http, controller } = setUp();
+    http.answer(page([["A", ["1"]]], 3), page([["A", ["2"]]], "?"));
+    controller.start();
+    await settle();
+    controller._onScroll(0, 0);
+    await settle();
+    expect(controller.state).toMatchObject({ currentPage: 2, totalPages: 3 });
+  });
+
+  it.each([
+    ["an HTTP error", jsonResponse({ status: "error" }, 500), "Error loading data"],
+    ["a body that is not JSON", { status: 200, headers: {}, body: "<html>" }, expect.stringMatching(/JSON/)],
+    ["data that is not a list", jsonResponse({ data: {} }), '"data" is not a list'],
+    ["no connection", new Error("Network error: refused"), "Network error: refused"],
+  ])("a first page failing with %s shows the error view, and Retry loads again", async (_name, answer, error) => {
+    const { http, controller } = setUp();
+    http.answer(answer as HttpResponse, page([["A", ["1"]]]));
+    controller.start();
+    await settle();
+    expect(controller.state).toMatchObject({ loading: false, error });
+    controller.retry();
+    expect(controller.state).toMatchObject({ loading: true, error: null });
+    await settle();
+    expect(numbers(controller)).toEqual([["A", ["1"]]]);
+  });
+
+  it("a further page that fails changes nothing; only the user's next scroll asks for it again", async () => {
+    const { http, controller } = setUp();
+    http.answer(page([["A", ["1"]]]), jsonResponse({}, 502), page([["A", ["2"]]]));
+    controller.start();
+    await settle();
+    controller._onScroll(0, 0, false);
+    await settle();
+    expect(controller.state).toMatchObject({ currentPage: 1, loadingMore: false, error: null });
+    expect(out.snacks).toEqual([]);
+    controller._onScroll(0, 0, false);
+    await settle();
+    expect(http.requests).toHaveLength(2);
+    controller._onScroll(0, 0, true);
+    await settle();
+    expect(http.requests.map((r) => r.fields[3][1])).toEqual(["1", "2", "2"]);
+    expect(numbers(controller)).toEqual([["A", ["1", "2"]]]);
+  });
+
+  it("a list that does not fill its space fetches the next page without a scroll", async () => {
+    const { http, controller } = setUp();
+    http.answer(page([["A", ["1"]]]), page([["A", ["2"]]]));
+    controller.start();
+    await settle();
+    // the view reports after drawing: no scroll range at all
+    controller._onScroll(0, 0, false);
+    await settle();
+    expect(controller.state.currentPage).toBe(2);
+  });
+
+  it("a tab change empties the search, starts over and drops the older tab's late answer", async () => {
+    const { http, controller } = setUp();
+    const slow = deferred();
+    http.answer(() => slow.promise, page([["Missed", ["2"]]], 1));
+    controller.start();
+    controller.setSearchQuery("9");
+    controller._onTabChanged(3);
+    expect(controller.state).toMatchObject({ searchQuery: "", currentType: "MISSED", tabIndex: 3, loading: true });
+    await settle();
+    slow.resolve(page([["All", ["1"]]]));
+    await settle();
+    expect(numbers(controller)).toEqual([["Missed", ["2"]]]);
+    expect(controller.state.totalPages).toBe(1);
+    expect(http.requests.map((r) => r.fields[2][1])).toEqual(["all", "MISSED"]);
+  });
+
+  it("a further page that answers after a tab change is dropped", async () => {
+    const { http, controller } = setUp();
+    const slow = deferred();
+    http.answer(page([["A", ["1"]]]), () => slow.promise, page([["B", ["9"]]]));
+    controller.start();
+    await settle();
+    controller._onScroll(0, 0);
+    controller._onTabChanged(1);
+    await settle();
+    slow.resolve(page([["A", ["2"]]]));
+    await settle();
+    expect(numbers(controller)).toEqual([["B", ["9"]]]);
+    expect(controller.state).toMatchObject({ currentPage: 1, loadingMore: false });
+  });
+
+  it("opens on the tab it is given", async () => {
+    const { http, controller } = setUp("AllCallsScreen", { initialType: "not_pickup_by_client" });
+    http.answer(page([]));
+    controller.start();
+    expect(controller.state.tabIndex).toBe(6);
+    expect(http.requests[0].fields[2]).toEqual(["type", "not_pickup_by_client"]);
+  });
+
+  it("the search narrows what is loaded, and an empty result fetches on", async () => {
+    const { http, controller } = setUp();
+    http.answer(page([["A", ["981", "700"]]]), page([["A", ["982"]]]));
+    controller.start();
+    await settle();
+    controller.setSearchQuery("98");
+    expect(numbers(controller)).toEqual([["A", ["981"]]]);
+    controller.setSearchQuery("555");
+    expect(numbers(controller)).toEqual([]);
+    controller.setSearchQuery("98");
+    controller._onScroll(0, 0, false);
+    await settle();
+    expect(numbers(controller)).toEqual([["A", ["981", "982"]]]);
+  });
+
+  it("notes: the sheet opens for the row's number and name, and a save refreshes the markers", async () => {
+    const notes = new Map([["981", "call back"]]);
+    const { http, controller, sheets, notesLoads } = setUp("AllCallsScreen", { notes });
+    http.answer(page([["A", ["981", "700"]]]));
+    controller.start();
+    await settle();
+    const [first, second] = controller.state.shownGroups[0].CallData;
+    expect([controller.hasNote(first), controller.hasNote(second)]).toEqual([true, false]);
+    controller.onContactButton("notes", { caller_number: "700", caller_name: "" });
+    controller.onContactButton("notes", {});
+    expect(sheets.map((s) => [s.contactNumber, s.contactName])).toEqual([
+      ["700", null],
+      ["", null],
+    ]);
+    notes.set("700", "x");
+    sheets[0].onNotesSaved();
+    await settle();
+    expect(notesLoads()).toBe(2);
+    expect(controller.hasNote(second)).toBe(true);
+  });
+});

@@ -1,0 +1,237 @@
+import ArrowBack from "@mui/icons-material/ArrowBack";
+import ErrorOutline from "@mui/icons-material/ErrorOutlined";
+import PhoneDisabled from "@mui/icons-material/PhoneDisabled";
+import Search from "@mui/icons-material/Search";
+import { AppBar, Box, Button, CircularProgress, IconButton, Tab, Tabs, TextField, Toolbar, Typography } from "@mui/material";
+import { useVirtualizer } from "@tanstack/react-virtual";
+import { useEffect, useMemo, useRef, useState } from "react";
+import { nav } from "../../ui/navigation.ts";
+import { AppTheme } from "../../ui/theme.ts";
+import { useController } from "../../ui/useController.ts";
+import { CallActionSheet } from "../notes/index.ts";
+import { CallListController, type CallListServices, type CallListState } from "./CallListController.ts";
+import { CallRow } from "./CallRow.tsx";
+import { CALL_LISTS, type CallListScreen as ScreenName } from "./callListTypes.ts";
+import type { CallGroup, CallRecord } from "./callRecords.ts";
+import type { NotesSheetRequest } from "./ports.ts";
+
+type Item =
+  | { kind: "header"; key: string; title: string }
+  | { kind: "row"; key: string; record: CallRecord; first: boolean; last: boolean }
+  | { kind: "more"; key: string };
+
+/** The groups as one flat list of headings and rows, so only what is on screen is laid out. */
+function itemsOf(groups: readonly CallGroup[], loadingMore: boolean): Item[] {
+  const items: Item[] = [];
+  groups.forEach((group, g) => {
+    items.push({ kind: "header", key: `h${g}`, title: group.title });
+    group.CallData.forEach((record, r) => {
+      items.push({ kind: "row", key: `r${g}.${r}`, record, first: r === 0, last: r === group.CallData.length - 1 });
+    });
+  });
+  if (loadingMore) items.push({ kind: "more", key: "more" });
+  return items;
+}
+
+const CARD_EDGE = `1px solid ${AppTheme.colors.divider}`;
+
+function CallList({ controller, state }: { controller: CallListController; state: CallListState }) {
+  const scroller = useRef<HTMLDivElement>(null);
+  const items = useMemo(() => itemsOf(state.shownGroups, state.loadingMore), [state.shownGroups, state.loadingMore]);
+  const virtualizer = useVirtualizer({
+    count: items.length,
+    getScrollElement: () => scroller.current,
+    estimateSize: (i) => (items[i].kind === "row" ? 150 : 52),
+    getItemKey: (i) => items[i].key,
+    overscan: 6,
+  });
+  const totalSize = virtualizer.getTotalSize();
+  const report = (byUser: boolean) => {
+    const el = scroller.current;
+    if (el) controller._onScroll(el.scrollTop, Math.max(0, el.scrollHeight - el.clientHeight), byUser);
+  };
+  // A new search shows its first matches, not the place the longer list was scrolled to.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: runs when the query changes
+  useEffect(() => {
+    scroller.current?.scrollTo({ top: 0 });
+  }, [state.searchQuery]);
+  // After every change of the rows: a list that does not fill its space asks for more by itself.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: reported again whenever the rows or their size change
+  useEffect(() => report(false), [items, totalSize]);
+  return (
+    <Box
+      ref={scroller}
+      onScroll={() => report(true)}
+      data-testid="call-list"
+      data-count={state.shownGroups.reduce((n, g) => n + g.CallData.length, 0)}
+      sx={{ flex: 1, overflowY: "auto", px: 2, pb: 2 }}
+    >
+      <Box sx={{ height: totalSize, position: "relative" }}>
+        {virtualizer.getVirtualItems().map((v) => {
+          const item = items[v.index];
+          return (
+            <Box
+              key={v.key}
+              data-index={v.index}
+              ref={virtualizer.measureElement}
+              sx={{ position: "absolute", top: 0, left: 0, width: "100%", transform: `translateY(${v.start}px)` }}
+            >
+              {item.kind === "header" && (
+                <Box
+                  sx={{
+                    mt: 1.5,
+                    px: 1.5,
+                    py: 1.25,
+                    bgcolor: AppTheme.colors.surface,
+                    border: CARD_EDGE,
+                    borderBottom: "none",
+                    borderRadius: "16px 16px 0 0",
+                  }}
+                >
+                  <Typography component="h2" sx={{ fontWeight: 700, fontSize: 15, color: AppTheme.colors.onSurface }}>
+                    {item.title}
+                  </Typography>
+                </Box>
+              )}
+              {item.kind === "row" && (
+                <Box
+                  data-testid="call-row"
+                  sx={{
+                    bgcolor: AppTheme.colors.surface,
+                    borderLeft: CARD_EDGE,
+                    borderRight: CARD_EDGE,
+                    borderTop: item.first ? "none" : CARD_EDGE,
+                    borderBottom: item.last ? CARD_EDGE : "none",
+                    borderRadius: item.last ? "0 0 16px 16px" : 0,
+                    boxShadow: item.last ? AppTheme.warmShadow : "none",
+                  }}
+                >
+                  <CallRow
+                    record={item.record}
+                    config={controller.config}
+                    hasNote={controller.hasNote(item.record)}
+                    onButton={(button, record) => controller.onContactButton(button, record)}
+                  />
+                </Box>
+              )}
+              {item.kind === "more" && (
+                <Box sx={{ py: 2, display: "grid", placeItems: "center" }}>
+                  <CircularProgress size={24} aria-label="Loading more calls" />
+                </Box>
+              )}
+            </Box>
+          );
+        })}
+      </Box>
+    </Box>
+  );
+}
+
+function Body({ controller, state }: { controller: CallListController; state: CallListState }) {
+  if (state.loading) {
+    return (
+      <Box sx={{ flex: 1, display: "grid", placeItems: "center" }}>
+        <CircularProgress aria-label="Loading calls" />
+      </Box>
+    );
+  }
+  if (state.error !== null) {
+    return (
+      <Box sx={{ flex: 1, display: "flex", flexDirection: "column", alignItems: "center", justifyContent: "center", gap: 1.5, p: 3 }}>
+        <ErrorOutline sx={{ fontSize: 56, color: AppTheme.colors.error }} />
+        <Typography sx={{ textAlign: "center", color: AppTheme.colors.onSurface }}>{`Error: ${state.error}`}</Typography>
+        <Button {...AppTheme.primaryButtonStyle} onClick={() => controller.retry()}>
+          Retry
+        </Button>
+      </Box>
+    );
+  }
+  if (state.shownGroups.length === 0) {
+    return <EmptyList controller={controller} state={state} />;
+  }
+  return <CallList controller={controller} state={state} />;
+}
+
+function EmptyList({ controller, state }: { controller: CallListController; state: CallListState }) {
+  // Nothing shown fills no space: more pages, if any, are fetched at once.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: reported again after every change of the rows
+  useEffect(() => controller._onScroll(0, 0, false), [state.groups, state.searchQuery, state.loadingMore]);
+  return (
+    <Box sx={{ flex: 1, display: "flex", flexDirection: "column", alignItems: "center", justifyContent: "center", gap: 1.5, p: 3 }}>
+      <PhoneDisabled sx={{ fontSize: 56, color: AppTheme.colors.secondary }} />
+      <Typography sx={{ textAlign: "center" }}>
+        {state.searchQuery !== "" ? `No results for "${state.searchQuery}"` : controller.config.emptyText}
+      </Typography>
+      {state.loadingMore && <CircularProgress size={24} aria-label="Loading more calls" />}
+    </Box>
+  );
+}
+
+export interface CallListScreenProps {
+  screen: ScreenName;
+  deviceNumber: string;
+  /** The tab the All-calls list opens on, by its type value. */
+  initialType?: string;
+  deps?: Partial<CallListServices>;
+}
+
+/** Any of the six call-type lists. */
+export function CallListScreen({ screen, deviceNumber, initialType, deps }: CallListScreenProps) {
+  const [sheet, setSheet] = useState<(NotesSheetRequest & { id: number }) | null>(null);
+  const sheetId = useRef(0);
+  const [controller, state] = useController(
+    () =>
+      new CallListController(
+        CALL_LISTS[screen],
+        deviceNumber,
+        { openNotesSheet: (request) => setSheet({ ...request, id: ++sheetId.current }) },
+        { initialType, ...deps },
+      ),
+    (c) => c.start(),
+  );
+  const config = controller.config;
+  return (
+    <Box sx={{ height: "100%", display: "flex", flexDirection: "column", bgcolor: AppTheme.colors.background }}>
+      <AppBar>
+        <Toolbar>
+          <IconButton edge="start" aria-label="Back" onClick={() => nav.close()}>
+            <ArrowBack />
+          </IconButton>
+          <Typography variant="h6" component="h1">
+            {config.title}
+          </Typography>
+        </Toolbar>
+        {config.tabs && (
+          <Tabs
+            value={state.tabIndex}
+            onChange={(_event, index: number) => controller._onTabChanged(index)}
+            variant="scrollable"
+            scrollButtons={false}
+            aria-label="Call types"
+          >
+            {config.tabs.map((tab) => (
+              <Tab key={tab.type} label={tab.label} sx={{ minHeight: 48 }} />
+            ))}
+          </Tabs>
+        )}
+      </AppBar>
+      <Box sx={{ px: 2, pt: 1.5, pb: 0.5 }}>
+        <TextField
+          {...AppTheme.getInputDecoration("Search by number or name...", <Search />)}
+          value={state.searchQuery}
+          onChange={(event) => controller.setSearchQuery(event.target.value)}
+        />
+      </Box>
+      <Body controller={controller} state={state} />
+      {sheet && (
+        <CallActionSheet
+          key={sheet.id}
+          contactNumber={sheet.contactNumber}
+          contactName={sheet.contactName}
+          onNotesSaved={sheet.onNotesSaved}
+          onClosed={() => setSheet((current) => (current?.id === sheet.id ? null : current))}
+        />
+      )}
+    </Box>
+  );
+}

@@ -1,0 +1,287 @@
+import ArrowBackRounded from "@mui/icons-material/ArrowBackRounded";
+import ArrowForwardRounded from "@mui/icons-material/ArrowForwardRounded";
+import CheckRounded from "@mui/icons-material/CheckRounded";
+import CloseRounded from "@mui/icons-material/CloseRounded";
+import { Box, Button, Typography } from "@mui/material";
+import { type RefObject, useEffect, useId, useLayoutEffect, useRef, useState } from "react";
+import { pushBackLayer } from "../../ui/backLayers.ts";
+import { useController } from "../../ui/useController.ts";
+import { type CardDensity, cardDensity, cardWidth, headerShiftFor, placeCard } from "./cardPlacement.ts";
+import type { EnhancedTutorialStep } from "./EnhancedTutorialStep.ts";
+import { makeRoomBeside, ScrollMemo, useAfterFirstPaint, useContentHeight, useTargetRect, useViewportSize } from "./overlayHooks.ts";
+import { NavButton, Spotlight, StepBadge } from "./TutorialLayerParts.tsx";
+import { PROGRESS_ANIMATION_MS, STEP_ANIMATION_MS, type TutorialHaptics, TutorialManagerController } from "./TutorialManagerController.ts";
+import type { TutorialFlags } from "./TutorialService.ts";
+import { OVERLAY_FADE_MS } from "./TutorialWidgetController.ts";
+import { CARD_ENTER_EASING, CARD_LEAVE_EASING, EASE_IN_OUT, EASE_IN_OUT_CUBIC, TUTORIAL_COLORS, TUTORIAL_GREY } from "./tutorialStyle.ts";
+
+/** The card's sizes by density; compact screens stack the navigation. */
+const SIZES: Record<
+  CardDensity,
+  { padding: number; radius: number; gap: number; badge: number; icon: number; title: number; text: number; navGap: number; button: string }
+> = {
+  wide: { padding: 28, radius: 24, gap: 16, badge: 80, icon: 40, title: 22, text: 16, navGap: 8, button: "12px 20px" },
+  compact: { padding: 20, radius: 20, gap: 12, badge: 64, icon: 32, title: 19, text: 14, navGap: 8, button: "10px 16px" },
+  dense: { padding: 16, radius: 18, gap: 8, badge: 48, icon: 26, title: 19, text: 13, navGap: 6, button: "8px 16px" },
+};
+
+export interface EnhancedTutorialManagerProps {
+  name: string;
+  steps: readonly EnhancedTutorialStep[];
+  showSkipButton: boolean;
+  overlayColor: string;
+  /** Where the overlay fade is heading. */
+  visible: boolean;
+  /** Both "Finish" and "Skip" end here. */
+  onCompleted: () => void;
+  /** The screen below, where the steps' targets are looked up. */
+  screen: RefObject<HTMLElement | null>;
+  service?: TutorialFlags;
+  haptics?: TutorialHaptics;
+}
+
+/**
+ * Back during a tutorial goes to the previous step, as the "Previous" button
+ * does; on the first step it is not taken, so it leaves the screen (and the
+ * tutorial starts again next time). Presses while a step changes are swallowed.
+ */
+function useStepBack(controller: TutorialManagerController, active: boolean): void {
+  const [presses, setPresses] = useState(0);
+  // biome-ignore lint/correctness/useExhaustiveDependencies: each press re-arms the layer it used up
+  useEffect(() => {
+    if (!active) return;
+    return pushBackLayer(() => {
+      void controller._previousStep();
+      // The press removed this layer; arm a fresh one while steps remain to go back to.
+      setPresses((n) => n + 1);
+    });
+  }, [controller, active, presses]);
+}
+
+/** The dimmed layer with the progress bar, the skip button and the step card. */
+export function EnhancedTutorialManager(p: EnhancedTutorialManagerProps) {
+  const [c, s] = useController(
+    () =>
+      new TutorialManagerController({
+        name: p.name,
+        steps: p.steps,
+        showSkipButton: p.showSkipButton,
+        onComplete: p.onCompleted,
+        onSkip: p.onCompleted,
+        service: p.service,
+        haptics: p.haptics,
+      }),
+    (controller) => controller.start(),
+  );
+  const step = c.currentStep;
+  const tone = TUTORIAL_COLORS[step.color];
+  const viewport = useViewportSize();
+  const density = cardDensity(viewport.width, viewport.height);
+  const compact = density !== "wide";
+  const size = SIZES[density];
+  const painted = useAfterFirstPaint();
+  const layerRef = useRef<HTMLDivElement>(null);
+  const headerRef = useRef<HTMLDivElement>(null);
+  const cardRef = useRef<HTMLDivElement>(null);
+  const contentRef = useRef<HTMLDivElement>(null);
+  const [scrolls] = useState(() => new ScrollMemo());
+  const target = useTargetRect(p.screen, layerRef, step.target, scrolls);
+  // The screen gets its scroll positions back as the tutorial fades out, or when it goes.
+  useEffect(() => {
+    if (!p.visible) scrolls.restore();
+    return () => scrolls.restore();
+  }, [p.visible, scrolls]);
+  const cardHeight = useContentHeight(cardRef, contentRef);
+  const [band, setBand] = useState({ top: 0, height: 0 });
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the header band moves only with the screen's size
+  useLayoutEffect(() => {
+    const header = headerRef.current;
+    if (header) setBand({ top: header.offsetTop, height: header.offsetHeight });
+  }, [viewport]);
+  const headerShift = headerShiftFor(band, target);
+  const topLimit = band.top + band.height + headerShift + 8;
+  const placement = placeCard({ screen: viewport, cardHeight, target, topLimit });
+  // A card that would cover its control: once per step, the screen scrolls the control to where the card fits beside it.
+  const roomMade = useRef(-1);
+  useEffect(() => {
+    if (!placement.covers || !step.target || roomMade.current === s.index) return;
+    roomMade.current = s.index;
+    const element = p.screen.current?.querySelector(`[data-tutorial-target="${step.target}"]`);
+    if (element) makeRoomBeside(element, topLimit, viewport.height, scrolls);
+  }, [placement.covers, step.target, s.index, p.screen, topLimit, viewport.height, scrolls]);
+  useStepBack(c, (s.index > 0 || s.changing) && !s.ended);
+  const titleId = useId();
+  const descriptionId = useId();
+  // The screen below is inert meanwhile; focus moves into the layer so keys and readers follow the tutorial.
+  useEffect(() => layerRef.current?.focus({ preventScroll: true }), []);
+
+  const last = s.index === c.stepCount - 1;
+  const navigation = {
+    previous: s.index > 0 && (
+      <NavButton
+        tone={null}
+        icon={<ArrowBackRounded />}
+        label="Previous"
+        onTap={() => void c._previousStep()}
+        isFullWidth={compact}
+        padding={size.button}
+        fontSize={compact ? 15 : 16}
+      />
+    ),
+    count: (
+      <Typography sx={{ fontSize: compact ? 13 : 14, fontWeight: 500, color: TUTORIAL_GREY.caption, textAlign: "center" }}>
+        {s.index + 1} of {c.stepCount}
+      </Typography>
+    ),
+    next: (
+      <NavButton
+        tone={tone}
+        icon={last ? <CheckRounded /> : <ArrowForwardRounded />}
+        iconAtEnd
+        label={last ? "Finish" : "Next"}
+        onTap={() => void c._nextStep()}
+        isFullWidth={compact}
+        padding={size.button}
+        fontSize={compact ? 15 : 16}
+      />
+    ),
+  };
+
+  return (
+    <Box
+      ref={layerRef}
+      role="dialog"
+      aria-modal="true"
+      aria-labelledby={titleId}
+      aria-describedby={descriptionId}
+      tabIndex={-1}
+      data-tutorial={p.name}
+      sx={{
+        position: "absolute",
+        inset: 0,
+        zIndex: 1250,
+        overflow: "hidden",
+        outline: "none",
+        opacity: painted && p.visible ? 1 : 0,
+        transition: `opacity ${OVERLAY_FADE_MS}ms ${EASE_IN_OUT_CUBIC}`,
+      }}
+    >
+      <Spotlight target={target} tone={tone} overlayColor={p.overlayColor} viewport={viewport} />
+      <Box
+        ref={headerRef}
+        sx={{
+          position: "absolute",
+          top: "calc(env(safe-area-inset-top, 0px) + 4px)",
+          left: 16,
+          right: 16,
+          height: 48,
+          transform: `translateY(${headerShift}px)`,
+          transition: `transform 300ms ${EASE_IN_OUT}`,
+        }}
+      >
+        <Box sx={{ position: "absolute", top: 12, left: 0, right: p.showSkipButton ? 84 : 0 }}>
+          <Box
+            role="progressbar"
+            aria-label="Tutorial Progress"
+            aria-valuemin={0}
+            aria-valuemax={100}
+            aria-valuenow={Math.round(s.progress * 100)}
+            sx={{ height: 4, borderRadius: 2, bgcolor: "rgba(255, 255, 255, 0.3)", overflow: "hidden" }}
+          >
+            <Box
+              data-testid="tutorial-progress-fill"
+              sx={{
+                height: "100%",
+                width: `${(painted ? s.progress : 0) * 100}%`,
+                bgcolor: tone.main,
+                transition: `width ${PROGRESS_ANIMATION_MS}ms ${EASE_IN_OUT}, background-color ${PROGRESS_ANIMATION_MS}ms ${EASE_IN_OUT}`,
+              }}
+            />
+          </Box>
+          <Typography aria-hidden sx={{ mt: 0.75, fontSize: 12, fontWeight: 500, color: "rgba(255, 255, 255, 0.9)" }}>
+            Tutorial Progress
+          </Typography>
+        </Box>
+        {p.showSkipButton && (
+          <Button
+            onClick={() => c._skipTutorial()}
+            startIcon={<CloseRounded />}
+            sx={{
+              position: "absolute",
+              top: 0,
+              right: 0,
+              minHeight: 48,
+              px: 1.5,
+              py: 0,
+              borderRadius: 24,
+              color: "#FFFFFF",
+              bgcolor: "rgba(255, 255, 255, 0.2)",
+              border: "1px solid rgba(255, 255, 255, 0.3)",
+              "&:hover": { bgcolor: "rgba(255, 255, 255, 0.3)" },
+              "& .MuiButton-startIcon": { mr: 0.5 },
+            }}
+          >
+            Skip
+          </Button>
+        )}
+      </Box>
+      <Box
+        ref={cardRef}
+        data-testid="tutorial-card"
+        sx={{
+          position: "absolute",
+          left: "50%",
+          top: placement.top,
+          width: cardWidth(viewport.width),
+          maxHeight: placement.maxHeight,
+          overflowY: "auto",
+          boxSizing: "border-box",
+          transform: "translateX(-50%)",
+          bgcolor: "#FFFFFF",
+          borderRadius: `${size.radius}px`,
+          boxShadow: "0 12px 32px rgba(0, 0, 0, 0.3)",
+          p: `${size.padding}px`,
+          opacity: painted && s.stepShown ? 1 : 0,
+          transition: `opacity ${STEP_ANIMATION_MS}ms ${s.stepShown ? CARD_ENTER_EASING : CARD_LEAVE_EASING}, top 250ms ${EASE_IN_OUT}`,
+        }}
+      >
+        <Box ref={contentRef} sx={{ display: "flex", flexDirection: "column", alignItems: "center", gap: `${size.gap}px` }}>
+          <StepBadge step={step} tone={tone} size={size.badge} iconSize={size.icon} />
+          <Typography
+            id={titleId}
+            component="h2"
+            sx={{ fontWeight: 700, fontSize: size.title, lineHeight: 1.3, color: tone.text, textAlign: "center" }}
+          >
+            {step.title}
+          </Typography>
+          <Typography
+            id={descriptionId}
+            sx={{
+              fontSize: size.text,
+              fontWeight: 400,
+              lineHeight: density === "dense" ? 1.45 : 1.5,
+              color: TUTORIAL_GREY.description,
+              textAlign: "center",
+              whiteSpace: "pre-line",
+            }}
+          >
+            {step.description}
+          </Typography>
+          {compact ? (
+            <Box sx={{ width: "100%", display: "flex", flexDirection: "column", gap: `${size.navGap}px`, mt: density === "dense" ? 0 : 1 }}>
+              {navigation.previous}
+              {navigation.count}
+              {navigation.next}
+            </Box>
+          ) : (
+            <Box sx={{ width: "100%", display: "flex", alignItems: "center", justifyContent: "space-between", gap: 1, mt: 1 }}>
+              {navigation.previous || <Box aria-hidden sx={{ width: 100, flexShrink: 0 }} />}
+              {navigation.count}
+              {navigation.next}
+            </Box>
+          )}
+        </Box>
+      </Box>
+    </Box>
+  );
+}

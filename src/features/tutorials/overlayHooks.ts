@@ -1,0 +1,197 @@
+import { type RefObject, useEffect, useLayoutEffect, useState } from "react";
+import type { Rect } from "./tooltipPlacement.ts";
+
+const nextFrame = (fn: () => void): (() => void) => {
+  if (typeof requestAnimationFrame === "function") {
+    const id = requestAnimationFrame(fn);
+    return () => cancelAnimationFrame(id);
+  }
+  const id = setTimeout(fn, 16);
+  return () => clearTimeout(id);
+};
+
+const readViewport = () => ({ width: window.innerWidth, height: window.innerHeight });
+
+/** The window's size, kept up to date. */
+export function useViewportSize(): { width: number; height: number } {
+  const read = readViewport;
+  const [size, setSize] = useState(read);
+  useEffect(() => {
+    const onResize = () =>
+      setSize((before) => {
+        const now = read();
+        return now.width === before.width && now.height === before.height ? before : now;
+      });
+    window.addEventListener("resize", onResize);
+    return () => window.removeEventListener("resize", onResize);
+  }, []);
+  return size;
+}
+
+/**
+ * False for the first painted frame, then true: a layer first paints at its
+ * start values, so that its transitions have something to run from.
+ */
+export function useAfterFirstPaint(): boolean {
+  const [painted, setPainted] = useState(false);
+  useEffect(() => {
+    let cancelSecond = () => {};
+    const cancelFirst = nextFrame(() => {
+      cancelSecond = nextFrame(() => setPainted(true));
+    });
+    return () => {
+      cancelFirst();
+      cancelSecond();
+    };
+  }, []);
+  return painted;
+}
+
+function sameRect(a: Rect | null, b: Rect | null): boolean {
+  if (a === null || b === null) return a === b;
+  return a.left === b.left && a.top === b.top && a.width === b.width && a.height === b.height;
+}
+
+/**
+ * Where the element marked `data-tutorial-target="{marker}"` inside `scope`
+ * lies, relative to `origin`; null while there is none or it has no size.
+ * Measured again when anything scrolls, resizes, finishes an animation or
+ * changes inside the scope, at most once a frame. The target is scrolled
+ * into view when the step starts and whenever it has slipped out of view.
+ */
+export function useTargetRect(
+  scope: RefObject<HTMLElement | null>,
+  origin: RefObject<HTMLElement | null>,
+  marker: string | undefined,
+  memo: ScrollMemo,
+): Rect | null {
+  const [rect, setRect] = useState<Rect | null>(null);
+  useEffect(() => {
+    const root = scope.current;
+    if (!marker || !root) {
+      setRect(null);
+      return;
+    }
+    let cancelFrame: (() => void) | null = null;
+    let observed: Element | null = null;
+    let revealed = false;
+    const resize = typeof ResizeObserver === "function" ? new ResizeObserver(() => schedule()) : null;
+    const measure = () => {
+      cancelFrame = null;
+      const target = root.querySelector(`[data-tutorial-target="${marker}"]`);
+      if (target !== observed) {
+        if (observed) resize?.unobserve(observed);
+        if (target) resize?.observe(target);
+        observed = target;
+      }
+      const from = origin.current;
+      if (!target || !from) {
+        setRect(null);
+        return;
+      }
+      // In view with a margin when the step starts; brought back whenever it has slipped out of view since.
+      reveal(target, revealed ? 0 : REVEAL_MARGIN, memo);
+      revealed = true;
+      const t = target.getBoundingClientRect();
+      const o = from.getBoundingClientRect();
+      const next = t.width === 0 && t.height === 0 ? null : { left: t.left - o.left, top: t.top - o.top, width: t.width, height: t.height };
+      setRect((before) => (sameRect(before, next) ? before : next));
+    };
+    const schedule = () => {
+      cancelFrame ??= nextFrame(measure);
+    };
+    measure();
+    resize?.observe(root);
+    const mutations = new MutationObserver(schedule);
+    mutations.observe(root, { childList: true, subtree: true, characterData: true, attributes: true });
+    const events = ["scroll", "animationend", "transitionend"] as const;
+    for (const name of events) document.addEventListener(name, schedule, true);
+    window.addEventListener("resize", schedule);
+    return () => {
+      cancelFrame?.();
+      resize?.disconnect();
+      mutations.disconnect();
+      for (const name of events) document.removeEventListener(name, schedule, true);
+      window.removeEventListener("resize", schedule);
+    };
+  }, [scope, origin, marker, memo]);
+  return rect;
+}
+
+const REVEAL_MARGIN = 24;
+
+/** The scroll positions the tutorial changed, to give them back when it ends: the screen stays as it was. */
+export class ScrollMemo {
+  private readonly before = new Map<HTMLElement, number>();
+
+  /** Called before a scroll position is changed; only the first one counts. */
+  remember(box: HTMLElement): void {
+    if (!this.before.has(box)) this.before.set(box, box.scrollTop);
+  }
+
+  restore(): void {
+    for (const [box, top] of this.before) box.scrollTop = top;
+    this.before.clear();
+  }
+}
+
+function scroller(element: Element): HTMLElement | null {
+  for (let box = element.parentElement; box; box = box.parentElement) {
+    const { overflowY } = getComputedStyle(box);
+    if ((overflowY === "auto" || overflowY === "scroll") && box.scrollHeight > box.clientHeight) return box;
+  }
+  return null;
+}
+
+/**
+ * Scrolls the element's screen, as far as it can, to put the element at the
+ * top or the bottom of the view, whichever leaves the more room beside it for
+ * a card between `topLimit` and the screen's bottom.
+ */
+export function makeRoomBeside(element: Element, topLimit: number, screenHeight: number, memo: ScrollMemo): void {
+  const box = scroller(element);
+  if (!box) return;
+  memo.remember(box);
+  const outer = box.getBoundingClientRect();
+  const inner = element.getBoundingClientRect();
+  const gap = REVEAL_MARGIN;
+  // Down to the bottom edge (scrolling up), or up to the top edge (scrolling down), within the scroll range.
+  const down = Math.max(-box.scrollTop, inner.bottom + gap - (outer.top + box.clientHeight));
+  const up = Math.min(box.scrollHeight - box.clientHeight - box.scrollTop, inner.top - gap - outer.top);
+  const roomAbove = inner.top - down - gap - topLimit;
+  const roomBelow = screenHeight - gap - (inner.bottom - up + gap);
+  box.scrollTop += roomAbove >= roomBelow ? down : up;
+}
+
+/**
+ * Scrolls the nearest scrolling ancestor so that the element and a margin
+ * around it are in view, when it lies closer to an edge than `slack`.
+ */
+function reveal(element: Element, slack: number, memo: ScrollMemo): void {
+  const box = scroller(element);
+  if (!box) return;
+  memo.remember(box);
+  const outer = box.getBoundingClientRect();
+  const inner = element.getBoundingClientRect();
+  const above = inner.top - outer.top;
+  const below = outer.top + box.clientHeight - inner.bottom;
+  if (above < slack) box.scrollTop -= REVEAL_MARGIN - above;
+  else if (below < slack) box.scrollTop += Math.min(REVEAL_MARGIN - below, above - REVEAL_MARGIN);
+}
+
+/** The full height of an element's content (also when its box is limited and scrolls), kept up to date. */
+export function useContentHeight(element: RefObject<HTMLElement | null>, content: RefObject<HTMLElement | null>): number {
+  const [height, setHeight] = useState(0);
+  useLayoutEffect(() => {
+    const box = element.current;
+    const inner = content.current;
+    if (!box || !inner) return;
+    const measure = () => setHeight(box.scrollHeight);
+    measure();
+    if (typeof ResizeObserver !== "function") return;
+    const observer = new ResizeObserver(measure);
+    observer.observe(inner);
+    return () => observer.disconnect();
+  }, [element, content]);
+  return height;
+}
