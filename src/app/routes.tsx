@@ -3,73 +3,59 @@ import type { FilteredLeadsArgs } from "../features/executive/FilteredLeadsContr
 import { SplashScreenWithSync } from "../features/first-run/SplashScreen.tsx";
 import type { PageRoute, RouteSettings } from "../ui/navigation.ts";
 
-type ScreenTutorials = typeof import("../features/tutorials/screenTutorials.tsx");
+const screenTutorials = () => import("../features/tutorials/screenTutorials.tsx");
+type TutorialWidget = keyof Pick<
+  Awaited<ReturnType<typeof screenTutorials>>,
+  "HomeScreenTutorialWidget" | "RegistrationTutorialWidget" | "PermissionsTutorialWidget" | "CallHistoryTutorialWidget"
+>;
 
-/**
- * A screen inside its guided tutorial, which lies over it until it has been done once; both
- * load with the route.
- */
-function withTutorial(
-  screen: Promise<ComponentType>,
-  widget: keyof Pick<
-    ScreenTutorials,
-    "HomeScreenTutorialWidget" | "RegistrationTutorialWidget" | "PermissionsTutorialWidget" | "CallHistoryTutorialWidget"
-  >,
-): Promise<ComponentType> {
-  return Promise.all([screen, import("../features/tutorials/screenTutorials.tsx")]).then(([Screen, tutorials]) => {
-    const Tutorial = tutorials[widget];
-    return function ScreenWithTutorial() {
-      return (
-        <Tutorial>
-          <Screen />
-        </Tutorial>
-      );
-    };
-  });
-}
-
-// Everything but the splash screen loads on demand, so the first paint stays small. These four
-// routes lay their screen's guided tutorial over it.
+// Everything but the splash screen loads on demand, so the first paint stays small.
 const loaders = {
-  "/permissions": () =>
-    withTutorial(
-      import("../features/first-run/PermissionsScreen.tsx").then((m) => m.PermissionsScreen),
-      "PermissionsTutorialWidget",
-    ),
-  "/register": () =>
-    withTutorial(
-      import("../features/registration/RegisterScreen.tsx").then((m) => m.RegisterScreen),
-      "RegistrationTutorialWidget",
-    ),
+  "/permissions": () => import("../features/first-run/PermissionsScreen.tsx").then((m) => m.PermissionsScreen),
+  "/register": () => import("../features/registration/RegisterScreen.tsx").then((m) => m.RegisterScreen),
   "/user_details": () => import("../features/user-details/UserDetailsScreen.tsx").then((m) => m.UserDetailsScreen),
-  "/home": () =>
-    withTutorial(
-      import("../features/home/HomeScreen.tsx").then((m) => m.HomeScreen),
-      "HomeScreenTutorialWidget",
-    ),
-  "/call_history": () =>
-    withTutorial(
-      import("../features/call-history/CallHistoryScreen.tsx").then((m) => m.CallHistoryScreen),
-      "CallHistoryTutorialWidget",
-    ),
+  "/home": () => import("../features/home/HomeScreen.tsx").then((m) => m.HomeScreen),
+  "/call_history": () => import("../features/call-history/CallHistoryScreen.tsx").then((m) => m.CallHistoryScreen),
   "/executive_login": () => import("../features/executive/ExecutiveLoginScreen.tsx").then((m) => m.ExecutiveLoginScreen),
   "/executive_dashboard": () => import("../features/executive/ExecutiveDashboardScreen.tsx").then((m) => m.ExecutiveDashboardScreen),
 };
+
+// These four routes lay their screen's guided tutorial over it until it has been done once.
+const tutorialOf: Partial<Record<keyof typeof loaders, TutorialWidget>> = {
+  "/home": "HomeScreenTutorialWidget",
+  "/register": "RegistrationTutorialWidget",
+  "/permissions": "PermissionsTutorialWidget",
+  "/call_history": "CallHistoryTutorialWidget",
+};
+
 const NotFoundScreen = lazy(() => import("./NotFoundScreen.tsx").then((m) => ({ default: m.NotFoundScreen })));
 const FilteredLeadsScreen = lazy(() =>
   import("../features/executive/FilteredLeadsScreen.tsx").then((m) => ({ default: m.FilteredLeadsScreen })),
 );
 
-function onDemand(load: () => Promise<ComponentType>): { build: () => ReactNode; preload: () => Promise<unknown> } {
+function onDemand(
+  load: () => Promise<ComponentType>,
+  tutorial?: TutorialWidget,
+): { build: () => ReactNode; preload: () => Promise<unknown> } {
   const Screen = lazy(() => load().then((component) => ({ default: component })));
-  return { build: () => <Screen />, preload: load };
+  if (!tutorial) return { build: () => <Screen />, preload: load };
+  const Tutorial = lazy(() => screenTutorials().then((m) => ({ default: m[tutorial] })));
+  const preload = () => Promise.all([load(), screenTutorials()]).then(([screen]) => screen);
+  return {
+    build: () => (
+      <Tutorial>
+        <Screen />
+      </Tutorial>
+    ),
+    preload,
+  };
 }
 
 /** Named routes, looked up first. */
 export const routeTable: Record<string, { build: () => ReactNode; preload?: () => Promise<unknown>; plain?: boolean }> = {
   // The first screen of every start is drawn without the component library.
   "/": { build: () => <SplashScreenWithSync />, plain: true },
-  ...Object.fromEntries(Object.entries(loaders).map(([name, load]) => [name, onDemand(load)])),
+  ...Object.fromEntries(Object.entries(loaders).map(([name, load]) => [name, onDemand(load, tutorialOf[name as keyof typeof loaders])])),
 };
 
 /**
