@@ -8,7 +8,7 @@
  * - the JS heap after paging through 200 pages of 10,000 entries: at most 30 MB of growth.
  */
 import type { Browser, Page } from "playwright-core";
-import { registerDevice, seedProfile } from "../e2e/profile.ts";
+import { registerDevice, seedProfile, TUTORIALS_COMPLETED } from "../e2e/profile.ts";
 import { launchBrowser, list, median, phonePage, relative, report, type Server, startServer } from "./lib.ts";
 
 const GAP_MS = Number(process.env.BENCH_GAP ?? 700); // a reader's pause: the carousel settles, the neighbours load
@@ -19,7 +19,8 @@ async function phoneAtHome(browser: Browser, server: Server, size: number): Prom
   const number = `70000${String(++phones).padStart(5, "0")}`;
   const { prefs } = await registerDevice(server.url, { number, name: "Bench", warehouse: { id: "1", label: "L001" } });
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
-  await seedProfile(context, { prefs, simulator: { callLog: { size, older: 0, simIds: ["1"] } } });
+  // Tutorials done: the figures are the screens', not the overlays'.
+  await seedProfile(context, { prefs: { ...TUTORIALS_COMPLETED, ...prefs }, simulator: { callLog: { size, older: 0, simIds: ["1"] } } });
   const page = await phonePage(context);
   await page.goto(server.url);
   await page.getByRole("button", { name: "Open menu" }).waitFor({ timeout: 30_000 });

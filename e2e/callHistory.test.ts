@@ -184,7 +184,11 @@ describe("call history", () => {
   it("keeps the phone's calls where they were after a restart, so uploading them again stores nothing new", async () => {
     await devApi("/__dev/faults", { method: "DELETE" });
     const device = await newDevice("SIM1");
-    const { page } = await openApp({ prefs: device.prefs, simulator: { callLog: { size: 30, older: 0, simIds: ["1"] } } });
+    const { page } = await openApp({
+      prefs: device.prefs,
+      tutorialsCompleted: true,
+      simulator: { callLog: { size: 30, older: 0, simIds: ["1"] } },
+    });
     const uploadFirstPage = async () => {
       await waitForRoute(page, "/home", 8000);
       await page.getByRole("button", { name: "Open menu" }).click();

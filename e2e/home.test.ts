@@ -135,7 +135,7 @@ describe("home screen", () => {
 
   it("fetches the calendar of the custom range only when that range is opened", async () => {
     await devApi("/__dev/faults", { method: "DELETE" });
-    const { page } = await openApp({ prefs: registered });
+    const { page } = await openApp({ prefs: registered, tutorialsCompleted: true });
     const fetched: string[] = [];
     page.on("request", (request) => fetched.push(new URL(request.url()).pathname));
     await waitForRoute(page, "/home", 8000);

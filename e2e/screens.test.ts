@@ -25,7 +25,11 @@ const blankFrames = (page: Page) => page.evaluate(() => (window as unknown as { 
 describe("moving between screens", () => {
   it("never paints a blank frame while a screen's code loads for the first time", async () => {
     const device = await registerDevice(baseUrl(), { number: `7${String(Date.now()).slice(-9)}` });
-    const { page, context } = await openApp({ prefs: device.prefs, simulator: { callLog: { size: 60, older: 0, simIds: ["1"] } } });
+    const { page, context } = await openApp({
+      prefs: device.prefs,
+      tutorialsCompleted: true,
+      simulator: { callLog: { size: 60, older: 0, simIds: ["1"] } },
+    });
     // Each screen's code arrives half a second late, as on a slow phone; the entry arrives at once.
     await context.route(/\/assets\/(?!index-)[^/]+\.js$/, async (route) => {
       await new Promise((resolve) => setTimeout(resolve, 500));
