@@ -85,7 +85,7 @@ export async function startupBench(): Promise<boolean> {
   const browser = await launchBrowser();
   const times = { app: [] as number[], blank: [] as number[] };
   try {
-    for (let round = 0; round < 15; round++) {
+    for (let round = 0; round < 21; round++) {
       const order = round % 2 ? (["blank", "app"] as const) : (["app", "blank"] as const);
       for (const which of order) {
         times[which].push(
@@ -103,7 +103,7 @@ export async function startupBench(): Promise<boolean> {
   console.log(`      blank React + MUI page mounted (ms): ${list(times.blank)}`);
   const budget = relative(1.0, median(times.blank), "ms");
   const mountOk = report(
-    "start-up: React splash mounted at 4x CPU, against a blank React + MUI page (median of 15)",
+    "start-up: React splash mounted at 4x CPU, against a blank React + MUI page (median of 21)",
     median(times.app),
     "ms",
     budget.budget,
