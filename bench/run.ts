@@ -4,6 +4,8 @@
  * `npm run bench -- server` runs only the benchmarks whose name contains "server".
  */
 import { callHistoryBench } from "./callHistory.ts";
+import { callListsBench } from "./callLists.ts";
+import { callSearchBench } from "./callSearch.ts";
 import { leadsBench } from "./leads.ts";
 import { buildApp, markdownTable } from "./lib.ts";
 import { serverBench } from "./server.ts";
@@ -12,6 +14,8 @@ import { startupBench } from "./startup.ts";
 const benches: Array<[string, () => Promise<boolean>]> = [
   ["start-up", startupBench],
   ["call-history", callHistoryBench],
+  ["call-lists", callListsBench],
+  ["call-search", callSearchBench],
   ["leads", leadsBench],
   ["server", serverBench],
 ];

@@ -16,6 +16,7 @@ const loaders = {
   "/user_details": () => import("../features/user-details/UserDetailsScreen.tsx").then((m) => m.UserDetailsScreen),
   "/home": () => import("../features/home/HomeScreen.tsx").then((m) => m.HomeScreen),
   "/call_history": () => import("../features/call-history/CallHistoryScreen.tsx").then((m) => m.CallHistoryScreen),
+  "/search_history": () => import("../features/call-search/CallLogsScreen.tsx").then((m) => m.CallLogsScreen),
   "/executive_login": () => import("../features/executive/ExecutiveLoginScreen.tsx").then((m) => m.ExecutiveLoginScreen),
   "/executive_dashboard": () => import("../features/executive/ExecutiveDashboardScreen.tsx").then((m) => m.ExecutiveDashboardScreen),
 };

@@ -4,14 +4,15 @@ import PhoneDisabled from "@mui/icons-material/PhoneDisabled";
 import Search from "@mui/icons-material/Search";
 import { AppBar, Box, Button, CircularProgress, IconButton, Tab, Tabs, TextField, Toolbar, Typography } from "@mui/material";
 import { useVirtualizer } from "@tanstack/react-virtual";
-import { useEffect, useMemo, useRef, useState } from "react";
+import { memo, useCallback, useEffect, useMemo, useRef, useState } from "react";
 import { nav } from "../../ui/navigation.ts";
 import { AppTheme } from "../../ui/theme.ts";
 import { useController } from "../../ui/useController.ts";
-import { CallActionSheet } from "../notes/index.ts";
+import type { ContactButton } from "../contact-actions/index.ts";
+import { CallActionSheet } from "../notes/views.ts";
 import { CallListController, type CallListServices, type CallListState } from "./CallListController.ts";
 import { CallRow } from "./CallRow.tsx";
-import { CALL_LISTS, type CallListScreen as ScreenName } from "./callListTypes.ts";
+import { CALL_LISTS, type CallListConfig, type CallListScreen as ScreenName } from "./callListTypes.ts";
 import type { CallGroup, CallRecord } from "./callRecords.ts";
 import type { NotesSheetRequest } from "./ports.ts";
 
@@ -35,6 +36,34 @@ function itemsOf(groups: readonly CallGroup[], loadingMore: boolean): Item[] {
 
 const CARD_EDGE = `1px solid ${AppTheme.colors.divider}`;
 
+/** One row inside its group's card; drawn again only when its own record or marker changes. */
+const RowItem = memo(function RowItem(props: {
+  record: CallRecord;
+  first: boolean;
+  last: boolean;
+  config: CallListConfig;
+  hasNote: boolean;
+  onButton: (button: ContactButton, record: CallRecord) => void;
+}) {
+  const { first, last } = props;
+  return (
+    <Box
+      data-testid="call-row"
+      sx={{
+        bgcolor: AppTheme.colors.surface,
+        borderLeft: CARD_EDGE,
+        borderRight: CARD_EDGE,
+        borderTop: first ? "none" : CARD_EDGE,
+        borderBottom: last ? CARD_EDGE : "none",
+        borderRadius: last ? "0 0 16px 16px" : 0,
+        boxShadow: last ? AppTheme.warmShadow : "none",
+      }}
+    >
+      <CallRow record={props.record} config={props.config} hasNote={props.hasNote} onButton={props.onButton} />
+    </Box>
+  );
+});
+
 function CallList({ controller, state }: { controller: CallListController; state: CallListState }) {
   const scroller = useRef<HTMLDivElement>(null);
   const items = useMemo(() => itemsOf(state.shownGroups, state.loadingMore), [state.shownGroups, state.loadingMore]);
@@ -46,14 +75,18 @@ function CallList({ controller, state }: { controller: CallListController; state
     overscan: 6,
   });
   const totalSize = virtualizer.getTotalSize();
+  const onButton = useCallback((button: ContactButton, record: CallRecord) => controller.onContactButton(button, record), [controller]);
   const report = (byUser: boolean) => {
     const el = scroller.current;
     if (el) controller._onScroll(el.scrollTop, Math.max(0, el.scrollHeight - el.clientHeight), byUser);
   };
-  // A new search shows its first matches, not the place the longer list was scrolled to.
+  // A new search shows its first matches, not the place the longer list was scrolled to. The
+  // offset is the one the last scroll event reported: reading it here would force a layout on every keystroke.
+  const offset = useRef(0);
   // biome-ignore lint/correctness/useExhaustiveDependencies: runs when the query changes
   useEffect(() => {
-    scroller.current?.scrollTo({ top: 0 });
+    if (offset.current > 0) scroller.current?.scrollTo({ top: 0 });
+    offset.current = 0;
   }, [state.searchQuery]);
   // After every change of the rows: a list that does not fill its space asks for more by itself.
   // biome-ignore lint/correctness/useExhaustiveDependencies: reported again whenever the rows or their size change
@@ -61,12 +94,16 @@ function CallList({ controller, state }: { controller: CallListController; state
   return (
     <Box
       ref={scroller}
-      onScroll={() => report(true)}
+      onScroll={(event) => {
+        offset.current = event.currentTarget.scrollTop;
+        report(true);
+      }}
       data-testid="call-list"
       data-count={state.shownGroups.reduce((n, g) => n + g.CallData.length, 0)}
       sx={{ flex: 1, overflowY: "auto", px: 2, pb: 2 }}
     >
-      <Box sx={{ height: totalSize, position: "relative" }}>
+      {/* Sizes and offsets go in style, not sx: each new value in sx would add a style rule and restyle the page. */}
+      <div style={{ height: totalSize, position: "relative" }}>
         {virtualizer.getVirtualItems().map((v) => {
           const item = items[v.index];
           return (
@@ -74,7 +111,7 @@ function CallList({ controller, state }: { controller: CallListController; state
               key={v.key}
               data-index={v.index}
               ref={virtualizer.measureElement}
-              sx={{ position: "absolute", top: 0, left: 0, width: "100%", transform: `translateY(${v.start}px)` }}
+              style={{ position: "absolute", top: 0, left: 0, width: "100%", transform: `translateY(${v.start}px)` }}
             >
               {item.kind === "header" && (
                 <Box
@@ -94,25 +131,14 @@ function CallList({ controller, state }: { controller: CallListController; state
                 </Box>
               )}
               {item.kind === "row" && (
-                <Box
-                  data-testid="call-row"
-                  sx={{
-                    bgcolor: AppTheme.colors.surface,
-                    borderLeft: CARD_EDGE,
-                    borderRight: CARD_EDGE,
-                    borderTop: item.first ? "none" : CARD_EDGE,
-                    borderBottom: item.last ? CARD_EDGE : "none",
-                    borderRadius: item.last ? "0 0 16px 16px" : 0,
-                    boxShadow: item.last ? AppTheme.warmShadow : "none",
-                  }}
-                >
-                  <CallRow
-                    record={item.record}
-                    config={controller.config}
-                    hasNote={controller.hasNote(item.record)}
-                    onButton={(button, record) => controller.onContactButton(button, record)}
-                  />
-                </Box>
+                <RowItem
+                  record={item.record}
+                  first={item.first}
+                  last={item.last}
+                  config={controller.config}
+                  hasNote={controller.hasNote(item.record)}
+                  onButton={onButton}
+                />
               )}
               {item.kind === "more" && (
                 <Box sx={{ py: 2, display: "grid", placeItems: "center" }}>
@@ -122,7 +148,7 @@ function CallList({ controller, state }: { controller: CallListController; state
             </Box>
           );
         })}
-      </Box>
+      </div>
     </Box>
   );
 }
@@ -167,6 +193,43 @@ function EmptyList({ controller, state }: { controller: CallListController; stat
   );
 }
 
+/** The title bar and the tabs: drawn again only when the tab changes, not on every keystroke. */
+const Header = memo(function Header({
+  config,
+  tabIndex,
+  onTab,
+}: {
+  config: CallListConfig;
+  tabIndex: number;
+  onTab: (index: number) => void;
+}) {
+  return (
+    <AppBar>
+      <Toolbar>
+        <IconButton edge="start" aria-label="Back" onClick={() => nav.close()}>
+          <ArrowBack />
+        </IconButton>
+        <Typography variant="h6" component="h1">
+          {config.title}
+        </Typography>
+      </Toolbar>
+      {config.tabs && (
+        <Tabs
+          value={tabIndex}
+          onChange={(_event, index: number) => onTab(index)}
+          variant="scrollable"
+          scrollButtons={false}
+          aria-label="Call types"
+        >
+          {config.tabs.map((tab) => (
+            <Tab key={tab.type} label={tab.label} sx={{ minHeight: 48 }} />
+          ))}
+        </Tabs>
+      )}
+    </AppBar>
+  );
+});
+
 export interface CallListScreenProps {
   screen: ScreenName;
   deviceNumber: string;
@@ -190,31 +253,10 @@ export function CallListScreen({ screen, deviceNumber, initialType, deps }: Call
     (c) => c.start(),
   );
   const config = controller.config;
+  const onTab = useCallback((index: number) => controller._onTabChanged(index), [controller]);
   return (
     <Box sx={{ height: "100%", display: "flex", flexDirection: "column", bgcolor: AppTheme.colors.background }}>
-      <AppBar>
-        <Toolbar>
-          <IconButton edge="start" aria-label="Back" onClick={() => nav.close()}>
-            <ArrowBack />
-          </IconButton>
-          <Typography variant="h6" component="h1">
-            {config.title}
-          </Typography>
-        </Toolbar>
-        {config.tabs && (
-          <Tabs
-            value={state.tabIndex}
-            onChange={(_event, index: number) => controller._onTabChanged(index)}
-            variant="scrollable"
-            scrollButtons={false}
-            aria-label="Call types"
-          >
-            {config.tabs.map((tab) => (
-              <Tab key={tab.type} label={tab.label} sx={{ minHeight: 48 }} />
-            ))}
-          </Tabs>
-        )}
-      </AppBar>
+      <Header config={config} tabIndex={state.tabIndex} onTab={onTab} />
       <Box sx={{ px: 2, pt: 1.5, pb: 0.5 }}>
         <TextField
           {...AppTheme.getInputDecoration("Search by number or name...", <Search />)}
