@@ -180,4 +180,33 @@ describe("call history", () => {
     await page.getByText("11 / 11 synced").waitFor();
     expect(await storedCalls(device.id)).toHaveLength(expected.length);
   });
+
+  it("keeps the phone's calls where they were after a restart, so uploading them again stores nothing new", async () => {
+    await devApi("/__dev/faults", { method: "DELETE" });
+    const device = await newDevice("SIM1");
+    const { page } = await openApp({
+      prefs: device.prefs,
+      tutorialsCompleted: true,
+      simulator: { callLog: { size: 30, older: 0, simIds: ["1"] } },
+    });
+    const uploadFirstPage = async () => {
+      await waitForRoute(page, "/home", 8000);
+      await page.getByRole("button", { name: "Open menu" }).click();
+      await page.getByText("Call History", { exact: true }).click();
+      await page.getByRole("button", { name: "Sync Current Page" }).click();
+      await page
+        .getByRole("dialog")
+        .getByText(/^Successfully synced page 1 with 30 call logs/)
+        .waitFor({ timeout: 15_000 });
+    };
+    await uploadFirstPage();
+    const before = await storedCalls(device.id);
+    expect(before).toHaveLength(30);
+
+    // Call times are uploaded to the second: a log dated from each start would move by now.
+    await page.waitForTimeout(1_500);
+    await page.reload();
+    await uploadFirstPage();
+    expect(await storedCalls(device.id)).toEqual(before);
+  });
 });

@@ -3,12 +3,10 @@ import ErrorIcon from "@mui/icons-material/Error";
 import Phone from "@mui/icons-material/Phone";
 import SystemUpdate from "@mui/icons-material/SystemUpdate";
 import { Box, Button, Dialog, DialogActions, DialogContent, DialogTitle, Typography } from "@mui/material";
-import { useState } from "react";
-import { DayPicker, type DateRange as PickedRange } from "react-day-picker";
-import "react-day-picker/style.css";
-import { enUS } from "react-day-picker/locale";
+import { debugLog, errorText } from "../../platform/log.ts";
 import { APP_VERSION } from "../../platform/settings.ts";
 import { showDialog } from "../../ui/dialogs.tsx";
+import { showSnack } from "../../ui/snack.ts";
 import { AppTheme } from "../../ui/theme.ts";
 import type { DateRange } from "./dateFilter.ts";
 import type { UpdateAnswer, UpdateDialogs } from "./ports.ts";
@@ -97,61 +95,24 @@ function error(message: string): Promise<void> {
 
 export const homeDialogs: UpdateDialogs = { upToDate, update, error };
 
-function RangePicker({
-  initial,
-  bounds,
-  onDone,
-}: {
-  initial: DateRange;
-  bounds: { first: Date; last: Date };
-  onDone: (range: DateRange | undefined) => void;
-}) {
-  const [picked, setPicked] = useState<PickedRange | undefined>({ from: initial.from, to: initial.to });
-  const first = picked?.from;
-  return (
-    <Dialog open onClose={() => onDone(undefined)}>
-      <DialogTitle>Select date range</DialogTitle>
-      <DialogContent
-        sx={{
-          // The picker's own stylesheet sets these on its root, so they are overridden there.
-          "& .rdp-root": {
-            "--rdp-accent-color": AppTheme.colors.primary,
-            "--rdp-accent-background-color": "#F3ECE2",
-            "--rdp-day-width": "40px",
-            "--rdp-day-height": "40px",
-            "--rdp-day_button-width": "38px",
-            "--rdp-day_button-height": "38px",
-          },
-        }}
-      >
-        <DayPicker
-          mode="range"
-          locale={enUS}
-          weekStartsOn={1}
-          selected={picked}
-          onSelect={setPicked}
-          defaultMonth={initial.to}
-          startMonth={bounds.first}
-          endMonth={bounds.last}
-          disabled={[{ before: bounds.first }, { after: bounds.last }]}
-        />
-      </DialogContent>
-      <DialogActions>
-        <Button onClick={() => onDone(undefined)}>Cancel</Button>
-        <Button
-          variant="contained"
-          sx={{ py: 1 }}
-          disabled={!first}
-          onClick={() => first && onDone({ from: first, to: picked?.to ?? first })}
-        >
-          Apply
-        </Button>
-      </DialogActions>
-    </Dialog>
-  );
-}
+export const PICKER_LOAD_FAILED = "Could not open the date picker. Please try again.";
 
-/** The custom range picker in the app's accent colour; resolves with the picked days, or nothing. */
-export function pickDateRange(initial: DateRange, bounds: { first: Date; last: Date }): Promise<DateRange | undefined> {
+/**
+ * The custom range picker in the app's accent colour; resolves with the picked days, or
+ * nothing. Its calendar code is fetched the first time it opens, so no other screen pays for it.
+ */
+export async function pickDateRange(
+  initial: DateRange,
+  bounds: { first: Date; last: Date },
+  load: () => Promise<typeof import("./RangePickerDialog.tsx")> = () => import("./RangePickerDialog.tsx"),
+): Promise<DateRange | undefined> {
+  let RangePicker: typeof import("./RangePickerDialog.tsx")["RangePicker"];
+  try {
+    ({ RangePicker } = await load());
+  } catch (error) {
+    debugLog(`Error loading the date picker: ${errorText(error)}`);
+    showSnack(PICKER_LOAD_FAILED, { kind: "error" });
+    return undefined;
+  }
   return showDialog<DateRange>((close) => <RangePicker initial={initial} bounds={bounds} onDone={(range) => close(range)} />);
 }
