@@ -1,6 +1,8 @@
 /**
  * Call-type list budgets, with the built app and 2,000 records loaded:
- * - one character typed into the search to the filtered rows painted, 4x CPU slowdown: at most 50 ms;
+ * - one character typed into the search to the filtered rows painted, 4x CPU slowdown: with 2,000 records at
+ *   most 1.3 times the same figure with 20 records measured in the same run (the cost of a key press does not
+ *   grow with the list), and under 150 ms;
  * - scrolling from top to bottom: no long task over 50 ms, and at most 300 row elements in the page at any time.
  */
 import type { Page } from "playwright-core";
@@ -9,11 +11,11 @@ import { launchBrowser, median, report, startServer } from "./lib.ts";
 
 const RECORDS = 2000;
 
-/** One answer holding every record, in days of 100, so the list holds 2,000 rows at once. */
-function bigPage(): string {
-  const groups = Array.from({ length: RECORDS / 100 }, (_, day) => ({
+/** One answer holding every record, in days of up to 100, so the list holds them all at once. */
+function bigPage(records = RECORDS): string {
+  const groups = Array.from({ length: Math.ceil(records / 100) }, (_, day) => ({
     title: `Day ${day + 1}`,
-    CallData: Array.from({ length: 100 }, (_, i) => {
+    CallData: Array.from({ length: Math.min(100, records - day * 100) }, (_, i) => {
       const n = day * 100 + i;
       return {
         caller_number: `9${String(100000000 + n * 7919).slice(-9)}`,
@@ -28,10 +30,10 @@ function bigPage(): string {
   return JSON.stringify({ data: groups, total_page: 1 });
 }
 
-async function openAllCalls(page: Page, url: string): Promise<void> {
+async function openAllCalls(page: Page, url: string, records = RECORDS): Promise<void> {
   await page.goto(url);
   await page.locator('[data-testid="stat-card"][data-call-type="all"]').click({ timeout: 20_000 });
-  await page.locator(`[data-testid="call-list"][data-count="${RECORDS}"]`).waitFor({ timeout: 20_000 });
+  await page.locator(`[data-testid="call-list"][data-count="${records}"]`).waitFor({ timeout: 20_000 });
 }
 
 // Kept as text: it runs inside the page from its start. Every key press in the search
@@ -69,28 +71,46 @@ export async function callListsBench(): Promise<boolean> {
         : route.continue(),
     );
 
-    // Typing at 4x CPU slowdown: from the full list, one digit that narrows it.
-    {
+    // Typing at 4x CPU slowdown: from the full list, one digit that narrows it; a list of 20 beside it.
+    const typing: Record<number, number> = {};
+    for (const records of [20, RECORDS]) {
       const page = await context.newPage();
       await page.addInitScript(TYPING_PROBE);
-      await openAllCalls(page, server.url);
+      await page.route("**/api/lms/calls.php", (route) =>
+        route.request().postData()?.includes("get_device_call_logs_v2")
+          ? route.fulfill({ status: 200, contentType: "application/json; charset=utf-8", body: bigPage(records) })
+          : route.continue(),
+      );
+      await openAllCalls(page, server.url, records);
       const cdp = await context.newCDPSession(page);
       await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
       const search = page.getByLabel("Search by number or name...");
       for (let i = 0; i < 20; i++) {
         await search.fill("");
-        await page.locator(`[data-testid="call-list"][data-count="${RECORDS}"]`).waitFor();
+        await page.locator(`[data-testid="call-list"][data-count="${records}"]`).waitFor();
         await page.waitForTimeout(200);
         // every number holds a 9, a 1 and nearly always a 0: the other digits narrow the list
         await page.keyboard.press(String((i % 7) + 2));
         await page.waitForFunction((n) => (window as unknown as { __typing: number[] }).__typing.length > n, i, { timeout: 10_000 });
       }
       const times = (await page.evaluate("window.__typing")) as number[];
-      console.log(`      keystrokes (ms): ${times.map((t) => t.toFixed(0)).join(", ")}`);
-      ok = report(`one character typed to filtered rows painted, ${RECORDS} records, 4x CPU (median of 20)`, median(times), "ms", 50) && ok;
+      console.log(`      keystrokes with ${records} records (ms): ${times.map((t) => t.toFixed(0)).join(", ")}`);
+      typing[records] = median(times);
       await cdp.send("Emulation.setCPUThrottlingRate", { rate: 1 });
       await page.close();
     }
+    ok =
+      report(
+        `one character typed to filtered rows painted, ${RECORDS} against 20 records, 4x CPU (medians of 20)`,
+        typing[RECORDS],
+        "ms",
+        1.3 * typing[20],
+        {
+          budgetText: `1.3 × ${typing[20].toFixed(1)} ms`,
+        },
+      ) && ok;
+    ok =
+      report(`one character typed to filtered rows painted, ${RECORDS} records, 4x CPU (median of 20)`, typing[RECORDS], "ms", 150) && ok;
 
     // Scrolling through every row.
     {

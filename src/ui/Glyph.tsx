@@ -4,6 +4,7 @@ import { GLYPHS, type GlyphName } from "./glyphs.ts";
 export function Glyph({ name, size = 20, color }: { name: GlyphName; size?: number; color?: string }) {
   return (
     <svg
+      data-glyph={name}
       width={size}
       height={size}
       viewBox="0 0 24 24"
