@@ -106,7 +106,8 @@ function CallList({ controller, state }: { controller: CallListController; state
   const offset = useRef(0);
   // biome-ignore lint/correctness/useExhaustiveDependencies: runs when the query changes
   useEffect(() => {
-    if (offset.current > 0) scroller.current?.scrollTo({ top: 0 });
+    // Through the virtualiser, so that rows it measures next are placed from the new offset, not the old one.
+    if (offset.current > 0) virtualizer.scrollToOffset(0);
     offset.current = 0;
   }, [state.searchQuery]);
   // After every change of the rows: a list that does not fill its space asks for more by itself.
