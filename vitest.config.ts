@@ -4,6 +4,8 @@ import { defineConfig } from "vitest/config";
 export default defineConfig({
   plugins: [react()],
   test: {
+    // Generous for a loaded machine; the tests themselves never time anything.
+    testTimeout: 30_000,
     projects: [
       {
         // Controllers, services and platform adapters: plain Node, no DOM.

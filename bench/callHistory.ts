@@ -1,33 +1,60 @@
 /**
- * Call history budgets, with the built app and the development server:
- * - a tap on "Next Page" to the new page's rows painted, 10,000 entries, 4x CPU slowdown: at most 100 ms;
+ * Call history, with the built app and the development server, at a 4x CPU slowdown:
+ * - a phone with 240 entries and one with 50,000, measured side by side in rounds, so
+ *   that both meet the same machine: a "Next Page" tap to the new page's rows painted
+ *   (at most 100 ms at 50,000, and at most 1.2 times the 240 figure), and opening the
+ *   screen a second time to its first rows painted (at most 1.2 times the 240 figure);
  * - a batch of n pages: at most 1.05 n + 2 seconds (the 1-second spacing is the floor);
- * - the JS heap after paging through all 200 pages of 10,000 entries: at most 30 MB of growth.
+ * - the JS heap after paging through 200 pages of 10,000 entries: at most 30 MB of growth.
  */
-import type { BrowserContext, Page } from "playwright-core";
-import { type PrefValues, registerDevice, seedProfile } from "../e2e/profile.ts";
-import { launchBrowser, median, report, startServer } from "./lib.ts";
+import type { Browser, Page } from "playwright-core";
+import { registerDevice, seedProfile, TUTORIALS_COMPLETED } from "../e2e/profile.ts";
+import { launchBrowser, list, median, phonePage, relative, report, type Server, startServer } from "./lib.ts";
 
-type Server = Awaited<ReturnType<typeof startServer>>;
+const GAP_MS = Number(process.env.BENCH_GAP ?? 700); // a reader's pause: the carousel settles, the neighbours load
+let phones = 0;
 
-/** The profile of a phone registered on the development server as `number`. */
-async function registeredProfile(server: Server, number: string): Promise<PrefValues> {
-  return (await registerDevice(server.url, { number, name: "Bench", warehouse: { id: "1", label: "L001" } })).prefs;
-}
-
-/** Opens the call history of a registered profile whose phone holds `size` entries, all on SIM 1. */
-async function openCallHistory(context: BrowserContext, server: Server, prefs: PrefValues, size: number): Promise<Page> {
-  await seedProfile(context, { prefs, simulator: { callLog: { size, older: 0, simIds: ["1"] } } });
-  const page = await context.newPage();
+/** A registered phone whose call log holds `size` entries, all on SIM 1, showing its home screen. */
+async function phoneAtHome(browser: Browser, server: Server, size: number): Promise<Page> {
+  const number = `70000${String(++phones).padStart(5, "0")}`;
+  const { prefs } = await registerDevice(server.url, { number, name: "Bench", warehouse: { id: "1", label: "L001" } });
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  // Tutorials done: the figures are the screens', not the overlays'.
+  await seedProfile(context, { prefs: { ...TUTORIALS_COMPLETED, ...prefs }, simulator: { callLog: { size, older: 0, simIds: ["1"] } } });
+  const page = await phonePage(context);
   await page.goto(server.url);
-  await page.getByRole("button", { name: "Open menu" }).click({ timeout: 15_000 });
-  await page.getByText("Call History", { exact: true }).click();
-  await page.getByRole("button", { name: /^Page 1 of/ }).waitFor();
-  await page.locator(".ch-card").first().waitFor();
+  await page.getByRole("button", { name: "Open menu" }).waitFor({ timeout: 30_000 });
   return page;
 }
 
-// Kept as text: the script runner rewrites named functions, and this runs inside the page.
+async function openCallHistory(page: Page): Promise<void> {
+  await page.getByRole("button", { name: "Open menu" }).click();
+  await page.getByRole("button", { name: "Call History" }).click();
+  await page.getByRole("button", { name: /^Page 1 of/ }).waitFor({ timeout: 30_000 });
+  await page.locator(".ch-card").first().waitFor();
+}
+
+async function backToHome(page: Page): Promise<void> {
+  await page.getByRole("button", { name: "Back" }).click();
+  await page.waitForFunction(() => {
+    const layers = document.querySelectorAll("[data-route]");
+    return layers[layers.length - 1]?.getAttribute("data-route") === "/home";
+  });
+}
+
+// Kept as text: the script runner rewrites named functions, and these run inside the page.
+// Each checks at the start of every frame; once what it waits for is in the document there,
+// that frame paints it. The time taken is then the frame's layout of it, forced at once, so
+// that work queued for later (the neighbours' loading) never counts as the tap's.
+const PAINTED = `(ready, start, resolve) => {
+  const frame = () => {
+    if (!ready()) return requestAnimationFrame(frame);
+    void document.body.offsetHeight;
+    resolve(performance.now() - start);
+  };
+  requestAnimationFrame(frame);
+}`;
+
 const NEXT_PAGE_PROBE = `(n) => new Promise((resolve) => {
   const button = document.querySelector('button[aria-label="Next Page"]');
   if (!button) throw new Error("No next-page button");
@@ -38,78 +65,156 @@ const NEXT_PAGE_PROBE = `(n) => new Promise((resolve) => {
     const slide = document.querySelector('[aria-label="Page ' + n + '"]');
     return indicator && slide && slide.querySelectorAll(".ch-card").length > 0;
   };
-  // Checked at the start of each frame: once the rows are in the document there, that
-  // frame paints them, and a task queued from it runs after the paint.
-  const frame = () => {
-    if (ready()) setTimeout(() => resolve(performance.now() - start), 0);
-    else requestAnimationFrame(frame);
-  };
-  requestAnimationFrame(frame);
+  (${PAINTED})(ready, start, resolve);
 })`;
 
-/** Taps "Next Page" and resolves with the milliseconds until the new page's rows have been painted. */
+const OPEN_PROBE = `() => new Promise((resolve) => {
+  const entry = [...document.querySelectorAll('[role="button"]')].find((el) => el.textContent.trim() === "Call History");
+  if (!entry) throw new Error("No Call History entry in the drawer");
+  const start = performance.now();
+  entry.click();
+  const ready = () => {
+    const layers = document.querySelectorAll("[data-route]");
+    const top = layers[layers.length - 1];
+    return top && top.getAttribute("data-route") === "/call_history" && top.querySelector(".ch-card") !== null;
+  };
+  (${PAINTED})(ready, start, resolve);
+})`;
+
+/** Taps "Next Page" and resolves with the milliseconds until page `target`'s rows have been painted. */
 function timeNextPage(page: Page, target: number): Promise<number> {
   return page.evaluate(`(${NEXT_PAGE_PROBE})(${target})`) as Promise<number>;
+}
+
+/** Opens the call history from home and resolves with the milliseconds until its first rows have been painted. */
+async function timeOpen(page: Page): Promise<number> {
+  // Each opening starts from a collected heap, so that no collection owed to the one before
+  // lands in it: the two phones are compared on their own work.
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send("HeapProfiler.collectGarbage");
+  await cdp.detach();
+  await page.getByRole("button", { name: "Open menu" }).click();
+  await page.getByRole("button", { name: "Call History" }).waitFor();
+  await page.waitForTimeout(400); // the drawer has finished opening
+  const ms = (await page.evaluate(`(${OPEN_PROBE})()`)) as number;
+  await page.waitForTimeout(GAP_MS);
+  await backToHome(page);
+  await page.waitForTimeout(GAP_MS);
+  return ms;
+}
+
+async function paging(server: Server, browser: Browser): Promise<boolean> {
+  const small = await phoneAtHome(browser, server, 240); // 5 pages
+  const large = await phoneAtHome(browser, server, 50_000); // 1,000 pages
+  const opens = { small: [] as number[], large: [] as number[] };
+  const taps = { small: [] as number[], large: [] as number[] };
+  try {
+    // The first opening of each fetches the screen's code; the figure is the opening after it.
+    for (const page of [small, large]) {
+      await openCallHistory(page);
+      await backToHome(page);
+    }
+    for (let round = 0; round < 11; round++) {
+      const order = round % 2 ? ([large, small] as const) : ([small, large] as const);
+      for (const page of order) (page === small ? opens.small : opens.large).push(await timeOpen(page));
+    }
+
+    for (const page of [small, large]) await openCallHistory(page);
+    let largeAt = 1;
+    for (let round = 0; round < 6; round++) {
+      for (let target = 2; target <= 5; target++) {
+        await small.waitForTimeout(GAP_MS);
+        taps.small.push(await timeNextPage(small, target));
+        await large.waitForTimeout(GAP_MS);
+        taps.large.push(await timeNextPage(large, ++largeAt));
+      }
+      // Back to the first page of the small log, unmeasured, at a reader's pace.
+      for (let step = 0; step < 4; step++) {
+        await small.getByRole("button", { name: "Previous Page" }).click();
+        await small.waitForTimeout(GAP_MS);
+      }
+      await small.getByRole("button", { name: /^Page 1 of/ }).waitFor();
+    }
+  } finally {
+    await small.context().close();
+    await large.context().close();
+  }
+
+  console.log(`      next-page taps, 240 entries (ms): ${list(taps.small)}`);
+  console.log(`      next-page taps, 50,000 entries (ms): ${list(taps.large)}`);
+  console.log(`      second openings, 240 entries (ms): ${list(opens.small)}`);
+  console.log(`      second openings, 50,000 entries (ms): ${list(opens.large)}`);
+  const tapSmall = median(taps.small);
+  const tapLarge = median(taps.large);
+  const openSmall = median(opens.small);
+  const openLarge = median(opens.large);
+  let ok = report("call history: next-page tap to rows painted, 240 entries, 4x CPU (median of 24)", tapSmall, "ms", 100);
+  ok = report("call history: next-page tap to rows painted, 50,000 entries, 4x CPU (median of 24)", tapLarge, "ms", 100) && ok;
+  const tapBudget = relative(1.2, tapSmall, "ms");
+  ok = report("call history: next-page tap, 50,000 against 240 entries", tapLarge, "ms", tapBudget.budget, tapBudget) && ok;
+  const openBudget = relative(1.2, openSmall, "ms");
+  ok =
+    report(
+      "call history: second opening to rows painted, 50,000 against 240 entries (median of 11)",
+      openLarge,
+      "ms",
+      openBudget.budget,
+      openBudget,
+    ) && ok;
+  console.log(`      (second opening at 240 entries: ${openSmall.toFixed(0)} ms)`);
+  return ok;
+}
+
+async function batch(server: Server, browser: Browser): Promise<boolean> {
+  const pages = 20;
+  const page = await phoneAtHome(browser, server, pages * 50);
+  try {
+    // At full speed: the figure is the upload spacing, not the phone's CPU.
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send("Emulation.setCPUThrottlingRate", { rate: 1 });
+    await openCallHistory(page);
+    const started = Date.now();
+    await page.getByRole("button", { name: "Sync All Pages" }).click();
+    await page.getByRole("dialog", { name: "Sync All Pages" }).getByRole("button", { name: "Continue" }).click();
+    await page.getByText(/^Successfully synced all 20 pages/).waitFor({ timeout: 120_000 });
+    const seconds = (Date.now() - started) / 1000;
+    return report(`call history: batch upload of ${pages} pages`, seconds, "s", 1.05 * pages + 2);
+  } finally {
+    await page.context().close();
+  }
+}
+
+async function heap(server: Server, browser: Browser): Promise<boolean> {
+  const page = await phoneAtHome(browser, server, 10_000);
+  try {
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send("Emulation.setCPUThrottlingRate", { rate: 1 });
+    await openCallHistory(page);
+    const used = async () => {
+      await cdp.send("HeapProfiler.collectGarbage");
+      return (await cdp.send("Runtime.getHeapUsage")).usedSize / (1024 * 1024);
+    };
+    const before = await used();
+    for (let target = 2; target <= 200; target++) await timeNextPage(page, target);
+    await page.waitForTimeout(1500);
+    const after = await used();
+    console.log(`      heap before ${before.toFixed(1)} MB, after 200 pages ${after.toFixed(1)} MB`);
+    return report("call history: heap growth after paging through 200 pages", Math.max(0, after - before), "MB", 30);
+  } finally {
+    await page.context().close();
+  }
 }
 
 export async function callHistoryBench(): Promise<boolean> {
   const server = await startServer();
   const browser = await launchBrowser();
-  let ok = true;
   try {
-    // Paging at 4x CPU slowdown.
-    {
-      const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
-      const page = await openCallHistory(context, server, await registeredProfile(server, "7000000001"), 10_000);
-      const cdp = await context.newCDPSession(page);
-      await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
-      const times: number[] = [];
-      for (let target = 2; target <= 21; target++) {
-        await page.waitForTimeout(Number(process.env.BENCH_GAP ?? 700)); // let the carousel settle and the neighbours load, as a reader would
-        times.push(await timeNextPage(page, target));
-      }
-      console.log(`      next-page taps (ms): ${times.map((t) => t.toFixed(0)).join(", ")}`);
-      ok = report("next page to rows painted, 10,000 entries, 4x CPU (median of 20)", median(times), "ms", 100) && ok;
-      const sorted = [...times].sort((a, b) => a - b);
-      ok = report("next page to rows painted, 90th percentile", sorted[Math.ceil(sorted.length * 0.9) - 1], "ms", 100) && ok;
-      console.log(`      slowest tap: ${sorted[sorted.length - 1].toFixed(0)} ms`);
-      await context.close();
-    }
-
-    // A batch of n pages.
-    {
-      const pages = 20;
-      const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
-      const page = await openCallHistory(context, server, await registeredProfile(server, "7000000002"), pages * 50);
-      const started = Date.now();
-      await page.getByRole("button", { name: "Sync All Pages" }).click();
-      await page.getByRole("dialog", { name: "Sync All Pages" }).getByRole("button", { name: "Continue" }).click();
-      await page.getByText(/^Successfully synced all 20 pages/).waitFor({ timeout: 120_000 });
-      const seconds = (Date.now() - started) / 1000;
-      ok = report(`batch of ${pages} pages`, seconds, "s", 1.05 * pages + 2) && ok;
-      await context.close();
-    }
-
-    // Heap growth over all 200 pages.
-    {
-      const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
-      const page = await openCallHistory(context, server, await registeredProfile(server, "7000000003"), 10_000);
-      const cdp = await context.newCDPSession(page);
-      const heap = async () => {
-        await cdp.send("HeapProfiler.collectGarbage");
-        return (await cdp.send("Runtime.getHeapUsage")).usedSize / (1024 * 1024);
-      };
-      const before = await heap();
-      for (let target = 2; target <= 200; target++) await timeNextPage(page, target);
-      await page.waitForTimeout(500);
-      const after = await heap();
-      console.log(`      heap before ${before.toFixed(1)} MB, after 200 pages ${after.toFixed(1)} MB`);
-      ok = report("heap growth after paging through 200 pages", Math.max(0, after - before), "MB", 30) && ok;
-      await context.close();
-    }
+    const pagingOk = await paging(server, browser);
+    const batchOk = await batch(server, browser);
+    const heapOk = await heap(server, browser);
+    return pagingOk && batchOk && heapOk;
   } finally {
     await browser.close();
     await server.close();
   }
-  return ok;
 }

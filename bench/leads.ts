@@ -5,7 +5,7 @@
  * - opening a lead, 4x CPU slowdown: the detail painted at most 150 ms after its answer arrived.
  */
 import type { Page } from "playwright-core";
-import { seedProfile } from "../e2e/profile.ts";
+import { seedProfile, TUTORIALS_COMPLETED } from "../e2e/profile.ts";
 import { launchBrowser, median, report, startServer } from "./lib.ts";
 
 const PAGES = 50;
@@ -110,7 +110,8 @@ export async function leadsBench(): Promise<boolean> {
   let ok = true;
   try {
     const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
-    await seedProfile(context, { prefs: registered });
+    // Tutorials done: the figures are the screens', not the overlays'.
+    await seedProfile(context, { prefs: { ...TUTORIALS_COMPLETED, ...registered } });
     const page = await context.newPage();
     await logIn(page, server.url);
 

@@ -1,5 +1,6 @@
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
+import { DEMO_CUSTOMER, DEMO_STAFF } from "../server/demoCalls.ts";
 import { expectAccessible, scanPage, stillCopy } from "./axe.ts";
 import { baseUrl, devApi, openApp, waitForRoute, withBrowser } from "./harness.ts";
 import { registerDevice, type UploadedCall, uploadCalls } from "./profile.ts";
@@ -323,6 +324,43 @@ describe("accessibility", () => {
     await check(page, "call list that failed to load");
   });
 
+  it("of the call search: the warehouse's calls, a number's logs, its summary, the history and its dialog", async () => {
+    await devApi("/__dev/faults", { method: "DELETE" });
+    const staff = {
+      onboarding_completed: true,
+      permissions_granted: true,
+      is_registered: true,
+      user_id: 1,
+      user_name: DEMO_STAFF[0].name,
+      mobile_number: DEMO_STAFF[0].number,
+      warehouse_id: "1",
+      warehouse_label: "Main Warehouse",
+      selected_sim: "SIM1",
+    };
+    const { page } = await openApp({ prefs: staff, tutorialsCompleted: true, viewport: viewport() });
+    await waitForRoute(page, "/home", 8000);
+    await fromDrawer(page, "Client Summary", "/search_history");
+    await page.getByLabel("Search by Number or Name").fill("98200");
+    await page.getByRole("button", { name: "Customer & Staff Call List" }).click();
+    await page.getByTestId("warehouse-card").first().waitFor();
+    await check(page, "customer calls");
+
+    await page.getByRole("tab", { name: "Logs" }).click();
+    await page.getByLabel("Enter Caller Number").fill(DEMO_CUSTOMER.number);
+    await page.getByRole("button", { name: "Search Call Logs" }).click();
+    await page.getByText("Total All: 44 calls").waitFor();
+    await check(page, "call logs of a number");
+    await page.getByRole("tab", { name: "Summary" }).click();
+    await page.getByTestId("summary").waitFor();
+    await check(page, "summary of a number");
+    await page.getByRole("tab", { name: "History" }).click();
+    await page.getByTestId("history-entry").first().waitFor();
+    await check(page, "search history");
+    await page.getByRole("button", { name: "Clear History" }).click();
+    await page.getByRole("dialog", { name: "Clear Search History" }).waitFor();
+    await check(page, "clear history", DIALOG);
+  });
+
   it("of the executive screens: login, dashboard and its menu, leads, a lead, and the status dialog with its pickers", async () => {
     const device = await registered();
     const { page } = await openApp({ prefs: device.prefs, tutorialsCompleted: true, viewport: viewport() });
@@ -398,6 +436,8 @@ describe("accessibility", () => {
     });
     // The registration screen's code never arrives (a broken download): its page shows the error view.
     await page.route(/\/assets\/RegisterScreen-[^/]*\.js$/, (route) => route.abort());
+    // From a fresh start: the first load may already have fetched it.
+    await page.reload();
     await page.getByText("Something went wrong!").waitFor({ timeout: 15_000 });
     await check(page, "screen error view");
 

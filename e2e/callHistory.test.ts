@@ -35,15 +35,25 @@ function simEntries(page: Page, simId: string) {
   );
 }
 
-/** The page numbers of the "sync_data" posts that the server's spacing limit refused (429), as they arrive. */
-function rateLimitedPosts(page: Page): string[] {
-  const refused: string[] = [];
-  page.on("response", (response) => {
-    if (response.url().endsWith("/api/lms/calls.php") && response.status() === 429) {
-      refused.push(new URLSearchParams(response.request().postData() ?? "").get("page_number") ?? "?");
-    }
+/**
+ * The "sync_data" posts as the browser sent them: the page numbers the server's spacing limit
+ * refused (429), and when each post left, by the browser's own clock, which a busy test server
+ * cannot skew.
+ */
+function watchSyncPosts(page: Page): { refused: string[]; sentAt: number[] } {
+  const seen = { refused: [] as string[], sentAt: [] as number[] };
+  page.on("requestfinished", async (request) => {
+    const fields = new URLSearchParams(request.postData() ?? "");
+    if (!request.url().endsWith("/api/lms/calls.php") || fields.get("action") !== "sync_data") return;
+    seen.sentAt.push(request.timing().startTime);
+    if ((await request.response())?.status() === 429) seen.refused.push(fields.get("page_number") ?? "?");
   });
-  return refused;
+  return seen;
+}
+
+function gapsOf(times: number[]): number[] {
+  const sorted = [...times].sort((a, b) => a - b);
+  return sorted.slice(1).map((t, i) => t - sorted[i]);
 }
 
 const pageIndicator = (page: Page, n: number, of: number) => page.getByRole("button", { name: new RegExp(`^Page ${n} of ${of}`) });
@@ -57,7 +67,7 @@ describe("call history", () => {
       tutorialsCompleted: true,
       simulator: { callLog: { size: 120, older: 0, simIds: ["1", "2"] } },
     });
-    const refused = rateLimitedPosts(page);
+    const posts = watchSyncPosts(page);
     await waitForRoute(page, "/home", 8000);
     await page.getByRole("button", { name: "Open menu" }).click();
     await page.getByText("Call History", { exact: true }).click();
@@ -96,7 +106,9 @@ describe("call history", () => {
     await page.getByText("3 / 3 synced").waitFor();
     expect(await page.getByRole("status", { name: "Page sync status" }).innerText()).toContain("Synced");
     // The app spaces its posts a full second apart, as the server insists.
-    expect(refused).toEqual([]);
+    expect(posts.refused).toEqual([]);
+    expect(posts.sentAt).toHaveLength(4);
+    for (const gap of gapsOf(posts.sentAt)) expect(gap).toBeGreaterThanOrEqual(1000);
 
     const expected = await simEntries(page, "1");
     const stored = await storedCalls(device.id);
@@ -141,7 +153,7 @@ describe("call history", () => {
       tutorialsCompleted: true,
       simulator: { callLog: { size: 520, older: 0, simIds: ["1", "1", "2"] } },
     });
-    const refused = rateLimitedPosts(page);
+    const posts = watchSyncPosts(page);
     await waitForRoute(page, "/home", 8000);
     await page.getByRole("button", { name: "Open menu" }).click();
     await page.getByText("Call History", { exact: true }).click();
@@ -159,7 +171,8 @@ describe("call history", () => {
     await summary.getByRole("button", { name: "OK" }).click();
 
     await page.getByText("10 / 11 synced").waitFor();
-    expect(refused).toEqual([]);
+    expect(posts.refused).toEqual([]);
+    for (const gap of gapsOf(posts.sentAt)) expect(gap).toBeGreaterThanOrEqual(1000);
     const expected = await simEntries(page, "1");
     const stored = await storedCalls(device.id);
     const keys = stored.map((c) => `${c.caller_number}|${c.call_time}|${c.call_type}|${c.duration}`);
@@ -179,5 +192,34 @@ describe("call history", () => {
     await page.getByRole("dialog").getByRole("button").first().click();
     await page.getByText("11 / 11 synced").waitFor();
     expect(await storedCalls(device.id)).toHaveLength(expected.length);
+  });
+
+  it("keeps the phone's calls where they were after a restart, so uploading them again stores nothing new", async () => {
+    await devApi("/__dev/faults", { method: "DELETE" });
+    const device = await newDevice("SIM1");
+    const { page } = await openApp({
+      prefs: device.prefs,
+      tutorialsCompleted: true,
+      simulator: { callLog: { size: 30, older: 0, simIds: ["1"] } },
+    });
+    const uploadFirstPage = async () => {
+      await waitForRoute(page, "/home", 8000);
+      await page.getByRole("button", { name: "Open menu" }).click();
+      await page.getByText("Call History", { exact: true }).click();
+      await page.getByRole("button", { name: "Sync Current Page" }).click();
+      await page
+        .getByRole("dialog")
+        .getByText(/^Successfully synced page 1 with 30 call logs/)
+        .waitFor({ timeout: 15_000 });
+    };
+    await uploadFirstPage();
+    const before = await storedCalls(device.id);
+    expect(before).toHaveLength(30);
+
+    // Call times are uploaded to the second: a log dated from each start would move by now.
+    await page.waitForTimeout(1_500);
+    await page.reload();
+    await uploadFirstPage();
+    expect(await storedCalls(device.id)).toEqual(before);
   });
 });

@@ -24,7 +24,15 @@ export default async function setup(project: TestProject) {
       env: { ...process.env, NODE_ENV: "production" },
     });
   }
-  const server = await buildServer({ staticDir: resolve(root, "dist"), faults: true, demoCalls: true });
+  // The journeys of every file share this server's one event loop, so a post can be stamped late
+  // when it arrives in a busy moment and the next one then looks early. The server forgives 100 ms
+  // here; the journeys check the full second from the browser's own send times.
+  const server = await buildServer({
+    staticDir: resolve(root, "dist"),
+    faults: true,
+    demoCalls: true,
+    rateLimit: { minIntervalMs: 1000, toleranceMs: 100 },
+  });
   await server.listen({ port: 0, host: "127.0.0.1" });
   const address = server.server.address();
   const port = typeof address === "object" && address ? address.port : 0;

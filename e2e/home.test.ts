@@ -132,6 +132,24 @@ describe("home screen", () => {
     await page.getByText("App data cleared successfully").waitFor();
     expect(await storedPictures(page)).toBe(0);
   });
+
+  it("fetches the calendar of the custom range only when that range is opened", async () => {
+    await devApi("/__dev/faults", { method: "DELETE" });
+    const { page } = await openApp({ prefs: registered, tutorialsCompleted: true });
+    const fetched: string[] = [];
+    page.on("request", (request) => fetched.push(new URL(request.url()).pathname));
+    await waitForRoute(page, "/home", 8000);
+    await page.getByText("All Calls").waitFor();
+    const calendar = () => fetched.filter((path) => path.includes("RangePickerDialog"));
+    expect(calendar()).toEqual([]);
+    await page.getByLabel("Date filter").click();
+    await page.getByRole("option", { name: "Custom Range" }).click();
+    const dialog = page.getByRole("dialog", { name: "Select date range" });
+    await dialog.waitFor();
+    expect(calendar().length).toBeGreaterThan(0);
+    await dialog.getByRole("button", { name: "Cancel" }).click();
+    await dialog.waitFor({ state: "hidden" });
+  });
 });
 
 /** How many pictures the web build keeps in IndexedDB. */

@@ -1,9 +1,14 @@
 /**
- * Renders the app's three image assets from the SVG drawings below with the
- * system's Chromium. Run once when a drawing changes: `npx tsx scripts/make-assets.ts`.
+ * Renders the app's image assets from the SVG drawings below with the system's
+ * Chromium, and compresses them (a palette of at most 256 colours, dithered).
+ * Run once when a drawing changes: `npx tsx scripts/make-assets.ts`.
+ *
+ * The splash logo is drawn at the size it is shown (200 by 200), with copies for
+ * screens of two and three device pixels per pixel that the splash picks from.
  */
 import { writeFileSync } from "node:fs";
 import { chromium } from "playwright-core";
+import sharp from "sharp";
 import { findChromium } from "../e2e/chromium.ts";
 
 const handset =
@@ -47,18 +52,27 @@ const business = `
   <rect x="154" y="116" width="24" height="20" rx="3" fill="#A0845C"/>
 </svg>`;
 
+// name, drawing, size it is drawn at (CSS pixels), device pixels per CSS pixel
+const ASSETS: ReadonlyArray<readonly [string, string, number, number]> = [
+  ["brisolt_logo.png", logo, 200, 1],
+  ["brisolt_logo@2x.png", logo, 200, 2],
+  ["brisolt_logo@3x.png", logo, 200, 3],
+  ["onboarding_screen_logo.png", onboarding, 512, 1],
+  ["home_screen.png", business, 256, 1],
+];
+
 const browser = await chromium.launch({ executablePath: findChromium() });
 try {
-  const page = await browser.newPage();
-  for (const [name, svg, size] of [
-    ["brisolt_logo.png", logo, 512],
-    ["onboarding_screen_logo.png", onboarding, 512],
-    ["home_screen.png", business, 256],
-  ] as const) {
-    await page.setViewportSize({ width: size, height: size });
-    await page.setContent(`<html><body style="margin:0;background:transparent">${svg}</body></html>`);
-    writeFileSync(`public/assets/${name}`, await page.locator("svg").screenshot({ omitBackground: true }));
-    console.log(`public/assets/${name}`);
+  for (const [name, svg, size, scale] of ASSETS) {
+    const page = await browser.newPage({ viewport: { width: size, height: size }, deviceScaleFactor: scale });
+    // The drawings are made on a 512 or 256 grid; the view box scales them to the size drawn.
+    const scaled = svg.replace(/width="(\d+)" height="(\d+)"/, `width="${size}" height="${size}"`);
+    await page.setContent(`<html><body style="margin:0;background:transparent">${scaled}</body></html>`);
+    const png = await page.locator("svg").screenshot({ omitBackground: true });
+    await page.close();
+    const compressed = await sharp(png).png({ palette: true, quality: 95, effort: 10, dither: 1, compressionLevel: 9 }).toBuffer();
+    writeFileSync(`public/assets/${name}`, compressed);
+    console.log(`public/assets/${name}: ${size * scale} px, ${(compressed.length / 1024).toFixed(1)} KB`);
   }
 } finally {
   await browser.close();

@@ -40,7 +40,12 @@ CREATE TABLE IF NOT EXISTS calls (
   UNIQUE (device_id, caller_number, call_time, call_type, duration)
 );
 CREATE INDEX IF NOT EXISTS calls_by_register_number ON calls (register_device_number, call_time);
-CREATE INDEX IF NOT EXISTS calls_by_device_time ON calls (device_id, call_time);
+-- The register number rides along so that a query by device and time can leave out the
+-- rows of one register number without reading the table.
+DROP INDEX IF EXISTS calls_by_device_time;
+CREATE INDEX IF NOT EXISTS calls_by_device_time_number ON calls (device_id, call_time, register_device_number);
+-- The dashboard counts one call type after another over a time range from this index alone.
+CREATE INDEX IF NOT EXISTS calls_by_register_type ON calls (register_device_number, call_type, call_time, caller_number, duration);
 
 CREATE TABLE IF NOT EXISTS executives (
   id INTEGER PRIMARY KEY AUTOINCREMENT,

@@ -1,46 +1,43 @@
 // First, so the page's style nonce is in place before any style engine writes a rule.
 import "./platform/styleNonce.ts";
-import { CacheProvider } from "@emotion/react";
-import { StrictMode } from "react";
+// Next, so that the platform's preparation is under way while the rest is evaluated.
+import "./boot.ts";
+import { lazy, StrictMode, Suspense } from "react";
 import { createRoot, type Root } from "react-dom/client";
-import { ErrorApp } from "./app/ErrorApp.tsx";
 import { type AppHooks, MyApp } from "./app/MyApp.tsx";
-import { SyncServiceManager } from "./features/sync-service/SyncServiceManager.ts";
+import { earlyPreparation, preparePlatform } from "./boot.ts";
 import { debugLog, errorText } from "./platform/log.ts";
-import { openPreferences } from "./platform/preferences.ts";
-import { styleCache } from "./platform/styleNonce.ts";
-import { lockPortrait, styleSystemBars } from "./platform/system.ts";
+
+// Neither is needed to draw the first frame, so their code follows it.
+const ErrorApp = lazy(() => import("./app/ErrorApp.tsx").then((m) => ({ default: m.ErrorApp })));
+const syncService = () => import("./features/sync-service/index.ts").then((m) => m.SyncServiceManager);
 
 /** The root keeps the host's background sync status fresh for the whole process. */
 const syncHooks: AppHooks = {
-  onStart: () => void SyncServiceManager.instance.initialize(),
-  onResumed: () => void SyncServiceManager.onAppResumed(),
-  onTeardown: () => SyncServiceManager.instance.dispose(),
+  onStart: () => void syncService().then((manager) => manager.instance.initialize()),
+  onResumed: () => void syncService().then((manager) => manager.onAppResumed()),
+  onTeardown: () => void syncService().then((manager) => manager.instance.dispose()),
 };
 
-export async function main(root: Root): Promise<void> {
+export async function main(root: Root, prepared: Promise<unknown> = earlyPreparation ?? preparePlatform()): Promise<void> {
   try {
-    await openPreferences();
-    await lockPortrait();
-    await styleSystemBars();
+    await prepared;
     // Development runs the root under StrictMode, so effects that do not survive a second run show up early.
     root.render(
-      <CacheProvider value={styleCache}>
-        {import.meta.env.DEV ? (
-          <StrictMode>
-            <MyApp hooks={syncHooks} />
-          </StrictMode>
-        ) : (
+      import.meta.env.DEV ? (
+        <StrictMode>
           <MyApp hooks={syncHooks} />
-        )}
-      </CacheProvider>,
+        </StrictMode>
+      ) : (
+        <MyApp hooks={syncHooks} />
+      ),
     );
   } catch (error) {
     debugLog(`Initialization error: ${errorText(error)}`);
     root.render(
-      <CacheProvider value={styleCache}>
+      <Suspense fallback={null}>
         <ErrorApp />
-      </CacheProvider>,
+      </Suspense>,
     );
   }
 }

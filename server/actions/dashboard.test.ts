@@ -1,6 +1,6 @@
 import type { FastifyInstance } from "fastify";
 import { afterEach, describe, expect, it } from "vitest";
-import { formatDuration } from "../summary.ts";
+import { formatDuration, type SummaryEntry } from "../summary.ts";
 import { call, postForm, registerDevice, syncFields, testServer } from "../testing.ts";
 
 let app: FastifyInstance;
@@ -85,6 +85,55 @@ describe("summary", () => {
     expect(res.json()).toEqual({ status: "error", msg, errors: msg });
   });
 
+  it("gives the answers of counting every call in the range one by one, over calls of several devices and register numbers", async () => {
+    app = await testServer();
+    const number = "9876543210";
+    const own = await registerDevice(app, number);
+    const other = await registerDevice(app, "9123456780");
+    // The device also uploaded under a second register number, and another device under this one.
+    const uploads: Array<{ device: number; registeredAs: string; calls: Array<Record<string, string>> }> = [
+      { device: own, registeredAs: number, calls: [] },
+      { device: own, registeredAs: "9555555555", calls: [] },
+      { device: other, registeredAs: number, calls: [] },
+      { device: other, registeredAs: "9123456780", calls: [] },
+    ];
+    const random = seeded(42);
+    const types = ["INCOMING", "OUTGOING", "MISSED", "REJECTED", "BLOCKED", "VOICEMAIL", "UNKNOWN"];
+    for (let i = 0; i < 240; i++) {
+      const which = Math.floor(random() * uploads.length);
+      const upload = uploads[which];
+      const minute = Math.floor(random() * 3 * 24 * 60);
+      const time = i % 97 === 0 ? "Unknown" : `2025-06-0${1 + Math.floor(minute / 1440)} ${clock(minute % 1440)}`;
+      const type = types[Math.floor(random() * types.length)];
+      const silent = random() < 0.3 || type === "MISSED";
+      upload.calls.push(
+        call({
+          call_type: type,
+          caller_number: `90000000${String(which * 15 + Math.floor(random() * 25)).padStart(2, "0")}`,
+          duration: silent ? "0" : String(Math.floor(random() * 400)),
+          time,
+        }),
+      );
+    }
+    for (const { device, registeredAs, calls } of uploads) {
+      const res = await postForm(app, "/api/lms/calls.php", syncFields(device, calls, registeredAs));
+      expect(res.json().status).toBe("ok");
+    }
+    const mine = uploads
+      .filter(({ device, registeredAs }) => registeredAs === number || device === own)
+      .flatMap(({ device, calls }) => calls.map((c) => ({ ...c, device: String(device) })));
+    const ranges = [
+      ["2025-06-01 00:00:00", "2025-06-03 23:59:59"],
+      ["2025-06-02 00:00:00", "2025-06-02 23:59:59"],
+      ["2025-06-01 13:17:00", "2025-06-02 08:05:00"],
+      ["2025-06-04 00:00:00", "2025-06-04 23:59:59"],
+    ];
+    for (const [from, to] of ranges) {
+      const answer = (await summary({ from_date: from, to_date: to })).json();
+      expect(answer.data, `${from} - ${to}`).toEqual(countOneByOne(storedOnce(mine).filter((c) => c.time >= from && c.time <= to)));
+    }
+  });
+
   it.each([
     [0, "0m 0s"],
     [59, "0m 59s"],
@@ -94,3 +143,48 @@ describe("summary", () => {
     expect(formatDuration(seconds)).toBe(text);
   });
 });
+
+/** The cards counted call by call, in the plainest form: the definition the query must meet. */
+function countOneByOne(calls: ReadonlyArray<Record<string, string>>): SummaryEntry[] {
+  const attended = new Set(calls.filter((c) => c.call_type === "INCOMING" || c.call_type === "OUTGOING").map((c) => c.caller_number));
+  const unanswered = (c: Record<string, string>) => c.call_type === "MISSED" || c.call_type === "REJECTED";
+  const groups: Array<[string, string, (c: Record<string, string>) => boolean]> = [
+    ["all", "All Calls", () => true],
+    ["incoming", "Incoming Calls", (c) => c.call_type === "INCOMING"],
+    ["outgoing", "Outgoing Calls", (c) => c.call_type === "OUTGOING"],
+    ["missed", "Missed Calls", (c) => c.call_type === "MISSED"],
+    ["rejected", "Rejected Calls", (c) => c.call_type === "REJECTED"],
+    ["never_attended", "Never Attended", (c) => unanswered(c) && !attended.has(c.caller_number)],
+    ["not_pickup_by_client", "Not Pickup By Client", (c) => c.call_type === "OUTGOING" && c.duration === "0"],
+  ];
+  return groups.map(([type, title, test]) => {
+    const matching = calls.filter(test);
+    return {
+      call_type: type,
+      call_type_title: title,
+      total_calls: matching.length,
+      total_duration: formatDuration(matching.reduce((sum, c) => sum + Number(c.duration), 0)),
+    };
+  });
+}
+
+/** The server keeps one row per device, number, time, type and duration. */
+function storedOnce(calls: Array<Record<string, string>>): Array<Record<string, string>> {
+  const seen = new Set<string>();
+  return calls.filter((c) => {
+    const key = [c.device, c.caller_number, c.time, c.call_type, c.duration].join("|");
+    if (seen.has(key)) return false;
+    seen.add(key);
+    return true;
+  });
+}
+
+function seeded(seed: number): () => number {
+  let a = seed;
+  return () => {
+    a = (a * 1103515245 + 12345) % 2147483648;
+    return a / 2147483648;
+  };
+}
+
+const clock = (minute: number) => `${String(Math.floor(minute / 60)).padStart(2, "0")}:${String(minute % 60).padStart(2, "0")}:00`;

@@ -1,5 +1,5 @@
 import { isDateTime, textField } from "../form.ts";
-import { type SummaryCall, summarize } from "../summary.ts";
+import { dashboardSummary } from "../summary.ts";
 import { type ActionContext, type ActionTable, fail, ok } from "./types.ts";
 
 function summary({ db, fields }: ActionContext) {
@@ -15,16 +15,7 @@ function summary({ db, fields }: ActionContext) {
         : undefined;
   if (problem) return fail(problem, 200, { errors: problem });
 
-  // Call times are stored as "yyyy-MM-dd HH:mm:ss", so text order is time order;
-  // an "Unknown" time never falls inside a range.
-  const calls = db
-    .prepare(
-      `SELECT call_type, caller_number, duration FROM calls
-       WHERE (register_device_number = ? OR device_id IN (SELECT id FROM devices WHERE mobile_number = ?))
-         AND call_time BETWEEN ? AND ?`,
-    )
-    .all(deviceNumber, deviceNumber, from, to) as SummaryCall[];
-  return ok({ data: summarize(calls) });
+  return ok({ data: dashboardSummary(db, deviceNumber, from, to) });
 }
 
 export const dashboardActions: ActionTable = new Map([["summary", summary]]);

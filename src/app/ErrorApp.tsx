@@ -1,13 +1,13 @@
 import ErrorIcon from "@mui/icons-material/Error";
-import { Box, Button, CssBaseline, ThemeProvider, Typography } from "@mui/material";
+import { Box, Button, CssBaseline, Typography } from "@mui/material";
 import { red } from "@mui/material/colors";
 import { exitApp } from "../platform/system.ts";
-import { AppTheme } from "../ui/theme.ts";
+import { Themed } from "./Themed.tsx";
 
 /** The minimal root shown when start-up itself fails. */
 export function ErrorApp() {
   return (
-    <ThemeProvider theme={AppTheme.lightTheme}>
+    <Themed>
       <CssBaseline />
       <Box
         lang="en-US"
@@ -29,6 +29,6 @@ export function ErrorApp() {
           Exit App
         </Button>
       </Box>
-    </ThemeProvider>
+    </Themed>
   );
 }

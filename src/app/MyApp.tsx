@@ -1,23 +1,39 @@
-import { Box, CssBaseline, GlobalStyles, ThemeProvider } from "@mui/material";
-import { closeSnackbar, enqueueSnackbar, SnackbarProvider } from "notistack";
-import { useEffect } from "react";
-import { FirstLaunchWelcome } from "../features/tutorials/FirstLaunchWelcome.tsx";
-import { TutorialTooltip } from "../features/tutorials/TutorialTooltip.tsx";
+import { lazy, Suspense, useEffect, useState } from "react";
+import "./app.css";
 import { debugLog } from "../platform/log.ts";
 import { type LifecycleState, observeLifecycle, onBackButton } from "../platform/system.ts";
 import { closeTopLayer } from "../ui/backLayers.ts";
-import { readableOn } from "../ui/contrast.ts";
-import { DialogHost } from "../ui/dialogs.tsx";
 import { TutorialTooltipProvider } from "../ui/firstTimeButton.tsx";
 import { type Navigator, nav } from "../ui/navigation.ts";
-import { SNACK_COLORS, setSnackPresenter } from "../ui/snack.ts";
-import { AppTheme } from "../ui/theme.ts";
-import { DialogErrorBoundary } from "./CustomErrorWidget.tsx";
+import { DeferredTutorialTooltip } from "./DeferredTutorialTooltip.tsx";
 import { PageStack } from "./PageStack.tsx";
 import { resolveRoute } from "./routes.tsx";
-import { snackIcon } from "./snackIcons.tsx";
 
 export const APP_TITLE = "Talvane";
+
+// The theme's global styles, the dialogs and the snack-bars: none is needed for the first frame (the
+// splash screen draws itself), so their code, and the component library's, follows it. Dialogs and
+// messages asked for before it has arrived wait for it.
+const AppChrome = lazy(() =>
+  afterFirstPaint()
+    .then(() => import("./AppChrome.tsx"))
+    .then((m) => ({ default: m.AppChrome })),
+);
+// The first launch's welcome card appears once the tutorial service has answered, so its code
+// may follow the first frame too.
+const Welcome = lazy(() =>
+  afterFirstPaint()
+    .then(() => import("./Welcome.tsx"))
+    .then((m) => ({ default: m.Welcome })),
+);
+
+/** Resolves once the frame being drawn has been painted, so that what follows never delays it. */
+function afterFirstPaint(): Promise<void> {
+  return new Promise((resolve) => {
+    if (typeof requestAnimationFrame !== "function") setTimeout(resolve, 0);
+    else requestAnimationFrame(() => setTimeout(resolve, 0));
+  });
+}
 
 const LIFECYCLE_LINES: Record<LifecycleState, string> = {
   resumed: "App resumed",
@@ -34,47 +50,18 @@ export interface AppHooks {
   onTeardown?: () => void;
 }
 
-const keyframes = {
-  "@keyframes talvane-page-in": { from: { opacity: 0, transform: "translateY(4%)" }, to: { opacity: 1, transform: "none" } },
-  "@keyframes talvane-fade-in": { from: { opacity: 0 }, to: { opacity: 1 } },
-  "@keyframes talvane-slide-in": { from: { transform: "translateX(100%)" }, to: { transform: "none" } },
-  "html, body, #root": { height: "100%", margin: 0, overscrollBehavior: "none" },
-};
-
 /** The root: theme, snack-bars, dialogs, the page stack with the first launch's welcome card over it, the controls' one-time tips, lifecycle and back handling. */
 export function MyApp({ navigator = nav, hooks = {} }: { navigator?: Navigator; hooks?: AppHooks }) {
+  // The route table and the first page are in place before anything is drawn, so the very
+  // first render already shows the splash screen and nothing has to be drawn twice.
+  useState(() => {
+    navigator.setResolver(resolveRoute);
+    if (navigator.stack.length === 0) navigator.reset("/");
+  });
+
   // biome-ignore lint/correctness/useExhaustiveDependencies: runs once per instance by design
   useEffect(() => {
     document.title = APP_TITLE;
-    navigator.setResolver(resolveRoute);
-    if (navigator.stack.length === 0) navigator.reset("/");
-    setSnackPresenter((snack) =>
-      enqueueSnackbar(
-        <Box sx={{ display: "flex", alignItems: "center", gap: 1 }}>
-          {snackIcon(snack.icon)}
-          <span>{snack.message}</span>
-        </Box>,
-        {
-          autoHideDuration: snack.durationMs,
-          // Each kind keeps its colour, deep enough for the white text on it.
-          style: { backgroundColor: readableOn(SNACK_COLORS[snack.kind ?? "info"]), color: "#FFFFFF" },
-          action: snack.action
-            ? (id) => (
-                <button
-                  type="button"
-                  style={{ background: "none", border: 0, color: "#FFFFFF", fontWeight: 700, cursor: "pointer" }}
-                  onClick={() => {
-                    closeSnackbar(id);
-                    snack.action?.onPress();
-                  }}
-                >
-                  {snack.action?.label}
-                </button>
-              )
-            : undefined,
-        },
-      ),
-    );
     const stopLifecycle = observeLifecycle((state) => {
       debugLog(LIFECYCLE_LINES[state]);
       if (state === "resumed") hooks.onResumed?.();
@@ -84,25 +71,24 @@ export function MyApp({ navigator = nav, hooks = {} }: { navigator?: Navigator; 
     return () => {
       stopLifecycle();
       stopBack();
-      setSnackPresenter(null);
       hooks.onTeardown?.();
     };
     // The root starts once; its hooks are fixed for its life.
   }, [navigator]);
 
   return (
-    <ThemeProvider theme={AppTheme.lightTheme}>
-      <CssBaseline />
-      <GlobalStyles styles={keyframes} />
-      <TutorialTooltipProvider value={TutorialTooltip}>
-        <SnackbarProvider maxSnack={3} anchorOrigin={{ vertical: "bottom", horizontal: "center" }}>
-          <Box lang="en-US" sx={{ position: "relative", height: "100%", overflow: "hidden" }}>
-            <PageStack navigator={navigator} />
-            <FirstLaunchWelcome />
-          </Box>
-          <DialogHost boundary={DialogErrorBoundary} />
-        </SnackbarProvider>
+    <>
+      <TutorialTooltipProvider value={DeferredTutorialTooltip}>
+        <div lang="en-US" className="talvane-pages">
+          <PageStack navigator={navigator} />
+          <Suspense fallback={null}>
+            <Welcome />
+          </Suspense>
+        </div>
       </TutorialTooltipProvider>
-    </ThemeProvider>
+      <Suspense fallback={null}>
+        <AppChrome />
+      </Suspense>
+    </>
   );
 }

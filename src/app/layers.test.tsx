@@ -6,7 +6,7 @@ import { captureDebugLog } from "../platform/log.ts";
 import { closeTopLayer, openLayerCount } from "../ui/backLayers.ts";
 import { closeAllDialogs, DialogHost, showDialog } from "../ui/dialogs.tsx";
 import { useBackLayer } from "../ui/useBackLayer.ts";
-import { DialogErrorBoundary } from "./CustomErrorWidget.tsx";
+import { DialogErrorBoundary } from "./DialogErrorBoundary.tsx";
 
 function PageWithDrawer() {
   const [open, setOpen] = useState(true);

@@ -1,9 +1,13 @@
-import { act, fireEvent, render, screen } from "@testing-library/react";
+import { act, fireEvent, render, screen, waitFor } from "@testing-library/react";
 import { describe, expect, it, vi } from "vitest";
 import { captureDebugLog } from "../platform/log.ts";
-import { nav } from "../ui/navigation.ts";
+import { Navigator, nav } from "../ui/navigation.ts";
 import { PageStack } from "./PageStack.tsx";
 import { parseFilteredLeadsArgs, resolveRoute } from "./routes.tsx";
+// Loaded up front, so that the pages they draw (on demand in the app) appear without a wait.
+import "./CustomErrorView.tsx";
+import "./NotFoundScreen.tsx";
+import "./Themed.tsx";
 
 vi.mock("../features/first-run/SplashScreen.tsx", () => ({ SplashScreenWithSync: () => <p>splash screen</p> }));
 
@@ -28,10 +32,22 @@ describe("route resolution", () => {
     ["/no_such_page", undefined],
     ["/filtered_leads", undefined],
     ["/filtered_leads", "not a map"],
-  ])("shows NotFoundScreen for %s with arguments %j", (name, args) => {
+  ])("shows NotFoundScreen for %s with arguments %j", async (name, args) => {
     render(<PageStack navigator={nav} />);
     showRoute(name, args);
-    expect(screen.getAllByText("Page Not Found")).toHaveLength(2);
+    expect(await screen.findAllByText("Page Not Found")).toHaveLength(2);
+  });
+
+  it("fetches a named screen's code ahead on request, and a failed or missing fetch stays silent", async () => {
+    const screen = await resolveRoute({ name: "/call_history" }).preload?.();
+    expect(typeof screen).toBe("function");
+    expect(resolveRoute({ name: "/no_such_page" }).preload).toBeUndefined();
+    const failing = new Navigator(({ name }) => ({
+      settings: { name },
+      build: () => null,
+      preload: () => Promise.reject(new Error("offline")),
+    }));
+    expect(() => failing.preload("/home")).not.toThrow();
   });
 
   it("gives the empty text for a missing argument and fails the build for a non-text one", () => {
@@ -44,31 +60,32 @@ describe("route resolution", () => {
     expect(() => parseFilteredLeadsArgs({ sourceId: 2 })).toThrow(/sourceId/);
   });
 
-  it("shows the error view in place of a page whose arguments are not texts, and the rest runs on", () => {
+  it("shows the error view in place of a page whose arguments are not texts, and the rest runs on", async () => {
     vi.spyOn(console, "error").mockImplementation(() => {});
     const log = captureDebugLog();
     render(<PageStack navigator={nav} />);
     showRoute("/filtered_leads", { sourceId: 7 });
+    expect(await screen.findByText("Something went wrong!")).toBeInTheDocument();
     log.stop();
     expect(log.lines).toContain('Widget build error: Argument "sourceId" must be a text, got number');
-    expect(screen.getByText("Something went wrong!")).toBeInTheDocument();
     expect(screen.getByText(/^Error: Argument "sourceId" must be a text/)).toBeInTheDocument();
     fireEvent.click(screen.getByRole("button", { name: "Restart App" }));
     expect(nav.stack.map((e) => e.settings.name)).toEqual(["/"]);
-    expect(screen.getByText("splash screen")).toBeInTheDocument();
+    expect(await screen.findByText("splash screen")).toBeInTheDocument();
   });
 
-  it('"Go to Home" resets to the splash screen and leaves no way back', () => {
+  it('"Go to Home" resets to the splash screen and leaves no way back', async () => {
     render(<PageStack navigator={nav} />);
     showRoute("/unknown");
-    fireEvent.click(screen.getByRole("button", { name: "Go to Home" }));
+    fireEvent.click(await screen.findByRole("button", { name: "Go to Home" }));
     expect(nav.stack.map((e) => e.settings.name)).toEqual(["/"]);
     expect(nav.close()).toBe(false);
   });
 
-  it("keeps pages below the top mounted but hidden", () => {
+  it("keeps pages below the top mounted but hidden", async () => {
     const { container } = render(<PageStack navigator={nav} />);
     showRoute("/unknown");
+    await waitFor(() => expect(container.querySelectorAll("[data-route]")).toHaveLength(2));
     const layers = container.querySelectorAll("[data-route]");
     expect([...layers].map((l) => [l.getAttribute("data-route"), l.getAttribute("aria-hidden")])).toEqual([
       ["/", "true"],

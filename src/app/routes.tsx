@@ -1,67 +1,62 @@
-import { lazy, type ReactNode } from "react";
+import { type ComponentType, lazy, type ReactNode } from "react";
 import type { FilteredLeadsArgs } from "../features/executive/FilteredLeadsController.ts";
 import { SplashScreenWithSync } from "../features/first-run/SplashScreen.tsx";
-import {
-  CallHistoryTutorialWidget,
-  HomeScreenTutorialWidget,
-  PermissionsTutorialWidget,
-  RegistrationTutorialWidget,
-} from "../features/tutorials/screenTutorials.tsx";
 import type { PageRoute, RouteSettings } from "../ui/navigation.ts";
-import { NotFoundScreen } from "./NotFoundScreen.tsx";
+
+const screenTutorials = () => import("../features/tutorials/screenTutorials.tsx");
+type TutorialWidget = keyof Pick<
+  Awaited<ReturnType<typeof screenTutorials>>,
+  "HomeScreenTutorialWidget" | "RegistrationTutorialWidget" | "PermissionsTutorialWidget" | "CallHistoryTutorialWidget"
+>;
 
 // Everything but the splash screen loads on demand, so the first paint stays small.
-const PermissionsScreen = lazy(() => import("../features/first-run/PermissionsScreen.tsx").then((m) => ({ default: m.PermissionsScreen })));
-const RegisterScreen = lazy(() => import("../features/registration/RegisterScreen.tsx").then((m) => ({ default: m.RegisterScreen })));
-const UserDetailsScreen = lazy(() =>
-  import("../features/user-details/UserDetailsScreen.tsx").then((m) => ({ default: m.UserDetailsScreen })),
-);
-const HomeScreen = lazy(() => import("../features/home/HomeScreen.tsx").then((m) => ({ default: m.HomeScreen })));
-const CallHistoryScreen = lazy(() =>
-  import("../features/call-history/CallHistoryScreen.tsx").then((m) => ({ default: m.CallHistoryScreen })),
-);
-const ExecutiveLoginScreen = lazy(() =>
-  import("../features/executive/ExecutiveLoginScreen.tsx").then((m) => ({ default: m.ExecutiveLoginScreen })),
-);
-const ExecutiveDashboardScreen = lazy(() =>
-  import("../features/executive/ExecutiveDashboardScreen.tsx").then((m) => ({ default: m.ExecutiveDashboardScreen })),
-);
+const loaders = {
+  "/permissions": () => import("../features/first-run/PermissionsScreen.tsx").then((m) => m.PermissionsScreen),
+  "/register": () => import("../features/registration/RegisterScreen.tsx").then((m) => m.RegisterScreen),
+  "/user_details": () => import("../features/user-details/UserDetailsScreen.tsx").then((m) => m.UserDetailsScreen),
+  "/home": () => import("../features/home/HomeScreen.tsx").then((m) => m.HomeScreen),
+  "/call_history": () => import("../features/call-history/CallHistoryScreen.tsx").then((m) => m.CallHistoryScreen),
+  "/search_history": () => import("../features/call-search/CallLogsScreen.tsx").then((m) => m.CallLogsScreen),
+  "/executive_login": () => import("../features/executive/ExecutiveLoginScreen.tsx").then((m) => m.ExecutiveLoginScreen),
+  "/executive_dashboard": () => import("../features/executive/ExecutiveDashboardScreen.tsx").then((m) => m.ExecutiveDashboardScreen),
+};
+
+// These four routes lay their screen's guided tutorial over it until it has been done once.
+const tutorialOf: Partial<Record<keyof typeof loaders, TutorialWidget>> = {
+  "/home": "HomeScreenTutorialWidget",
+  "/register": "RegistrationTutorialWidget",
+  "/permissions": "PermissionsTutorialWidget",
+  "/call_history": "CallHistoryTutorialWidget",
+};
+
+const NotFoundScreen = lazy(() => import("./NotFoundScreen.tsx").then((m) => ({ default: m.NotFoundScreen })));
 const FilteredLeadsScreen = lazy(() =>
   import("../features/executive/FilteredLeadsScreen.tsx").then((m) => ({ default: m.FilteredLeadsScreen })),
 );
 
-// These four routes lay their screen's guided tutorial over it until it has been done once.
-const HomeScreenWithTutorial = () => (
-  <HomeScreenTutorialWidget>
-    <HomeScreen />
-  </HomeScreenTutorialWidget>
-);
-const RegisterScreenWithTutorial = () => (
-  <RegistrationTutorialWidget>
-    <RegisterScreen />
-  </RegistrationTutorialWidget>
-);
-const PermissionsScreenWithTutorial = () => (
-  <PermissionsTutorialWidget>
-    <PermissionsScreen />
-  </PermissionsTutorialWidget>
-);
-const CallHistoryScreenWithTutorial = () => (
-  <CallHistoryTutorialWidget>
-    <CallHistoryScreen />
-  </CallHistoryTutorialWidget>
-);
+function onDemand(
+  load: () => Promise<ComponentType>,
+  tutorial?: TutorialWidget,
+): { build: () => ReactNode; preload: () => Promise<unknown> } {
+  const Screen = lazy(() => load().then((component) => ({ default: component })));
+  if (!tutorial) return { build: () => <Screen />, preload: load };
+  const Tutorial = lazy(() => screenTutorials().then((m) => ({ default: m[tutorial] })));
+  const preload = () => Promise.all([load(), screenTutorials()]).then(([screen]) => screen);
+  return {
+    build: () => (
+      <Tutorial>
+        <Screen />
+      </Tutorial>
+    ),
+    preload,
+  };
+}
 
 /** Named routes, looked up first. */
-export const routeTable: Record<string, () => ReactNode> = {
-  "/": () => <SplashScreenWithSync />,
-  "/permissions": () => <PermissionsScreenWithTutorial />,
-  "/register": () => <RegisterScreenWithTutorial />,
-  "/user_details": () => <UserDetailsScreen />,
-  "/home": () => <HomeScreenWithTutorial />,
-  "/call_history": () => <CallHistoryScreenWithTutorial />,
-  "/executive_login": () => <ExecutiveLoginScreen />,
-  "/executive_dashboard": () => <ExecutiveDashboardScreen />,
+export const routeTable: Record<string, { build: () => ReactNode; preload?: () => Promise<unknown>; plain?: boolean }> = {
+  // The first screen of every start is drawn without the component library.
+  "/": { build: () => <SplashScreenWithSync />, plain: true },
+  ...Object.fromEntries(Object.entries(loaders).map(([name, load]) => [name, onDemand(load, tutorialOf[name as keyof typeof loaders])])),
 };
 
 /**
@@ -89,8 +84,8 @@ function FilteredLeadsRoute({ args }: { args: Record<string, unknown> }) {
 
 /** Route resolution: the table, then the generated routes, then NotFoundScreen. */
 export function resolveRoute(settings: RouteSettings): PageRoute {
-  const named = routeTable[settings.name];
-  if (named) return { settings, build: named };
+  const named = Object.hasOwn(routeTable, settings.name) ? routeTable[settings.name] : undefined;
+  if (named) return { settings, ...named };
   if (settings.name === "/filtered_leads" && isArgumentMap(settings.arguments)) {
     const args = settings.arguments;
     return { settings, build: () => <FilteredLeadsRoute args={args} /> };

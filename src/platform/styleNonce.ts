@@ -1,5 +1,3 @@
-import createCache, { type EmotionCache } from "@emotion/cache";
-
 /**
  * The page's style nonce: the server that serves the page writes it into
  * <meta property="csp-nonce">, and its content security policy admits only
@@ -11,14 +9,7 @@ export function pageStyleNonce(doc: Document | undefined = globalThis.document):
   return meta?.nonce || meta?.getAttribute("nonce") || "";
 }
 
-/** The style cache for MUI's runtime styles, which then carry the page's nonce. */
-export function styleCacheFor(nonce: string): EmotionCache {
-  return createCache({ key: "css", nonce: nonce || undefined });
-}
-
 const nonce = pageStyleNonce();
 // The snack-bars' style engine reads its nonce from here when it first writes a rule,
 // which happens as its module loads: this module is imported before any of it.
 if (nonce && typeof window !== "undefined") (window as Window & { __nonce__?: string }).__nonce__ = nonce;
-
-export const styleCache = styleCacheFor(nonce);

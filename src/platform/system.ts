@@ -9,6 +9,11 @@ import { debugLog, errorText } from "./log.ts";
  * (not full screen, desktop); that must never stop start-up.
  */
 export async function lockPortrait(): Promise<void> {
+  // A browser grants the lock only to a page in full screen, so outside it nobody waits to be refused.
+  if (!Capacitor.isNativePlatform() && typeof document !== "undefined" && !document.fullscreenElement) {
+    debugLog("Orientation lock not available: the page is not in full screen");
+    return;
+  }
   try {
     await ScreenOrientation.lock({ orientation: "portrait" });
   } catch (error) {

@@ -12,9 +12,13 @@ export interface PageRoute {
   settings: RouteSettings;
   build: () => ReactNode;
   transition?: Transition;
+  /** Fetches the page's code ahead of time, so that it can be shown at once. */
+  preload?: () => Promise<unknown>;
+  /** Drawn with its own styles only, outside the app's theme (whose code it then need not wait for). */
+  plain?: boolean;
 }
 
-export interface PageEntry extends Required<PageRoute> {
+export interface PageEntry extends Required<Omit<PageRoute, "preload">> {
   key: number;
 }
 
@@ -56,6 +60,13 @@ export class Navigator {
     return this.resolver({ name, arguments: args });
   }
 
+  /** Fetches the code of a named route's page, without waiting and without failing. */
+  preload(name: string): void {
+    void this.resolve(name)
+      .preload?.()
+      .catch(() => undefined); // a failed fetch is tried again, and reported, when the page opens
+  }
+
   /** Pushes a named route on top. */
   open(name: string, args?: unknown): PageEntry {
     return this.openPage(this.resolve(name, args));
@@ -94,7 +105,13 @@ export class Navigator {
   }
 
   private entry(route: PageRoute): PageEntry {
-    return { settings: route.settings, build: route.build, transition: route.transition ?? "default", key: this.nextKey++ };
+    return {
+      settings: route.settings,
+      build: route.build,
+      transition: route.transition ?? "default",
+      plain: route.plain ?? false,
+      key: this.nextKey++,
+    };
   }
 
   private set(entries: PageEntry[]): void {

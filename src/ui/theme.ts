@@ -1,20 +1,9 @@
 import InputAdornment from "@mui/material/InputAdornment";
 import { createTheme, type SxProps, type Theme } from "@mui/material/styles";
 import { createElement, type ReactNode } from "react";
+import { AppColors } from "./colors.ts";
 
-const C = {
-  primary: "#8B6F47",
-  onPrimary: "#FCF7EF",
-  secondary: "#A0845C",
-  error: "#B00020",
-  surface: "#FEFBF7",
-  onSurface: "#3C2E26",
-  background: "#FCF7EF",
-  body: "#6B5139",
-  small: "#8B6F47",
-  divider: "#E8D5C4",
-  shadow: "107, 81, 57",
-};
+const C = AppColors;
 
 /** The smallest touch target, both ways. */
 const TOUCH = 48;

@@ -9,22 +9,35 @@ import { SyncResult } from "./SyncResult.ts";
 import { harness, hostEntries, NOW, PROFILE } from "./testSupport.ts";
 
 // The carousel measures layout, which jsdom has none of; this stand-in moves at once and
-// reports the change the way the carousel does.
+// reports the change the way the carousel does: "select" at once, "settle" when the move has ended.
+const carousel = vi.hoisted(() => ({ selected: (): number => -1 }));
 vi.mock("embla-carousel-react", async () => {
   const { useState } = await import("react");
   return {
     default: (options: { startIndex?: number }) => {
       const [api] = useState(() => {
         let selected = options.startIndex ?? 0;
-        const listeners = new Set<() => void>();
+        const listeners = new Map<string, Set<() => void>>();
+        carousel.selected = () => selected;
+        const emit = (event: string) => {
+          for (const listener of listeners.get(event) ?? []) listener();
+        };
         return {
-          on: (_event: string, listener: () => void) => listeners.add(listener),
-          off: (_event: string, listener: () => void) => listeners.delete(listener),
+          on: (event: string, listener: () => void) => listeners.set(event, (listeners.get(event) ?? new Set()).add(listener)),
+          off: (event: string, listener: () => void) => listeners.get(event)?.delete(listener),
           selectedScrollSnap: () => selected,
+          // Moves end at once: the pages always stand where the selected one is.
+          scrollSnapList: () => [],
+          scrollProgress: () => 0,
+          rootNode: () => document.body,
+          reInit: (changed: { startIndex?: number }) => {
+            selected = changed.startIndex ?? selected;
+          },
           scrollTo: (index: number) => {
             if (index === selected) return;
             selected = index;
-            for (const listener of listeners) listener();
+            emit("select");
+            setTimeout(() => emit("settle"), 0);
           },
         };
       });
@@ -94,6 +107,23 @@ describe("CallHistoryScreen", () => {
     expect(within(screen.getByRole("group", { name: "Page 1" })).queryAllByRole("listitem")).toHaveLength(0);
     fireEvent.click(screen.getByRole("button", { name: "Previous Page" }));
     await screen.findByText("Page 2 of 5 (25 calls)");
+  });
+
+  it("holds slides for the pages around the one shown only, however many pages there are", async () => {
+    const h = await show({ entries: hostEntries(50_000, () => "1") });
+    await screen.findByText("Page 1 of 1000 (50 calls)");
+    const slides = () => screen.getAllByRole("group").map((group) => group.getAttribute("aria-label"));
+    const pages = (first: number, last: number) => Array.from({ length: last - first + 1 }, (_, i) => `Page ${first + i}`);
+    expect(slides()).toEqual(pages(1, 5));
+    fireEvent.click(screen.getByRole("button", { name: "Next Page" }));
+    await screen.findByText("Page 2 of 1000 (50 calls)");
+    await waitFor(() => expect(slides()).toEqual(pages(1, 6)));
+    // A far page is put beside the one shown, moved to, and then has its own neighbours.
+    await act(() => h.controller._goToPage(700));
+    await screen.findByText("Page 701 of 1000 (50 calls)");
+    await waitFor(() => expect(slides()).toEqual(pages(697, 705)));
+    expect(within(screen.getByRole("group", { name: "Page 701" })).getAllByRole("listitem")).toHaveLength(50);
+    await waitFor(() => expect(within(screen.getByRole("group", { name: "Page 702" })).getAllByRole("listitem")).toHaveLength(50));
   });
 
   it("goes to the page entered in the page dialog, and keeps the dialog open for a bad number", async () => {
@@ -227,6 +257,18 @@ describe("CallHistoryScreen", () => {
     fireEvent.touchEnd(body);
     expect(await screen.findByText("0 / 3 synced")).toBeInTheDocument();
     await waitFor(() => expect(screen.queryByLabelText("Refreshing")).not.toBeInTheDocument());
+  });
+
+  it("stands the pages on the first one again after a refresh on the last", async () => {
+    const h = await show();
+    await screen.findByText("Page 1 of 3 (25 calls)");
+    fireEvent.click(screen.getByRole("button", { name: "Next Page" }));
+    fireEvent.click(await screen.findByRole("button", { name: "Next Page" }));
+    await screen.findByText("Page 3 of 3 (10 calls)");
+    expect(carousel.selected()).toBe(2);
+    await act(() => h.controller._onRefresh());
+    expect(screen.getByText("Page 1 of 3 (25 calls)")).toBeInTheDocument();
+    expect(carousel.selected()).toBe(0);
   });
 
   it("shows the progress view while the first page loads", async () => {

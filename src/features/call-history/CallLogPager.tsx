@@ -1,7 +1,7 @@
 import PhoneDisabledRounded from "@mui/icons-material/PhoneDisabledRounded";
 import { Button, CircularProgress, Typography } from "@mui/material";
-import useEmblaCarousel from "embla-carousel-react";
-import { memo, useEffect, useState } from "react";
+import useEmblaCarousel, { type UseEmblaCarouselType } from "embla-carousel-react";
+import { memo, useEffect, useLayoutEffect, useRef, useState } from "react";
 import type { CallLogItem } from "../call-log/index.ts";
 import type { CallHistoryController } from "./CallHistoryController.ts";
 import { CallItem } from "./CallItem.tsx";
@@ -9,6 +9,12 @@ import { Palette } from "./format.ts";
 
 // Embla counts its scroll duration in its own units; 25 takes about 300 ms with its ease-out.
 const SCROLL_DURATION = 25;
+
+/**
+ * Slides held on each side of the page shown. The window moves only once a move has come to
+ * rest (about a second), so this many quick swipes in a row never meet its edge.
+ */
+const REACH = 4;
 
 interface PagerProps {
   controller: CallHistoryController;
@@ -20,8 +26,25 @@ interface PagerProps {
 }
 
 /**
- * The swipeable pages. Every page has a slide so that swiping and the scroll
- * positions stay exact, but only the current page and its neighbours draw rows.
+ * The pages that have a slide: those within reach of `center`; while moving to a far page,
+ * the page shown and those within reach of the far one, so its neighbours are there on arrival.
+ */
+export function windowPages(center: number, totalPages: number, target: number | null = null): number[] {
+  const around = (page: number) => {
+    const pages: number[] = [];
+    for (let p = Math.max(0, page - REACH); p <= Math.min(totalPages - 1, page + REACH); p++) pages.push(p);
+    return pages;
+  };
+  if (target === null || target < 0 || target >= totalPages) return around(center);
+  return [...new Set([center, ...around(target)])].sort((a, b) => a - b);
+}
+
+/**
+ * The swipeable pages. The carousel holds a window of slides around the page
+ * shown, mapped to page numbers, so its cost does not grow with the page count:
+ * once a move has come to rest the window is laid around the new page, and a
+ * move to a page outside it first puts that page beside the one shown. Only the
+ * page shown and its neighbours draw rows.
  */
 export const CallLogPager = memo(function CallLogPager({
   controller,
@@ -31,51 +54,149 @@ export const CallLogPager = memo(function CallLogPager({
   pageErrors,
   registeredSim,
 }: PagerProps) {
-  // Fixed for the pager's life: changed options would make the carousel start over.
-  const [options] = useState(() => ({ duration: SCROLL_DURATION, startIndex: currentPage, align: "start" as const }));
+  // The page the window is laid around, which the carousel stands on; and a far page being moved to.
+  const [around, setAround] = useState<{ center: number; target: number | null }>({ center: currentPage, target: null });
+  const center = Math.min(around.center, Math.max(0, totalPages - 1));
+  const slides = windowPages(center, totalPages, around.target);
+  const slidesKey = slides.join(",");
+  // Fixed for the pager's life: changed options would make the carousel start over. The
+  // window's changes are applied below, so the carousel does not watch its slides itself.
+  const [options] = useState(() => ({
+    duration: SCROLL_DURATION,
+    startIndex: Math.max(0, slides.indexOf(currentPage)),
+    align: "start" as const,
+    watchSlides: false,
+  }));
   const [viewportRef, embla] = useEmblaCarousel(options);
+
+  // Read by the carousel's events, which outlive a render.
+  // `jump`: the page to stand on once the window has been laid, when the carousel is put
+  // there without a move of its own (a refresh, the controller moving without the pager).
+  const live = useRef({ slides, center, shown: currentPage, jump: null as number | null, pendingMove: null as number | null });
+  live.current.slides = slides;
+  live.current.center = center;
 
   useEffect(() => {
     if (!embla) return;
-    const onSelect = () => controller._onPageChanged(embla.selectedScrollSnap());
+    const onSelect = () => {
+      const page = live.current.slides[embla.selectedScrollSnap()];
+      if (page === undefined) return;
+      live.current.shown = page;
+      controller._onPageChanged(page);
+    };
+    // The window is laid around the page shown once the move is within half a pixel of its end
+    // (the carousel's own "settle" comes much later), never while a finger holds the pages.
+    let holding = false;
+    const onMove = () => {
+      if (holding || !atRest(embla)) return;
+      // Read when applied: a move that started meanwhile has the last word.
+      setAround((now) => {
+        const { shown } = live.current;
+        return now.center === shown && now.target === null ? now : { center: shown, target: null };
+      });
+    };
+    const onPointerDown = () => {
+      holding = true;
+    };
+    // Also on a new start of the carousel, which ends any drag.
+    const onPointerUp = () => {
+      holding = false;
+    };
     embla.on("select", onSelect);
-    controller.attachPager({ animateTo: (page) => embla.scrollTo(page), jumpTo: (page) => embla.scrollTo(page, true) });
+    embla.on("scroll", onMove);
+    embla.on("settle", onMove);
+    embla.on("pointerDown", onPointerDown);
+    embla.on("pointerUp", onPointerUp);
+    embla.on("reInit", onPointerUp);
+    controller.attachPager({
+      animateTo: (page) => {
+        const index = live.current.slides.indexOf(page);
+        if (index >= 0) {
+          embla.scrollTo(index);
+          return;
+        }
+        // Put the page beside the one shown first; the move starts once its slide is there.
+        live.current.pendingMove = page;
+        setAround({ center: live.current.shown, target: page });
+      },
+      jumpTo: (page) => {
+        live.current.pendingMove = null;
+        live.current.jump = page;
+        setAround({ center: page, target: null });
+      },
+    });
     return () => {
       embla.off("select", onSelect);
+      embla.off("scroll", onMove);
+      embla.off("settle", onMove);
+      embla.off("pointerDown", onPointerDown);
+      embla.off("pointerUp", onPointerUp);
+      embla.off("reInit", onPointerUp);
       controller.attachPager(null);
     };
   }, [embla, controller]);
 
   // The pager follows the controller when it moves without the pager (a refresh, a new page count).
   useEffect(() => {
-    if (embla && embla.selectedScrollSnap() !== currentPage && currentPage < totalPages) embla.scrollTo(currentPage, true);
-  }, [embla, currentPage, totalPages]);
+    if (currentPage === live.current.shown || currentPage >= totalPages) return;
+    live.current.jump = currentPage;
+    setAround({ center: currentPage, target: null });
+  }, [currentPage, totalPages]);
+
+  // A new window, or the same slides around another page: before the frame is painted, the
+  // carousel measures its few slides again and stands on the page it shows, or the one it is
+  // put on.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the slides are named by their key
+  useLayoutEffect(() => {
+    if (!embla) return;
+    const { slides: pages, jump } = live.current;
+    live.current.jump = null;
+    const wanted = jump ?? live.current.shown;
+    const stand = pages.includes(wanted) ? wanted : live.current.center;
+    embla.reInit({ startIndex: Math.max(0, pages.indexOf(stand)) });
+    if (pages.length > 0 && stand !== live.current.shown) {
+      live.current.shown = stand;
+      controller._onPageChanged(stand);
+    }
+    const move = live.current.pendingMove;
+    live.current.pendingMove = null;
+    if (move !== null && pages.includes(move)) embla.scrollTo(pages.indexOf(move));
+  }, [embla, slidesKey, center]);
 
   // The page shown is always drawn at once (it was already drawn as a neighbour); the
   // new neighbours follow once the move has been painted, so their rows never delay it.
   const settledPage = useSettledAfterPaint(currentPage);
-  const slides = [];
-  for (let page = 0; page < totalPages; page++) {
-    const near = page === currentPage || Math.abs(page - settledPage) <= 1;
-    slides.push(
-      <PageSlide
-        key={page}
-        page={page}
-        near={near}
-        items={near ? pageCache.get(page) : undefined}
-        error={near ? pageErrors.get(page) : undefined}
-        sim={registeredSim}
-        controller={controller}
-      />,
-    );
-  }
 
   return (
     <section ref={viewportRef} className="ch-viewport" aria-roledescription="carousel" aria-label="Call log pages">
-      <div className="ch-track">{slides}</div>
+      <div className="ch-track">
+        {slides.map((page) => {
+          const near = page === currentPage || Math.abs(page - settledPage) <= 1;
+          return (
+            <PageSlide
+              key={page}
+              page={page}
+              near={near}
+              items={near ? pageCache.get(page) : undefined}
+              error={near ? pageErrors.get(page) : undefined}
+              sim={registeredSim}
+              controller={controller}
+            />
+          );
+        })}
+      </div>
     </section>
   );
 });
+
+/** Whether the pages stand (to half a pixel) where the move to the selected page ends. */
+function atRest(embla: NonNullable<UseEmblaCarouselType[1]>): boolean {
+  const snaps = embla.scrollSnapList();
+  if (snaps.length < 2) return true;
+  // A progress of 1 is the whole travel of the track: one page width per slide after the first.
+  const travel = (snaps.length - 1) * embla.rootNode().clientWidth;
+  return Math.abs(embla.scrollProgress() - snaps[embla.selectedScrollSnap()]) * travel < 0.5;
+}
 
 /** The value, updated only after the frame that shows its latest change has been painted. */
 function useSettledAfterPaint<T>(value: T): T {

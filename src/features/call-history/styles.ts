@@ -1,5 +1,5 @@
-import { pageStyleNonce } from "../../platform/styleNonce.ts";
 import { readableOn } from "../../ui/contrast.ts";
+import { installStyleSheet } from "../../ui/styleSheet.ts";
 import { AppTheme } from "../../ui/theme.ts";
 import { Palette } from "./format.ts";
 
@@ -48,16 +48,6 @@ const CSS = `
 .ch-center { display: flex; flex-direction: column; align-items: center; gap: 12px; padding: 48px 24px; text-align: center; }
 `;
 
-let installed = false;
-
-/** Writes the style sheet the first time a call history screen is drawn. */
 export function installCallHistoryStyles(): void {
-  if (installed || typeof document === "undefined") return;
-  installed = true;
-  const style = document.createElement("style");
-  style.dataset.owner = "call-history";
-  // The page's content security policy admits only style elements with its nonce.
-  style.nonce = pageStyleNonce();
-  style.textContent = CSS;
-  document.head.appendChild(style);
+  installStyleSheet("call-history", CSS);
 }

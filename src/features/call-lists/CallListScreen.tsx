@@ -4,15 +4,17 @@ import PhoneDisabled from "@mui/icons-material/PhoneDisabled";
 import Search from "@mui/icons-material/Search";
 import { AppBar, Box, Button, CircularProgress, IconButton, Tab, Tabs, TextField, Toolbar, Typography } from "@mui/material";
 import { useVirtualizer } from "@tanstack/react-virtual";
-import { useEffect, useMemo, useRef, useState } from "react";
+import { memo, useCallback, useEffect, useMemo, useRef, useState } from "react";
 import { nav } from "../../ui/navigation.ts";
+import { installStyleSheet } from "../../ui/styleSheet.ts";
 import { AppTheme } from "../../ui/theme.ts";
 import { useController } from "../../ui/useController.ts";
-import { CallActionSheet } from "../notes/index.ts";
+import type { ContactButton } from "../contact-actions/index.ts";
+import { CallActionSheet } from "../notes/views.ts";
 import { CallListController, type CallListServices, type CallListState } from "./CallListController.ts";
 import { CallRow } from "./CallRow.tsx";
-import { CALL_LISTS, type CallListScreen as ScreenName } from "./callListTypes.ts";
-import type { CallGroup, CallRecord } from "./callRecords.ts";
+import { CALL_LISTS, type CallListConfig, type CallListScreen as ScreenName } from "./callListTypes.ts";
+import { type CallGroup, type CallRecord, rowView } from "./callRecords.ts";
 import type { NotesSheetRequest } from "./ports.ts";
 
 type Item =
@@ -33,27 +35,80 @@ function itemsOf(groups: readonly CallGroup[], loadingMore: boolean): Item[] {
   return items;
 }
 
-const CARD_EDGE = `1px solid ${AppTheme.colors.divider}`;
+const C = AppTheme.colors;
+
+// The list's cards are plain elements with these classes: a search redraws every row
+// shown on each key press, and a styled component per row would cost more than the row.
+const CSS = `
+.cl-card { background-color: ${C.surface}; border-left: 1px solid ${C.divider}; border-right: 1px solid ${C.divider}; }
+.cl-card.cl-inner { border-top: 1px solid ${C.divider}; }
+.cl-card.cl-last { border-bottom: 1px solid ${C.divider}; border-radius: 0 0 16px 16px; box-shadow: ${AppTheme.warmShadow}; }
+.cl-heading { margin: 12px 0 0; padding: 10px 12px; background-color: ${C.surface}; border: 1px solid ${C.divider};
+  border-bottom: none; border-radius: 16px 16px 0 0; font-weight: 700; font-size: 15px; color: ${C.onSurface}; }
+.cl-more { padding: 16px 0; display: grid; place-items: center; }
+`;
+
+/** One row inside its group's card; drawn again only when its own record or marker changes. */
+const RowItem = memo(function RowItem(props: {
+  record: CallRecord;
+  first: boolean;
+  last: boolean;
+  config: CallListConfig;
+  hasNote: boolean;
+  onButton: (button: ContactButton, record: CallRecord) => void;
+}) {
+  const { first, last } = props;
+  return (
+    <div data-testid="call-row" className={`cl-card${first ? "" : " cl-inner"}${last ? " cl-last" : ""}`}>
+      <CallRow record={props.record} config={props.config} hasNote={props.hasNote} onButton={props.onButton} />
+    </div>
+  );
+});
+
+/** The drawn sizes at the default font size, as estimates for the list before it measures. */
+const HEADING_HEIGHT = 56;
+const ROW_HEIGHT = 116;
+const ROW_HEIGHT_TWO_LINES = 135;
+const MORE_HEIGHT = 56;
+
+/** Bottom padding of the scrolling list, part of its scroll height. */
+const LIST_PADDING_BOTTOM = 16;
 
 function CallList({ controller, state }: { controller: CallListController; state: CallListState }) {
+  installStyleSheet("call-list", CSS);
   const scroller = useRef<HTMLDivElement>(null);
   const items = useMemo(() => itemsOf(state.shownGroups, state.loadingMore), [state.shownGroups, state.loadingMore]);
   const virtualizer = useVirtualizer({
     count: items.length,
     getScrollElement: () => scroller.current,
-    estimateSize: (i) => (items[i].kind === "row" ? 150 : 52),
+    // Close to the drawn sizes, so that measuring the rows after a search seldom moves anything.
+    estimateSize: (i) => {
+      const item = items[i];
+      if (item.kind === "header") return HEADING_HEIGHT;
+      if (item.kind === "more") return MORE_HEIGHT;
+      return rowView(item.record, "none", null).secondLine === null ? ROW_HEIGHT : ROW_HEIGHT_TWO_LINES;
+    },
     getItemKey: (i) => items[i].key,
-    overscan: 6,
+    overscan: 3,
   });
   const totalSize = virtualizer.getTotalSize();
+  const onButton = useCallback((button: ContactButton, record: CallRecord) => controller.onContactButton(button, record), [controller]);
+  // From what the virtualizer already knows, not from the element: reading the element's sizes
+  // after every change of the rows would force a layout on every keystroke.
   const report = (byUser: boolean) => {
-    const el = scroller.current;
-    if (el) controller._onScroll(el.scrollTop, Math.max(0, el.scrollHeight - el.clientHeight), byUser);
+    const viewport = virtualizer.scrollRect?.height;
+    if (viewport === undefined) return;
+    const maxOffset = Math.max(0, totalSize + LIST_PADDING_BOTTOM - viewport);
+    controller._onScroll(virtualizer.scrollOffset ?? offset.current, maxOffset, byUser);
   };
-  // A new search shows its first matches, not the place the longer list was scrolled to.
+  // A new search shows its first matches, not the place the longer list was scrolled to. The
+  // offset is the one the last scroll event reported: reading it here would force a layout on every keystroke.
+  const offset = useRef(0);
   // biome-ignore lint/correctness/useExhaustiveDependencies: runs when the query changes
   useEffect(() => {
-    scroller.current?.scrollTo({ top: 0 });
+    // Through the virtualiser, so that rows it measures next are placed from the new offset, not the old one.
+    if (offset.current > 0) virtualizer.scrollToOffset(0);
+    offset.current = 0;
   }, [state.searchQuery]);
   // After every change of the rows: a list that does not fill its space asks for more by itself.
   // biome-ignore lint/correctness/useExhaustiveDependencies: reported again whenever the rows or their size change
@@ -61,68 +116,45 @@ function CallList({ controller, state }: { controller: CallListController; state
   return (
     <Box
       ref={scroller}
-      onScroll={() => report(true)}
+      onScroll={(event) => {
+        offset.current = event.currentTarget.scrollTop;
+        report(true);
+      }}
       data-testid="call-list"
       data-count={state.shownGroups.reduce((n, g) => n + g.CallData.length, 0)}
       sx={{ flex: 1, overflowY: "auto", px: 2, pb: 2 }}
     >
-      <Box sx={{ height: totalSize, position: "relative" }}>
+      {/* Sizes and offsets go in style, not sx: each new value in sx would add a style rule and restyle the page. */}
+      <div style={{ height: totalSize, position: "relative" }}>
         {virtualizer.getVirtualItems().map((v) => {
           const item = items[v.index];
           return (
-            <Box
+            <div
               key={v.key}
               data-index={v.index}
               ref={virtualizer.measureElement}
-              sx={{ position: "absolute", top: 0, left: 0, width: "100%", transform: `translateY(${v.start}px)` }}
+              style={{ position: "absolute", top: 0, left: 0, width: "100%", transform: `translateY(${v.start}px)` }}
             >
-              {item.kind === "header" && (
-                <Box
-                  sx={{
-                    mt: 1.5,
-                    px: 1.5,
-                    py: 1.25,
-                    bgcolor: AppTheme.colors.surface,
-                    border: CARD_EDGE,
-                    borderBottom: "none",
-                    borderRadius: "16px 16px 0 0",
-                  }}
-                >
-                  <Typography component="h2" sx={{ fontWeight: 700, fontSize: 15, color: AppTheme.colors.onSurface }}>
-                    {item.title}
-                  </Typography>
-                </Box>
-              )}
+              {item.kind === "header" && <h2 className="cl-heading">{item.title}</h2>}
               {item.kind === "row" && (
-                <Box
-                  data-testid="call-row"
-                  sx={{
-                    bgcolor: AppTheme.colors.surface,
-                    borderLeft: CARD_EDGE,
-                    borderRight: CARD_EDGE,
-                    borderTop: item.first ? "none" : CARD_EDGE,
-                    borderBottom: item.last ? CARD_EDGE : "none",
-                    borderRadius: item.last ? "0 0 16px 16px" : 0,
-                    boxShadow: item.last ? AppTheme.warmShadow : "none",
-                  }}
-                >
-                  <CallRow
-                    record={item.record}
-                    config={controller.config}
-                    hasNote={controller.hasNote(item.record)}
-                    onButton={(button, record) => controller.onContactButton(button, record)}
-                  />
-                </Box>
+                <RowItem
+                  record={item.record}
+                  first={item.first}
+                  last={item.last}
+                  config={controller.config}
+                  hasNote={controller.hasNote(item.record)}
+                  onButton={onButton}
+                />
               )}
               {item.kind === "more" && (
-                <Box sx={{ py: 2, display: "grid", placeItems: "center" }}>
+                <div className="cl-more">
                   <CircularProgress size={24} aria-label="Loading more calls" />
-                </Box>
+                </div>
               )}
-            </Box>
+            </div>
           );
         })}
-      </Box>
+      </div>
     </Box>
   );
 }
@@ -167,6 +199,43 @@ function EmptyList({ controller, state }: { controller: CallListController; stat
   );
 }
 
+/** The title bar and the tabs: drawn again only when the tab changes, not on every keystroke. */
+const Header = memo(function Header({
+  config,
+  tabIndex,
+  onTab,
+}: {
+  config: CallListConfig;
+  tabIndex: number;
+  onTab: (index: number) => void;
+}) {
+  return (
+    <AppBar>
+      <Toolbar>
+        <IconButton edge="start" aria-label="Back" onClick={() => nav.close()}>
+          <ArrowBack />
+        </IconButton>
+        <Typography variant="h6" component="h1">
+          {config.title}
+        </Typography>
+      </Toolbar>
+      {config.tabs && (
+        <Tabs
+          value={tabIndex}
+          onChange={(_event, index: number) => onTab(index)}
+          variant="scrollable"
+          scrollButtons={false}
+          aria-label="Call types"
+        >
+          {config.tabs.map((tab) => (
+            <Tab key={tab.type} label={tab.label} sx={{ minHeight: 48 }} />
+          ))}
+        </Tabs>
+      )}
+    </AppBar>
+  );
+});
+
 export interface CallListScreenProps {
   screen: ScreenName;
   deviceNumber: string;
@@ -190,31 +259,10 @@ export function CallListScreen({ screen, deviceNumber, initialType, deps }: Call
     (c) => c.start(),
   );
   const config = controller.config;
+  const onTab = useCallback((index: number) => controller._onTabChanged(index), [controller]);
   return (
     <Box sx={{ height: "100%", display: "flex", flexDirection: "column", bgcolor: AppTheme.colors.background }}>
-      <AppBar>
-        <Toolbar>
-          <IconButton edge="start" aria-label="Back" onClick={() => nav.close()}>
-            <ArrowBack />
-          </IconButton>
-          <Typography variant="h6" component="h1">
-            {config.title}
-          </Typography>
-        </Toolbar>
-        {config.tabs && (
-          <Tabs
-            value={state.tabIndex}
-            onChange={(_event, index: number) => controller._onTabChanged(index)}
-            variant="scrollable"
-            scrollButtons={false}
-            aria-label="Call types"
-          >
-            {config.tabs.map((tab) => (
-              <Tab key={tab.type} label={tab.label} sx={{ minHeight: 48 }} />
-            ))}
-          </Tabs>
-        )}
-      </AppBar>
+      <Header config={config} tabIndex={state.tabIndex} onTab={onTab} />
       <Box sx={{ px: 2, pt: 1.5, pb: 0.5 }}>
         <TextField
           {...AppTheme.getInputDecoration("Search by number or name...", <Search />)}

@@ -18,6 +18,6 @@ describe("ContactButtonRow", () => {
 
   it("the never-attended list's SMS button carries the SMS icon", () => {
     render(<ContactButtonRow row={BUTTON_ROWS.callType} onPress={() => {}} smsIcon="sms" />);
-    expect(screen.getByRole("button", { name: "SMS" }).querySelector('[data-testid="SmsIcon"]')).not.toBeNull();
+    expect(screen.getByRole("button", { name: "SMS" }).querySelector('[data-glyph="sms"]')).not.toBeNull();
   });
 });

@@ -4,8 +4,11 @@ import Message from "@mui/icons-material/Message";
 import NoteAdd from "@mui/icons-material/NoteAdd";
 import Sms from "@mui/icons-material/Sms";
 import WhatsApp from "@mui/icons-material/WhatsApp";
-import { Box, Button, ButtonBase, IconButton, type SvgIconProps, Tooltip, Typography } from "@mui/material";
+import { Box, Button, IconButton, type SvgIconProps, Tooltip } from "@mui/material";
 import type { ComponentType } from "react";
+import { Glyph } from "../../ui/Glyph.tsx";
+import type { GlyphName } from "../../ui/glyphs.ts";
+import { installStyleSheet } from "../../ui/styleSheet.ts";
 import { AppTheme } from "../../ui/theme.ts";
 import { BUTTON_LABELS, type ButtonRow, type ContactButton } from "./buttonRows.ts";
 
@@ -35,6 +38,28 @@ function iconOf(button: ContactButton, smsIcon: "message" | "sms"): ComponentTyp
   }
 }
 
+const CSS = `
+.cb-btn { border: 0; background: none; padding: 0 4px; margin: 0; border-radius: 8px; cursor: pointer; font: inherit;
+  display: flex; flex-direction: column; align-items: center; justify-content: center; gap: 2px; color: ${AppTheme.colors.body}; }
+.cb-btn:hover { background-color: rgba(139, 111, 71, 0.06); }
+.cb-btn:active { background-color: rgba(139, 111, 71, 0.14); }
+.cb-btn:focus-visible { outline: 2px solid ${AppTheme.colors.primary}; outline-offset: -2px; }
+.cb-compact { min-width: 48px; min-height: 48px; }
+.cb-labeled { width: 56px; min-height: 56px; }
+.cb-label { line-height: 1.2; text-align: center; }
+.cb-compact .cb-label { font-size: 10px; }
+.cb-labeled .cb-label { font-size: 12px; }
+`;
+
+const GLYPH_OF: Record<ContactButton | "smsIcon", GlyphName> = {
+  call: "call",
+  sms: "message",
+  smsIcon: "sms",
+  whatsApp: "whatsApp",
+  copy: "contentCopy",
+  notes: "noteAdd",
+};
+
 /** One row of contact buttons, spread evenly; every target is at least 48 px. */
 export function ContactButtonRow({
   row,
@@ -43,6 +68,7 @@ export function ContactButtonRow({
   color: rowColor = AppTheme.colors.primary,
   colors,
 }: ContactButtonRowProps) {
+  installStyleSheet("contact-buttons", CSS);
   return (
     <Box sx={{ display: "flex", justifyContent: "space-around", alignItems: "center", gap: row.form === "raised" ? 1 : 0 }}>
       {row.buttons.map((button) => {
@@ -52,28 +78,17 @@ export function ContactButtonRow({
         const press = () => onPress(button);
         switch (row.form) {
           case "compact":
-            return (
-              <ButtonBase
-                key={button}
-                onClick={press}
-                aria-label={label}
-                sx={{ minWidth: 48, minHeight: 48, px: 0.5, borderRadius: 2, display: "flex", flexDirection: "column", gap: 0.25 }}
-              >
-                <Icon sx={{ fontSize: 20, color }} />
-                <Typography sx={{ fontSize: 10, lineHeight: 1.2, color: AppTheme.colors.body }}>{label}</Typography>
-              </ButtonBase>
-            );
           case "labeled":
+            // Plain buttons: long lists draw a row of these per record.
             return (
-              <ButtonBase
-                key={button}
-                onClick={press}
-                aria-label={label}
-                sx={{ width: 56, minHeight: 56, borderRadius: 2, display: "flex", flexDirection: "column", gap: 0.25 }}
-              >
-                <Icon sx={{ fontSize: 24, color }} />
-                <Typography sx={{ fontSize: 12, lineHeight: 1.2, textAlign: "center", color: AppTheme.colors.body }}>{label}</Typography>
-              </ButtonBase>
+              <button key={button} type="button" className={`cb-btn cb-${row.form}`} onClick={press} aria-label={label}>
+                <Glyph
+                  name={GLYPH_OF[button === "sms" && smsIcon === "sms" ? "smsIcon" : button]}
+                  size={row.form === "compact" ? 20 : 24}
+                  color={color}
+                />
+                <span className="cb-label">{label}</span>
+              </button>
             );
           case "icon":
             return (

@@ -1,9 +1,9 @@
 /**
  * The contact actions on a row's phone number (call, SMS, WhatsApp, copy) in the
- * variant of each screen family, and the button rows that trigger them.
+ * variant of each screen family, and which buttons each row holds. The rows
+ * themselves, views, come from views.ts.
  */
 export { BUTTON_LABELS, BUTTON_ROWS, type ButtonForm, type ButtonRow, type ContactButton } from "./buttonRows.ts";
-export { ContactButtonRow, type ContactButtonRowProps, CopyValueButton } from "./ContactButtonRow.tsx";
 export {
   appContactPlatform,
   type CallTypeContactActions,

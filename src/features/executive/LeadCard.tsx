@@ -3,7 +3,8 @@ import { Box, Card, CardActionArea, Typography } from "@mui/material";
 import { memo } from "react";
 import { readableOn, tint } from "../../ui/contrast.ts";
 import { AppTheme } from "../../ui/theme.ts";
-import { BUTTON_ROWS, type ContactButton, ContactButtonRow } from "../contact-actions/index.ts";
+import { BUTTON_ROWS, type ContactButton } from "../contact-actions/index.ts";
+import { ContactButtonRow } from "../contact-actions/views.ts";
 import type { LeadSummary } from "./leadListApi.ts";
 
 /** Grey 600, green 600, green 700, blue 600. */

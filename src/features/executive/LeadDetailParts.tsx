@@ -9,7 +9,7 @@ import PhoneIcon from "@mui/icons-material/Phone";
 import type { SvgIconProps } from "@mui/material";
 import type { ComponentType, ReactNode } from "react";
 import { readableOn } from "../../ui/contrast.ts";
-import { CopyValueButton } from "../contact-actions/index.ts";
+import { CopyValueButton } from "../contact-actions/views.ts";
 import type { CallRow, CallSummaryRow, DetailRow, ItemRow } from "./leadDetailApi.ts";
 import { type CallTypeIcon, callTypeStyle } from "./leadStatuses.ts";
 

@@ -1,4 +1,4 @@
-import { pageStyleNonce } from "../../platform/styleNonce.ts";
+import { installStyleSheet } from "../../ui/styleSheet.ts";
 import { AppTheme } from "../../ui/theme.ts";
 
 const C = AppTheme.colors;
@@ -39,15 +39,6 @@ const CSS = `
 .ld-badge { padding: 2px 8px; border-radius: 8px; background: #1565C0; color: #FFFFFF; font-size: 12px; }
 `;
 
-let installed = false;
-
 export function installLeadDetailStyles(): void {
-  if (installed || typeof document === "undefined") return;
-  installed = true;
-  const style = document.createElement("style");
-  style.dataset.owner = "lead-detail";
-  // The page's content security policy admits only style elements with its nonce.
-  style.nonce = pageStyleNonce();
-  style.textContent = CSS;
-  document.head.appendChild(style);
+  installStyleSheet("lead-detail", CSS);
 }

@@ -3,14 +3,11 @@ import ErrorIcon from "@mui/icons-material/Error";
 import Phone from "@mui/icons-material/Phone";
 import SystemUpdate from "@mui/icons-material/SystemUpdate";
 import { Box, Button, Dialog, DialogActions, DialogContent, DialogTitle, Typography } from "@mui/material";
-import { useState } from "react";
-import { DayPicker, type DateRange as PickedRange } from "react-day-picker";
-import "react-day-picker/style.css";
-import { format } from "date-fns";
-import { enUS } from "react-day-picker/locale";
+import { debugLog, errorText } from "../../platform/log.ts";
 import { APP_VERSION } from "../../platform/settings.ts";
 import { readableOn, tint } from "../../ui/contrast.ts";
 import { showDialog } from "../../ui/dialogs.tsx";
+import { showSnack } from "../../ui/snack.ts";
 import { AppTheme } from "../../ui/theme.ts";
 import type { DateRange } from "./dateFilter.ts";
 import type { UpdateAnswer, UpdateDialogs } from "./ports.ts";
@@ -100,75 +97,24 @@ function error(message: string): Promise<void> {
 
 export const homeDialogs: UpdateDialogs = { upToDate, update, error };
 
-function RangePicker({
-  initial,
-  bounds,
-  onDone,
-}: {
-  initial: DateRange;
-  bounds: { first: Date; last: Date };
-  onDone: (range: DateRange | undefined) => void;
-}) {
-  const [picked, setPicked] = useState<PickedRange | undefined>({ from: initial.from, to: initial.to });
-  const first = picked?.from;
-  return (
-    // The days are 48 px taps: the dialog takes the phone's width, less a narrow margin.
-    <Dialog open onClose={() => onDone(undefined)} slotProps={{ paper: { sx: { mx: 0.5, width: "calc(100% - 8px)", maxWidth: 420 } } }}>
-      <DialogTitle>Select date range</DialogTitle>
-      <DialogContent
-        sx={{
-          px: 0.5,
-          display: "flex",
-          justifyContent: "center",
-          // The picker's own stylesheet sets these on its root, so they are overridden there.
-          "& .rdp-root": {
-            "--rdp-accent-color": AppTheme.colors.primary,
-            "--rdp-accent-background-color": "#F3ECE2",
-            // Seven columns of 48 need 336 px: on a phone narrower than 352 they share what there is.
-            "--rdp-day-width": "min(48px, calc((100vw - 16px) / 7))",
-            "--rdp-day-height": "48px",
-            "--rdp-day_button-width": "min(48px, calc((100vw - 16px) / 7))",
-            "--rdp-day_button-height": "48px",
-            "--rdp-nav_button-width": "48px",
-            "--rdp-nav_button-height": "48px",
-          },
-        }}
-      >
-        <DayPicker
-          mode="range"
-          locale={enUS}
-          labels={{ labelDayButton }}
-          weekStartsOn={1}
-          selected={picked}
-          onSelect={setPicked}
-          defaultMonth={initial.to}
-          startMonth={bounds.first}
-          endMonth={bounds.last}
-          disabled={[{ before: bounds.first }, { after: bounds.last }]}
-        />
-      </DialogContent>
-      <DialogActions>
-        <Button onClick={() => onDone(undefined)}>Cancel</Button>
-        <Button
-          variant="contained"
-          sx={{ py: 1 }}
-          disabled={!first}
-          onClick={() => first && onDone({ from: first, to: picked?.to ?? first })}
-        >
-          Apply
-        </Button>
-      </DialogActions>
-    </Dialog>
-  );
-}
+export const PICKER_LOAD_FAILED = "Could not open the date picker. Please try again.";
 
-/** A day's spoken name holds the number it shows ("Tuesday, December 1, 2026"), so voice control finds it by what it reads. */
-function labelDayButton(date: Date, modifiers: { today?: boolean; selected?: boolean }): string {
-  const day = format(date, "EEEE, MMMM d, yyyy");
-  return `${modifiers.today ? "Today, " : ""}${day}${modifiers.selected ? ", selected" : ""}`;
-}
-
-/** The custom range picker in the app's accent colour; resolves with the picked days, or nothing. */
-export function pickDateRange(initial: DateRange, bounds: { first: Date; last: Date }): Promise<DateRange | undefined> {
+/**
+ * The custom range picker in the app's accent colour; resolves with the picked days, or
+ * nothing. Its calendar code is fetched the first time it opens, so no other screen pays for it.
+ */
+export async function pickDateRange(
+  initial: DateRange,
+  bounds: { first: Date; last: Date },
+  load: () => Promise<typeof import("./RangePickerDialog.tsx")> = () => import("./RangePickerDialog.tsx"),
+): Promise<DateRange | undefined> {
+  let RangePicker: typeof import("./RangePickerDialog.tsx")["RangePicker"];
+  try {
+    ({ RangePicker } = await load());
+  } catch (error) {
+    debugLog(`Error loading the date picker: ${errorText(error)}`);
+    showSnack(PICKER_LOAD_FAILED, { kind: "error" });
+    return undefined;
+  }
   return showDialog<DateRange>((close) => <RangePicker initial={initial} bounds={bounds} onDone={(range) => close(range)} />);
 }

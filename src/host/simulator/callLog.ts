@@ -53,8 +53,12 @@ function pickSim(r: number, pool: SimulatorConfig["callLog"]["simIds"]): string 
   return undefined;
 }
 
-/** The simulated phone's call log, newest first, dated back from `now`. */
-export function generateCallLog(config: SimulatorConfig, now: number): Array<Record<string, unknown>> {
+/**
+ * The simulated phone's call log, newest first, dated back from `anchor` (the
+ * phone's first start), so that the same phone always holds the same calls.
+ * Entries given in the configuration are answered as given, in their order.
+ */
+export function generateCallLog(config: SimulatorConfig, anchor: number): Array<Record<string, unknown>> {
   if (config.callLog.entries) return config.callLog.entries.map((entry) => ({ ...entry }));
   const random = mulberry32(config.seed);
   const contacts = Array.from({ length: 48 }, (_, i) => {
@@ -77,7 +81,7 @@ export function generateCallLog(config: SimulatorConfig, now: number): Array<Rec
     const duration = silent || random() < 0.1 ? 0 : 5 + Math.floor(random() * 900);
     const entry: Record<string, unknown> = {
       number: contact.number,
-      date: String(now - offset),
+      date: String(anchor - offset),
       duration: String(duration),
       type,
     };
@@ -87,4 +91,36 @@ export function generateCallLog(config: SimulatorConfig, now: number): Array<Rec
     entries.push(entry);
   }
   return entries.sort((a, b) => Number(b.date) - Number(a.date));
+}
+
+/**
+ * The entries not older than `from`. A generated log is sorted newest first, so
+ * they are its head, found by binary search; configured entries are filtered.
+ */
+export class CallLogWindow {
+  private readonly sorted: boolean;
+
+  constructor(readonly log: ReadonlyArray<Record<string, unknown>>) {
+    this.sorted = log.every((entry, i) => i === 0 || Number(log[i - 1].date) >= Number(entry.date));
+  }
+
+  count(from: number): number {
+    return this.sorted ? this.headLength(from) : this.log.filter((entry) => Number(entry.date) >= from).length;
+  }
+
+  block(from: number, offset: number, limit: number): Array<Record<string, unknown>> {
+    if (!this.sorted) return this.log.filter((entry) => Number(entry.date) >= from).slice(offset, offset + limit);
+    return this.log.slice(offset, Math.min(offset + limit, this.headLength(from)));
+  }
+
+  private headLength(from: number): number {
+    let low = 0;
+    let high = this.log.length;
+    while (low < high) {
+      const mid = (low + high) >>> 1;
+      if (Number(this.log[mid].date) >= from) low = mid + 1;
+      else high = mid;
+    }
+    return low;
+  }
 }

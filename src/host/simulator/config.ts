@@ -3,7 +3,7 @@
  * localStorage[SIMULATOR_CONFIG_KEY] as a JSON object. Every member is optional.
  */
 export const SIMULATOR_CONFIG_KEY = "talvane.hostSimulator";
-/** What the simulated phone remembers across reloads: grants, the service flag, the SIM choice. */
+/** What the simulated phone remembers across reloads: its first start (where its call log is dated from), grants, the service flag, the SIM choice. */
 export const SIMULATOR_STATE_KEY = "talvane.hostSimulator.state";
 
 export type PermissionAnswer = "grant" | "deny";

@@ -1,10 +1,12 @@
 import { WebPlugin } from "@capacitor/core";
 import { Channels } from "../channels.ts";
 import type { AndroidBuildInfo, HostBridgePlugin, MethodArguments, RuntimePermission, RuntimePermissionStatus } from "../definitions.ts";
-import { generateCallLog } from "./callLog.ts";
+import { CallLogWindow, generateCallLog } from "./callLog.ts";
 import { parseConfig, SIMULATOR_CONFIG_KEY, SIMULATOR_STATE_KEY, type SimulatorConfig } from "./config.ts";
 
 interface SimulatorState {
+  /** Epoch milliseconds of the phone's first start: the generated call log is dated back from it. */
+  firstStart: number;
   granted: Record<RuntimePermission, boolean>;
   /** Denied for good: requests show no dialog; only the app's settings page can grant them. */
   blocked: Record<RuntimePermission, boolean>;
@@ -49,6 +51,7 @@ export class HostSimulator extends WebPlugin implements HostBridgePlugin {
   readonly config: SimulatorConfig;
   readonly state: SimulatorState;
   readonly log: Array<Record<string, unknown>>;
+  private readonly window: CallLogWindow;
   /** Every call received, in order; read by tests and browser journeys. */
   readonly calls: Array<{ channel: string; method: string; arguments?: MethodArguments }> = [];
 
@@ -60,8 +63,12 @@ export class HostSimulator extends WebPlugin implements HostBridgePlugin {
   ) {
     super();
     this.config = config;
-    this.state = restoreState(saved, config);
-    this.log = generateCallLog(config, now);
+    this.state = restoreState(saved, config, now);
+    // Saved at once, so that the log stays put across restarts as a phone's does: a call
+    // uploaded once must never come back as a new one.
+    this.save();
+    this.log = generateCallLog(config, this.state.firstStart);
+    this.window = new CallLogWindow(this.log);
   }
 
   async invoke(options: { channel: string; method: string; arguments?: MethodArguments }): Promise<{ result?: unknown }> {
@@ -82,10 +89,10 @@ export class HostSimulator extends WebPlugin implements HostBridgePlugin {
         const from = Number(args.fromDate ?? 0);
         const offset = Math.max(0, Number(args.offset ?? 0));
         const limit = Math.max(0, Number(args.limit ?? 50));
-        return this.inWindow(from).slice(offset, offset + limit);
+        return this.window.block(from, offset, limit);
       }
       case `${Channels.permissions}#getTotalCallLogsCount`:
-        return this.inWindow(Number(args.fromDate ?? 0)).length;
+        return this.window.count(Number(args.fromDate ?? 0));
       case `${Channels.permissions}#setSelectedSim`:
         this.state.selectedSim = String(args.simId ?? "");
         this.save();
@@ -120,10 +127,6 @@ export class HostSimulator extends WebPlugin implements HostBridgePlugin {
       default:
         throw new HostFailure(`Method not implemented: ${method} on ${channel}`);
     }
-  }
-
-  private inWindow(from: number): Array<Record<string, unknown>> {
-    return this.log.filter((entry) => Number(entry.date) >= from);
   }
 
   /** Makes a call from the host to the app, as the Android side does after a system dialog. */
@@ -190,8 +193,9 @@ export class HostSimulator extends WebPlugin implements HostBridgePlugin {
   }
 }
 
-function restoreState(saved: string | null, config: SimulatorConfig): SimulatorState {
+function restoreState(saved: string | null, config: SimulatorConfig, now: number): SimulatorState {
   const fresh: SimulatorState = {
+    firstStart: now,
     granted: { ...config.permissions.initial },
     blocked: { contacts: false, phone: false, notifications: false },
     batteryExempt: false,
@@ -206,6 +210,7 @@ function restoreState(saved: string | null, config: SimulatorConfig): SimulatorS
     for (const p of PERMISSIONS) if (typeof value.granted?.[p] === "boolean") granted[p] = value.granted[p];
     for (const p of PERMISSIONS) if (typeof value.blocked?.[p] === "boolean") blocked[p] = value.blocked[p];
     return {
+      firstStart: typeof value.firstStart === "number" && Number.isFinite(value.firstStart) ? value.firstStart : now,
       granted,
       blocked,
       batteryExempt: typeof value.batteryExempt === "boolean" ? value.batteryExempt : fresh.batteryExempt,

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from "vitest";
 import { Channels } from "../channels.ts";
 import { MethodChannel, PlatformException } from "../MethodChannel.ts";
-import { DAY_MS } from "./callLog.ts";
+import { CallLogWindow, DAY_MS } from "./callLog.ts";
 import { parseConfig } from "./config.ts";
 import { HostSimulator } from "./plugin.ts";
 
@@ -50,10 +50,52 @@ describe("host simulator call log", () => {
     for (const entry of first!) expect(typeof entry.date).toBe("string");
   });
 
+  it("keeps the same calls at the same times after a restart hours later, as a phone's log stays put", async () => {
+    let saved: string | null = null;
+    const config = parseConfig(null);
+    const first = new HostSimulator(config, (state) => (saved = JSON.stringify(state)), NOW, null);
+    const later = NOW + 5 * 3_600_000;
+    const restarted = new HostSimulator(config, () => {}, later, saved);
+    expect(restarted.log).toEqual(first.log);
+    const block = (sim: HostSimulator) =>
+      new MethodChannel(Channels.permissions, sim).invokeMethod("getCallLogsWithSim", {
+        offset: 0,
+        limit: 50,
+        fromDate: later - 90 * DAY_MS,
+      });
+    expect(await block(restarted)).toEqual(await block(first));
+    // A new phone (its state deleted) gets a log dated from its own first start.
+    expect(new HostSimulator(config, () => {}, later, null).log[0].date).toBe(String(Number(first.log[0].date) + 5 * 3_600_000));
+  });
+
   it("counts entries not older than fromDate", async () => {
     expect(await channel.invokeMethod("getTotalCallLogsCount", { fromDate: WINDOW_START })).toBe(240);
     expect(await channel.invokeMethod("getTotalCallLogsCount", { fromDate: 0 })).toBe(sim.log.length);
     expect(await channel.invokeMethod("getTotalCallLogsCount", { fromDate: NOW + 1 })).toBe(0);
+  });
+});
+
+describe("call-log window", () => {
+  const dated = (...dates: unknown[]) => dates.map((date) => ({ date }));
+
+  it.each([
+    ["a newest-first log", dated("500", "400", "400", "300", "100"), [0, 100, 101, 300, 400, 401, 500, 501]],
+    ["an empty log", dated(), [0, 100]],
+    ["entries given out of order and with odd dates", dated("100", "500", "x", 300, null, "400"), [0, 101, 300, 450, 600]],
+  ])("finds what a filter of %s finds", (_case, log, froms) => {
+    const window = new CallLogWindow(log);
+    for (const from of froms) {
+      const filtered = log.filter((entry) => Number(entry.date) >= from);
+      expect(window.count(from), `count from ${from}`).toBe(filtered.length);
+      for (const [offset, limit] of [
+        [0, 2],
+        [1, 50],
+        [3, 1],
+        [9, 50],
+      ]) {
+        expect(window.block(from, offset, limit), `block ${offset}+${limit} from ${from}`).toEqual(filtered.slice(offset, offset + limit));
+      }
+    }
   });
 });
 

@@ -1,0 +1,160 @@
+/**
+ * Call log search budgets:
+ * - de-duplication, totals and analysis over 10,000 and 100,000 records: at most 3x a single pass
+ *   that only reads the four key fields into the duplicate key and looks it up, measured in the same
+ *   run (linear, no quadratic de-duplication);
+ * - a search of 20 pages on the development server with 100 ms added to every page: page 1, then the
+ *   other 19 six at a time, so at most 1 + ceil(19 / 6) = 5 page times (serial would be 20), plus the
+ *   screen's 100 ms clearing pause and 20% slack.
+ */
+import { _calculateTotals, _performAnalysis, _processAllCallData } from "../src/features/call-search/analysis.ts";
+import { CallLogsController } from "../src/features/call-search/CallLogsController.ts";
+import { fetchDetailsPage } from "../src/features/call-search/detailsApi.ts";
+import { HttpClient } from "../src/platform/http.ts";
+import { captureDebugLog } from "../src/platform/log.ts";
+import { MemoryBackend, PreferencesStore } from "../src/platform/preferences.ts";
+import { median, report, startServer } from "./lib.ts";
+
+const TYPES = ["INCOMING", "OUTGOING", "MISSED", "REJECTED", "never_attended", "VOICEMAIL"];
+
+function records(n: number) {
+  return Array.from({ length: n }, (_, i) => ({
+    caller_number: "9820012345",
+    call_date: `${String((i % 28) + 1).padStart(2, "0")} Jun 2025`,
+    call_time: `${String(Math.floor(i / 60) % 24).padStart(2, "0")}:${String(i % 60).padStart(2, "0")} ${i % 7}`,
+    // every tenth record repeats the one before it
+    call_type: TYPES[(i - (i % 10 === 9 ? 1 : 0)) % TYPES.length],
+    duration: `${i % 3}h ${i % 60}m ${i % 59}s`,
+  }));
+}
+
+/**
+ * The floor of any de-duplication: one pass that reads the four key fields into
+ * the key and looks it up. (Reading the fields without hashing them costs a tenth
+ * of that in V8, less than one set lookup, so it cannot be the yardstick.)
+ */
+function keyPass(raw: ReadonlyArray<Record<string, unknown>>): number {
+  const seen = new Set<string>();
+  for (const r of raw) seen.add(`${r.call_date}_${r.call_time}_${r.call_type}_${r.duration}`);
+  return seen.size;
+}
+
+/** Median of 9 runs after 3 that warm the compiler up. */
+function time(fn: () => void): number {
+  for (let i = 0; i < 3; i++) fn();
+  const times: number[] = [];
+  for (let i = 0; i < 9; i++) {
+    const start = performance.now();
+    fn();
+    times.push(performance.now() - start);
+  }
+  return median(times);
+}
+
+async function analysisBench(): Promise<boolean> {
+  let ok = true;
+  for (const n of [10_000, 100_000]) {
+    const raw = records(n);
+    const base = time(() => keyPass(raw));
+    const full = time(() => {
+      const byType = _processAllCallData(raw);
+      _performAnalysis(byType.all);
+      _calculateTotals(byType.all);
+    });
+    console.log(`      ${n} records: analysis ${full.toFixed(1)} ms, key pass ${base.toFixed(1)} ms`);
+    ok = report(`analysis over ${n} records, times a key pass`, full / base, "x", 3) && ok;
+  }
+  return ok;
+}
+
+async function parallelSearchBench(): Promise<boolean> {
+  const server = await startServer();
+  const log = captureDebugLog();
+  try {
+    const number = "7000000201";
+    const caller = "9811100000";
+    const post = (path: string, fields: Record<string, string>) =>
+      fetch(`${server.url}${path}`, {
+        method: "POST",
+        headers: { "Content-Type": "application/x-www-form-urlencoded" },
+        body: new URLSearchParams(fields),
+      }).then((r) => r.json());
+    const { data } = await post("/api/lms/register.php", {
+      action: "add_device",
+      warehouse: "1",
+      device_number: number,
+      user_name: "Bench",
+      fcm_token: "123",
+      selected_sim: "SIM1",
+    });
+    const calls = Array.from({ length: 400 }, (_, i) => ({
+      device_number: number,
+      call_type: "INCOMING",
+      caller_number: caller,
+      caller_name: "",
+      duration: String(i + 1),
+      time: `2025-06-${String((i % 28) + 1).padStart(2, "0")} ${String(Math.floor(i / 28) % 24).padStart(2, "0")}:00:00`,
+    }));
+    await post("/api/lms/calls.php", {
+      action: "sync_data",
+      wh_id: "1",
+      device_id: String(data.id),
+      register_device_number: number,
+      data: JSON.stringify(calls),
+      page_number: "1",
+      total_pages: "1",
+      records_per_page: "50",
+      timestamp: String(Date.now()),
+    });
+    const addDelay = (count: number) =>
+      fetch(`${server.url}/__dev/faults`, {
+        method: "POST",
+        headers: { "Content-Type": "application/json" },
+        body: JSON.stringify({ path: "/api/lms/calls.php", action: "call_logs_details", count, delayMs: 100 }),
+      });
+    const http = new HttpClient(undefined, (path) => `${server.url}${path}`);
+
+    const pageTimes: number[] = [];
+    for (let i = 0; i < 5; i++) {
+      await addDelay(1);
+      const start = performance.now();
+      const page = await fetchDetailsPage(http, number, caller, 1);
+      pageTimes.push(performance.now() - start);
+      if (page.kind !== "ok" || page.totalPages !== 20) throw new Error(`Unexpected page: ${JSON.stringify(page).slice(0, 200)}`);
+    }
+    const pageTime = median(pageTimes);
+
+    const backend = new MemoryBackend();
+    await backend.set("mobile_number", JSON.stringify(number));
+    const store = await PreferencesStore.open(backend);
+    const searchTimes: number[] = [];
+    for (let i = 0; i < 3; i++) {
+      await addDelay(20);
+      const controller = new CallLogsController(
+        { notesEditor: async () => undefined, confirm: async () => false, resetScrollPositions: () => {} },
+        { http, store: () => store, snack: () => {} },
+      );
+      controller.start();
+      controller.setCallerNumber(caller);
+      const start = performance.now();
+      await controller._fetchCallLogs();
+      searchTimes.push(performance.now() - start);
+      if (controller.state.byType.all.length !== 400) throw new Error(`Search found ${controller.state.byType.all.length} calls`);
+      controller.dispose();
+    }
+    const search = median(searchTimes);
+    console.log(
+      `      one page ${pageTime.toFixed(0)} ms, search of 20 pages ${search.toFixed(0)} ms (${(search / pageTime).toFixed(1)} page times)`,
+    );
+    return report("search of 20 pages, 100 ms added per page", search, "ms", Math.round((100 + 5 * pageTime) * 1.2));
+  } finally {
+    log.stop();
+    await server.close();
+  }
+}
+
+export async function callSearchBench(): Promise<boolean> {
+  const a = await analysisBench();
+  const b = await parallelSearchBench();
+  return a && b;
+}

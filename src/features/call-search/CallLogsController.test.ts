@@ -1,0 +1,271 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import type { HttpResponse } from "../../platform/http.ts";
+import { MemoryBackend, PreferencesStore } from "../../platform/preferences.ts";
+import { type Captured, captureOutput } from "../../test/capture.ts";
+import { type CapturedRequest, FakeHttp, jsonResponse } from "../../test/fakeHttp.ts";
+import { CallLogsController } from "./CallLogsController.ts";
+import type { ConfirmOptions } from "./ports.ts";
+
+let out: Captured;
+beforeEach(() => {
+  out = captureOutput();
+  vi.useFakeTimers();
+});
+afterEach(() => {
+  vi.useRealTimers();
+  out.stop();
+});
+
+const rec = (time: string, type = "INCOMING", duration = "1m 0s", number = "98") => ({
+  caller_number: number,
+  call_date: "02 Jun 2025",
+  call_time: time,
+  call_type: type,
+  duration,
+});
+
+/** The server's pages of one search: page n holds the records given for it. */
+function pagesAnswer(pages: Record<number, object[]>, total = Object.keys(pages).length) {
+  return (request: CapturedRequest): HttpResponse => {
+    const page = Number(request.fields.find(([k]) => k === "page")?.[1]);
+    return jsonResponse({ data_list: pages[page] ?? [], total_page: total, total_records: 0 });
+  };
+}
+
+async function setUp(prefs: Record<string, string> = { mobile_number: "9000100001", warehouse_id: "1" }) {
+  const backend = new MemoryBackend();
+  for (const [k, v] of Object.entries(prefs)) await backend.set(k, JSON.stringify(v));
+  const store = await PreferencesStore.open(backend);
+  const http = new FakeHttp();
+  const confirms: ConfirmOptions[] = [];
+  let answer = true;
+  const scrollResets = { n: 0 };
+  const controller = new CallLogsController(
+    {
+      notesEditor: async () => undefined,
+      confirm: async (options) => {
+        confirms.push(options);
+        return answer;
+      },
+      resetScrollPositions: () => scrollResets.n++,
+    },
+    { http, store: () => store, snack: (message, options) => out.snacks.push({ message, ...options }) },
+  );
+  controller.start();
+  return { controller, http, store, backend, confirms, scrollResets, setAnswer: (a: boolean) => (answer = a) };
+}
+
+async function search(controller: CallLogsController, number: string) {
+  controller.setCallerNumber(number);
+  const running = controller._fetchCallLogs();
+  await vi.advanceTimersByTimeAsync(100);
+  await running;
+}
+
+describe("CallLogsController search", () => {
+  it("sends the trimmed number page by page with the fields in order, and counts a duplicate across pages once", async () => {
+    const { controller, http } = await setUp();
+    http.answer(
+      pagesAnswer({
+        1: [rec("10:00"), rec("10:01", "MISSED", "0s")],
+        2: [rec("10:01", "MISSED", "0s"), rec("10:02", "OUTGOING", "2m 5s")],
+      }),
+    );
+    await search(controller, "  98  ");
+    expect(http.requests.map((r) => r.fields)).toEqual([
+      [
+        ["action", "call_logs_details"],
+        ["device_number", "9000100001"],
+        ["caller_number", "98"],
+        ["page", "1"],
+      ],
+      [
+        ["action", "call_logs_details"],
+        ["device_number", "9000100001"],
+        ["caller_number", "98"],
+        ["page", "2"],
+      ],
+    ]);
+    expect(http.requests[0].options.headers).toEqual({ "Content-Type": "application/x-www-form-urlencoded" });
+    const s = controller.state;
+    expect(s.byType.all).toHaveLength(3);
+    expect([s.totals.totalCount, s.totals.totalDuration, s.pagesFetched, s.lastSearched, s.loading]).toEqual([3, 185, 2, "98", false]);
+    expect(controller._getAverageDuration()).toBe("0h 1m 1s");
+    expect(s.history).toEqual(["98"]);
+  });
+
+  it("does nothing without a number or without the device's number", async () => {
+    const { controller, http } = await setUp({});
+    await search(controller, "98");
+    const other = await setUp();
+    await search(other.controller, "   ");
+    expect([http.requests.length, other.http.requests.length]).toEqual([0, 0]);
+  });
+
+  it.each([
+    ["an HTTP error", jsonResponse({}, 500)],
+    ["a body that is not JSON", { status: 200, headers: {}, body: "oops" }],
+    ["a total_page that is not a whole number", jsonResponse({ data_list: [], total_page: "2" })],
+    ["a data_list that is not a list", jsonResponse({ data_list: {}, total_page: 1 })],
+    ["no connection", new Error("Network error: refused")],
+  ])("a first page with %s says something went wrong and leaves the history", async (_name, answer) => {
+    const { controller, http } = await setUp();
+    http.answer(answer as HttpResponse);
+    await search(controller, "98");
+    expect(out.snacks.map((s) => [s.message, s.kind])).toEqual([["Something went wrong", "error"]]);
+    expect(controller.state).toMatchObject({ loading: false, history: [], lastSearched: "" });
+  });
+
+  it("keeps the pages that arrived when one fails twice, says how many are missing, and counts only those received", async () => {
+    const { controller, http } = await setUp();
+    const pages = { 1: [rec("1")], 2: [rec("2")], 3: [rec("3")], 4: [rec("4")] };
+    http.answer((request) => {
+      if (request.fields[3][1] === "3") return jsonResponse({}, 500);
+      return pagesAnswer(pages)(request);
+    });
+    await search(controller, "98");
+    expect(http.requests.filter((r) => r.fields[3][1] === "3")).toHaveLength(2);
+    expect(controller.state.byType.all.map((r) => r.call_time)).toEqual(["1", "2", "4"]);
+    expect(controller.state.pagesFetched).toBe(3);
+    expect(out.snacks.map((s) => [s.message, s.kind])).toEqual([
+      ["Results are incomplete: 1 of 4 pages could not be loaded (page 3). Search again to retry.", "warning"],
+    ]);
+    expect(out.lines).toContain("Error fetching remaining pages: HTTP 500");
+  });
+
+  it("applies the remaining pages in page order, whatever order they answer in", async () => {
+    const { controller, http } = await setUp();
+    const pages: Record<number, object[]> = Object.fromEntries(Array.from({ length: 8 }, (_, i) => [i + 1, [rec(String(i + 1))]]));
+    http.answer(async (request) => {
+      const page = Number(request.fields[3][1]);
+      await new Promise((r) => setTimeout(r, (9 - page) * 10));
+      return pagesAnswer(pages)(request);
+    });
+    controller.setCallerNumber("98");
+    const running = controller._fetchCallLogs();
+    await vi.advanceTimersByTimeAsync(2000);
+    await running;
+    expect(controller.state.byType.all.map((r) => r.call_time)).toEqual(["1", "2", "3", "4", "5", "6", "7", "8"]);
+  });
+
+  it("a search from the history while one runs wins; the older one's pages are dropped", async () => {
+    const { controller, http } = await setUp();
+    let releaseOld!: () => void;
+    const oldHeld = new Promise<void>((r) => {
+      releaseOld = r;
+    });
+    http.answer(async (request) => {
+      const number = request.fields[2][1];
+      if (number === "old") {
+        await oldHeld;
+        return jsonResponse({ data_list: [rec("old")], total_page: 1 });
+      }
+      return jsonResponse({ data_list: [rec("new")], total_page: 1 });
+    });
+    controller.setCallerNumber("old");
+    const first = controller._fetchCallLogs();
+    await vi.advanceTimersByTimeAsync(100);
+    controller._searchFromHistory("new");
+    await vi.advanceTimersByTimeAsync(100);
+    releaseOld();
+    await vi.advanceTimersByTimeAsync(10);
+    await first;
+    expect(controller.state.byType.all.map((r) => r.call_time)).toEqual(["new"]);
+    expect(controller.state).toMatchObject({ lastSearched: "new", loading: false, history: ["new"] });
+  });
+
+  it("a second search shows only the second number's records", async () => {
+    const { controller, http } = await setUp();
+    http.answer(jsonResponse({ data_list: [rec("a"), rec("b")], total_page: 1 }), jsonResponse({ data_list: [rec("c")], total_page: 1 }));
+    await search(controller, "1");
+    await search(controller, "2");
+    expect(controller.state.byType.all.map((r) => r.call_time)).toEqual(["c"]);
+    expect(controller.state.history).toEqual(["2", "1"]);
+  });
+});
+
+describe("display paging", () => {
+  it("shows 20 at a time and adds 20 300 ms after the list nears its end", async () => {
+    const { controller, http } = await setUp();
+    http.answer(jsonResponse({ data_list: Array.from({ length: 45 }, (_, i) => rec(String(i))), total_page: 1 }));
+    await search(controller, "98");
+    expect(controller._getDisplayData("all")).toHaveLength(20);
+    controller._onScroll("all", 100, 400);
+    expect(controller.state.loadingMore.all).toBe(false);
+    controller._onScroll("all", 200, 400);
+    expect(controller.state.loadingMore.all).toBe(true);
+    controller._onScroll("all", 400, 400);
+    await vi.advanceTimersByTimeAsync(299);
+    expect(controller._getDisplayData("all")).toHaveLength(20);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(controller._getDisplayData("all")).toHaveLength(40);
+    controller._onScroll("all", 400, 400);
+    await vi.advanceTimersByTimeAsync(300);
+    expect(controller._getDisplayData("all")).toHaveLength(45);
+    expect(controller._hasMoreDisplayData("all")).toBe(false);
+  });
+});
+
+describe("history and refresh", () => {
+  it("stores the history as a JSON array, removes an entry after asking, and clears it after asking", async () => {
+    const { controller, http, store, confirms, setAnswer } = await setUp();
+    http.answer(jsonResponse({ data_list: [], total_page: 1 }));
+    await search(controller, "1");
+    await search(controller, "2");
+    expect(JSON.parse(store.getString("search_history") ?? "")).toEqual(["2", "1"]);
+    setAnswer(false);
+    await controller.confirmRemoveFromHistory("1");
+    expect(controller.state.history).toEqual(["2", "1"]);
+    setAnswer(true);
+    await controller.confirmRemoveFromHistory("1");
+    expect(JSON.parse(store.getString("search_history") ?? "")).toEqual(["2"]);
+    await controller.confirmClearHistory();
+    expect(store.containsKey("search_history")).toBe(false);
+    expect(confirms.map((c) => [c.title, c.text, c.confirmLabel])).toEqual([
+      ["Remove from History", 'Remove "1" from search history?', "Remove"],
+      ["Remove from History", 'Remove "1" from search history?', "Remove"],
+      ["Clear Search History", "Are you sure you want to clear all search history?", "Clear"],
+    ]);
+  });
+
+  it("reads a damaged stored history as empty", async () => {
+    const { controller } = await setUp({ mobile_number: "1", search_history: "[oops" });
+    expect(controller.state.history).toEqual([]);
+  });
+
+  it("refresh deletes the stored history, empties both searches and keeps the tabs, fetching nothing", async () => {
+    const { controller, http, store, scrollResets } = await setUp();
+    http.answer(jsonResponse({ data_list: [rec("1")], total_page: 1 }));
+    await search(controller, "98");
+    controller.setMainTab(2);
+    controller.setLogsTab(3);
+    controller.warehouse.setSearchText("kumar");
+    const before = http.requests.length;
+    await controller._handleRefresh();
+    expect(http.requests).toHaveLength(before);
+    expect(store.containsKey("search_history")).toBe(false);
+    expect(controller.state).toMatchObject({ mainTab: 2, logsTab: 3, callerNumber: "", history: [], lastSearched: "" });
+    expect(controller.state.byType.all).toEqual([]);
+    expect(controller.warehouse.state.searchText).toBe("");
+    expect(scrollResets.n).toBeGreaterThan(0);
+  });
+
+  it("a search that answers after a refresh is dropped", async () => {
+    const { controller, http } = await setUp();
+    let release!: () => void;
+    const held = new Promise<void>((r) => {
+      release = r;
+    });
+    http.answer(async () => {
+      await held;
+      return jsonResponse({ data_list: [rec("late")], total_page: 1 });
+    });
+    controller.setCallerNumber("98");
+    const running = controller._fetchCallLogs();
+    await vi.advanceTimersByTimeAsync(100);
+    await controller._handleRefresh();
+    release();
+    await running;
+    expect(controller.state).toMatchObject({ loading: false, lastSearched: "", history: [] });
+  });
+});

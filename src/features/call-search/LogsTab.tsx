@@ -1,0 +1,106 @@
+import KeyboardArrowDown from "@mui/icons-material/KeyboardArrowDown";
+import PhoneDisabled from "@mui/icons-material/PhoneDisabled";
+import { Box, CircularProgress, Tab, Tabs, Typography } from "@mui/material";
+import { AppTheme } from "../../ui/theme.ts";
+import type { CallLogsController, CallLogsState } from "./CallLogsController.ts";
+import { LOGS_TABS, type LogsKey, tabName } from "./callTypes.ts";
+import { LogRecordCard } from "./RecordCards.tsx";
+
+export function EmptyState({ icon, lines }: { icon: React.ReactNode; lines: string[] }) {
+  return (
+    <Box sx={{ py: 6, px: 3, display: "flex", flexDirection: "column", alignItems: "center", gap: 1, textAlign: "center" }}>
+      {icon}
+      {lines.map((line, i) => (
+        <Typography
+          key={line}
+          sx={i === 0 ? { fontWeight: 600, color: AppTheme.colors.onSurface } : undefined}
+          variant={i === 0 ? "body1" : "body2"}
+        >
+          {line}
+        </Typography>
+      ))}
+    </Box>
+  );
+}
+
+function LogsList({
+  controller,
+  state,
+  type,
+  listRef,
+}: {
+  controller: CallLogsController;
+  state: CallLogsState;
+  type: LogsKey;
+  listRef: (el: HTMLDivElement | null) => void;
+}) {
+  const records = state.byType[type];
+  const shownRecords = controller._getDisplayData(type);
+  const name = tabName(type);
+  const more = controller._hasMoreDisplayData(type);
+  return (
+    <Box
+      ref={listRef}
+      data-testid={`logs-list-${type}`}
+      onScroll={(event) => {
+        const el = event.currentTarget;
+        controller._onScroll(type, el.scrollTop, Math.max(0, el.scrollHeight - el.clientHeight));
+      }}
+      sx={{ flex: 1, overflowY: "auto", px: 2, pb: 2 }}
+    >
+      {records.length > 0 && (
+        <Box sx={{ display: "flex", justifyContent: "space-between", gap: 1, py: 1 }}>
+          <Typography variant="body2">{`Showing: ${shownRecords.length} of ${records.length}`}</Typography>
+          <Typography variant="body2" sx={{ fontWeight: 600 }}>{`Total ${name}: ${records.length} calls`}</Typography>
+        </Box>
+      )}
+      {records.length === 0 && !state.loading && (
+        <EmptyState icon={<PhoneDisabled sx={{ fontSize: 48, color: AppTheme.colors.secondary }} />} lines={[`No ${name} calls found`]} />
+      )}
+      {shownRecords.map((record, i) => (
+        // biome-ignore lint/suspicious/noArrayIndexKey: the records have no identity of their own, and their order is fixed
+        <LogRecordCard key={i} record={record} showType={type === "all"} onButton={(b, r) => controller.onCallButton(b, r)} />
+      ))}
+      {state.loadingMore[type] && (
+        <Box sx={{ display: "flex", alignItems: "center", justifyContent: "center", gap: 1, py: 1.5 }}>
+          <CircularProgress size={16} />
+          <Typography variant="body2">Loading more...</Typography>
+        </Box>
+      )}
+      {more && !state.loadingMore[type] && shownRecords.length > 0 && (
+        <Box sx={{ display: "flex", alignItems: "center", justifyContent: "center", gap: 0.5, py: 1.5 }}>
+          <KeyboardArrowDown sx={{ fontSize: 18, color: AppTheme.colors.body }} />
+          <Typography variant="body2">Scroll down for more</Typography>
+        </Box>
+      )}
+    </Box>
+  );
+}
+
+export function LogsTab({
+  controller,
+  state,
+  listRef,
+}: {
+  controller: CallLogsController;
+  state: CallLogsState;
+  listRef: (type: LogsKey) => (el: HTMLDivElement | null) => void;
+}) {
+  const type = LOGS_TABS[state.logsTab];
+  return (
+    <Box sx={{ flex: 1, minHeight: 0, display: "flex", flexDirection: "column" }}>
+      <Tabs
+        value={state.logsTab}
+        onChange={(_e, i: number) => controller.setLogsTab(i)}
+        variant="scrollable"
+        scrollButtons={false}
+        aria-label="Call types"
+      >
+        {LOGS_TABS.map((key) => (
+          <Tab key={key} label={tabName(key)} sx={{ minHeight: 48 }} />
+        ))}
+      </Tabs>
+      <LogsList key={type} controller={controller} state={state} type={type} listRef={listRef(type)} />
+    </Box>
+  );
+}

@@ -1,0 +1,98 @@
+import Search from "@mui/icons-material/Search";
+import { Box, Button, CircularProgress, Tab, Tabs, TextField, Typography } from "@mui/material";
+import { useEffect, useRef, useSyncExternalStore } from "react";
+import { AppTheme } from "../../ui/theme.ts";
+import type { CallLogsController, CallLogsState } from "./CallLogsController.ts";
+import { tabName, WAREHOUSE_TABS, type WarehouseKey } from "./callTypes.ts";
+import { WarehouseRecordCard } from "./RecordCards.tsx";
+import type { WarehouseCallsModel } from "./WarehouseCallsModel.ts";
+
+function useWarehouse(model: WarehouseCallsModel) {
+  return useSyncExternalStore(model.subscribe, model.getSnapshot, model.getSnapshot);
+}
+
+/** The search field and button shown under the main tabs while "customer calls" is selected. */
+export function WarehouseSearchArea({ model }: { model: WarehouseCallsModel }) {
+  const state = useWarehouse(model);
+  return (
+    <Box
+      component="form"
+      onSubmit={(event) => {
+        event.preventDefault();
+        void model._fetchWarehouseCallLogs();
+      }}
+      sx={{ px: 2, pt: 1.5, display: "flex", flexDirection: "column", gap: 1 }}
+    >
+      <TextField
+        {...AppTheme.getInputDecoration("Search by Number or Name", <Search />)}
+        value={state.searchText}
+        onChange={(event) => model.setSearchText(event.target.value)}
+        slotProps={{ ...AppTheme.getInputDecoration("", <Search />).slotProps, htmlInput: { enterKeyHint: "search" } }}
+      />
+      <Button
+        {...AppTheme.primaryButtonStyle}
+        disabled={state.loading}
+        onClick={() => void model._fetchWarehouseCallLogs()}
+        startIcon={state.loading ? <CircularProgress size={18} color="inherit" /> : <Search />}
+        sx={{ py: 1.25 }}
+      >
+        Customer &amp; Staff Call List
+      </Button>
+    </Box>
+  );
+}
+
+function WarehouseList({ controller, model, type }: { controller: CallLogsController; model: WarehouseCallsModel; type: WarehouseKey }) {
+  const state = useWarehouse(model);
+  const scroller = useRef<HTMLDivElement>(null);
+  const records = state.results[type];
+  const report = (byUser: boolean) => {
+    const el = scroller.current;
+    if (el) model._onScroll(type, el.scrollTop, Math.max(0, el.scrollHeight - el.clientHeight), byUser);
+  };
+  // A list too short to scroll still reaches its further pages.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: reported again after every change of the list
+  useEffect(() => report(false), [records, state.paging[type].loading]);
+  return (
+    <Box
+      ref={scroller}
+      data-testid={`warehouse-list-${type}`}
+      onScroll={() => report(true)}
+      sx={{ flex: 1, overflowY: "auto", px: 2, py: 1.5 }}
+    >
+      {records.length === 0 && !state.paging[type].loading ? (
+        <Typography sx={{ textAlign: "center", py: 6 }}>{`No ${type} calls found`}</Typography>
+      ) : (
+        records.map((record, i) => (
+          // biome-ignore lint/suspicious/noArrayIndexKey: the records have no identity of their own, and their order is fixed
+          <WarehouseRecordCard key={i} record={record} showType={type === "all"} onButton={(b, r) => controller.onWarehouseButton(b, r)} />
+        ))
+      )}
+      {state.paging[type].loading && (
+        <Box sx={{ display: "grid", placeItems: "center", py: 2 }}>
+          <CircularProgress size={24} aria-label="Loading more calls" />
+        </Box>
+      )}
+    </Box>
+  );
+}
+
+export function WarehouseTab({ controller, state }: { controller: CallLogsController; state: CallLogsState }) {
+  const type = WAREHOUSE_TABS[state.warehouseTab];
+  return (
+    <Box sx={{ flex: 1, minHeight: 0, display: "flex", flexDirection: "column" }}>
+      <Tabs
+        value={state.warehouseTab}
+        onChange={(_e, i: number) => controller.setWarehouseTab(i)}
+        variant="scrollable"
+        scrollButtons={false}
+        aria-label="Customer call types"
+      >
+        {WAREHOUSE_TABS.map((key) => (
+          <Tab key={key} label={tabName(key)} sx={{ minHeight: 48 }} />
+        ))}
+      </Tabs>
+      <WarehouseList key={type} controller={controller} model={controller.warehouse} type={type} />
+    </Box>
+  );
+}
