@@ -18,6 +18,13 @@ export const KEPT_THEME_PAIRS: ReadonlyArray<{ fg: string; bg: string; ratio: nu
   },
 ];
 
+/**
+ * A calendar's day that is narrower than 48 px and kept so: seven columns of 48 need 336 px,
+ * so on a phone narrower than 352 px (the dialog keeps 8 px each side) the days share the
+ * width, each a seventh of it and still 48 px tall. Anywhere wider they are 48 × 48.
+ */
+export const KEPT_NARROW_DAYS = { classes: ["rdp-day_button", "MuiPickerDay-root"], belowViewport: 352, tall: 48 };
+
 /** Text must read at 4.5:1 whatever its size; targets must be 48 px both ways. */
 const MIN_RATIO = 4.5;
 const MIN_TARGET = 48;
@@ -143,6 +150,7 @@ async function scanView(page: Page, { include, exclude = [] }: ScanOptions, rule
   const results = await builder.analyze();
 
   const findings: Finding[] = [];
+  const narrowDay = keptNarrowDay(page.viewportSize()?.width ?? Number.POSITIVE_INFINITY);
   // Contrast is read from the pixels wherever axe is unsure, and also where it
   // found a fault: it takes no account of layers drawn as shadows (a dim over the page).
   const toMeasure: string[] = [];
@@ -151,7 +159,7 @@ async function scanView(page: Page, { include, exclude = [] }: ScanOptions, rule
     for (const node of rule.nodes) {
       if (rule.id === "color-contrast") {
         if (!isKeptPair(node)) toMeasure.push(node.target.join(" "));
-      } else {
+      } else if (!(rule.id === "target-size" && narrowDay(node))) {
         findings.push(finding(rule, node));
       }
     }
@@ -160,7 +168,8 @@ async function scanView(page: Page, { include, exclude = [] }: ScanOptions, rule
     for (const node of rule.nodes) {
       // Targets outside the tab order (inactive tabs, roving items) are still tapped.
       const size = checkData(node, "target-size");
-      if (rule.id === "target-size" && typeof size.width === "number" && (size.width < MIN_TARGET || Number(size.height) < MIN_TARGET)) {
+      const small = typeof size.width === "number" && (size.width < MIN_TARGET || Number(size.height) < MIN_TARGET);
+      if (rule.id === "target-size" && small && !narrowDay(node)) {
         findings.push(finding(rule, node));
       }
       if (rule.id === "color-contrast" && checkData(node, "color-contrast").messageKey !== "nonBmp") toMeasure.push(node.target.join(" "));
@@ -182,6 +191,16 @@ async function scanView(page: Page, { include, exclude = [] }: ScanOptions, rule
 function checkData(node: NodeResult, id: string): Record<string, unknown> {
   const check = [...node.any, ...node.all, ...node.none].find((c) => c.id === id);
   return (check?.data ?? {}) as Record<string, unknown>;
+}
+
+/** Whether a node is a calendar day kept narrow at this viewport width: a seventh of the room, 48 px tall. */
+function keptNarrowDay(viewportWidth: number): (node: NodeResult) => boolean {
+  const { classes, belowViewport, tall } = KEPT_NARROW_DAYS;
+  return (node) => {
+    if (viewportWidth >= belowViewport || !classes.some((c) => node.html.includes(c))) return false;
+    const { width, height } = checkData(node, "target-size");
+    return Number(width) >= Math.floor((viewportWidth - 16) / 7) && Number(height) >= tall;
+  };
 }
 
 function isKeptPair(node: NodeResult): boolean {

@@ -40,6 +40,8 @@ export function RangePicker({
             "--rdp-nav_button-width": "48px",
             "--rdp-nav_button-height": "48px",
           },
+          // The table cell's own padding would make the week wider than the room counted for it.
+          "& .rdp-day": { padding: 0 },
         }}
       >
         <DayPicker
