@@ -25,7 +25,10 @@ function Line({ label, value, icon, color }: { label: string; value: string; ico
   return (
     <Box sx={{ display: "flex", alignItems: "center", gap: 1, py: 0.5 }}>
       {icon}
-      <Typography variant="body2" sx={{ flex: 1, color: color ? readableOn(color, AppTheme.colors.surface) : AppTheme.colors.body }}>{`${label}:`}</Typography>
+      <Typography
+        variant="body2"
+        sx={{ flex: 1, color: color ? readableOn(color, AppTheme.colors.surface) : AppTheme.colors.body }}
+      >{`${label}:`}</Typography>
       <Typography variant="body2" sx={{ fontWeight: 600, color: AppTheme.colors.onSurface, textAlign: "right", whiteSpace: "pre-line" }}>
         {value}
       </Typography>
