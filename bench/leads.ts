@@ -118,7 +118,7 @@ export async function leadsBench(): Promise<boolean> {
     await queueLeadPages(server.url);
     await page
       .locator('[data-route="/executive_dashboard"]')
-      .getByRole("button", { name: /^New: / })
+      .getByRole("button", { name: /^New \d+$/ })
       .first()
       .click();
     await page.locator('[data-route="/filtered_leads"]').getByText("Customer 1", { exact: true }).waitFor();
@@ -137,7 +137,7 @@ export async function leadsBench(): Promise<boolean> {
     await page.goBack();
     await page
       .locator('[data-route="/executive_dashboard"]')
-      .getByRole("button", { name: /^New: / })
+      .getByRole("button", { name: /^New \d+$/ })
       .first()
       .click();
     const list = page.locator('[data-route="/filtered_leads"]');
