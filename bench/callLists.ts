@@ -7,7 +7,7 @@
  */
 import type { Page } from "playwright-core";
 import { registerDevice, seedProfile, TUTORIALS_COMPLETED } from "../e2e/profile.ts";
-import { launchBrowser, median, report, startServer } from "./lib.ts";
+import { launchBrowser, median, relative, report, startServer } from "./lib.ts";
 
 const RECORDS = 2000;
 
@@ -99,15 +99,14 @@ export async function callListsBench(): Promise<boolean> {
       await cdp.send("Emulation.setCPUThrottlingRate", { rate: 1 });
       await page.close();
     }
+    const typingBudget = relative(1.3, typing[20], "ms");
     ok =
       report(
         `one character typed to filtered rows painted, ${RECORDS} against 20 records, 4x CPU (medians of 20)`,
         typing[RECORDS],
         "ms",
-        1.3 * typing[20],
-        {
-          budgetText: `1.3 × ${typing[20].toFixed(1)} ms`,
-        },
+        typingBudget.budget,
+        typingBudget,
       ) && ok;
     ok =
       report(`one character typed to filtered rows painted, ${RECORDS} records, 4x CPU (median of 20)`, typing[RECORDS], "ms", 150) && ok;

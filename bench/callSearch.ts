@@ -39,28 +39,38 @@ function keyPass(raw: ReadonlyArray<Record<string, unknown>>): number {
   return seen.size;
 }
 
-/** Median of 9 runs after 3 that warm the compiler up. */
-function time(fn: () => void): number {
-  for (let i = 0; i < 3; i++) fn();
-  const times: number[] = [];
-  for (let i = 0; i < 9; i++) {
-    const start = performance.now();
-    fn();
-    times.push(performance.now() - start);
+/**
+ * Medians of 21 rounds of each, after 3 that warm the compiler up. The two alternate
+ * round by round, so that a collection or another process's burst falls on both alike.
+ */
+function timePair(a: () => void, b: () => void): [number, number] {
+  for (let i = 0; i < 3; i++) {
+    a();
+    b();
   }
-  return median(times);
+  const times: [number[], number[]] = [[], []];
+  for (let i = 0; i < 21; i++) {
+    for (const [k, fn] of [a, b].entries()) {
+      const start = performance.now();
+      fn();
+      times[k].push(performance.now() - start);
+    }
+  }
+  return [median(times[0]), median(times[1])];
 }
 
 async function analysisBench(): Promise<boolean> {
   let ok = true;
   for (const n of [10_000, 100_000]) {
     const raw = records(n);
-    const base = time(() => keyPass(raw));
-    const full = time(() => {
-      const byType = _processAllCallData(raw);
-      _performAnalysis(byType.all);
-      _calculateTotals(byType.all);
-    });
+    const [base, full] = timePair(
+      () => keyPass(raw),
+      () => {
+        const byType = _processAllCallData(raw);
+        _performAnalysis(byType.all);
+        _calculateTotals(byType.all);
+      },
+    );
     console.log(`      ${n} records: analysis ${full.toFixed(1)} ms, key pass ${base.toFixed(1)} ms`);
     ok = report(`analysis over ${n} records, times a key pass`, full / base, "x", 3) && ok;
   }

@@ -15,6 +15,20 @@ function text(value: unknown, absent: string): string {
   return value === undefined || value === null ? absent : shown(value);
 }
 
+// A search meets a handful of type names thousands of times each: lower-case each once.
+const lowered = new Map<string, string>();
+
+/** The record's type in lower case, `absent` when it has none. */
+function typeOf(record: CallRecord, absent: string): string {
+  const raw = text(record.call_type, absent);
+  let lower = lowered.get(raw);
+  if (lower === undefined) {
+    lower = raw.toLowerCase();
+    if (lowered.size < 256) lowered.set(raw, lower);
+  }
+  return lower;
+}
+
 export type RecordsByType = Record<LogsKey, CallRecord[]>;
 
 export const emptyByType = (): RecordsByType => ({
@@ -40,7 +54,7 @@ export function _processAllCallData(raw: readonly CallRecord[]): RecordsByType {
     if (seen.has(key)) continue;
     seen.add(key);
     byType.all.push(record);
-    const type = text(record.call_type, "unknown").toLowerCase();
+    const type = typeOf(record, "unknown");
     if (LISTED.has(type)) byType[type as LogsKey].push(record);
   }
   return byType;
@@ -67,7 +81,7 @@ function secondsOf(record: CallRecord): number {
 export function _calculateTotals(unique: readonly CallRecord[]): Totals {
   const totals = _resetTotals();
   for (const record of unique) {
-    const type = text(record.call_type, "").toLowerCase();
+    const type = typeOf(record, "");
     const seconds = secondsOf(record);
     totals.totalDuration += seconds;
     if (type in totals.counts) {
@@ -90,7 +104,7 @@ export function _performAnalysis(unique: readonly CallRecord[]): Analysis {
   const typeCounts = new Map<string, number>();
   const typeDurations = new Map<string, number>();
   for (const record of unique) {
-    const type = text(record.call_type, "unknown").toLowerCase();
+    const type = typeOf(record, "unknown");
     typeCounts.set(type, (typeCounts.get(type) ?? 0) + 1);
     typeDurations.set(type, (typeDurations.get(type) ?? 0) + secondsOf(record));
   }

@@ -3,25 +3,26 @@
 /**
  * The first run of digits before "h", "m" and "s", anywhere in the text, as the
  * patterns "(\d+)h", "(\d+)m" and "(\d+)s" would find them; "00:02:05" gives 0.
- * One scan of the text instead of three pattern searches: it runs for every call of a search.
+ * One scan of the text instead of three pattern searches, reading each run's value as it
+ * goes: it runs for every call of a search.
  */
 export function parseDurationToSeconds(text: string): number {
   let hours = -1;
   let minutes = -1;
   let seconds = -1;
-  let run = -1;
+  let value = -1;
   for (let i = 0; i < text.length; i++) {
     const c = text.charCodeAt(i);
     if (c >= 48 && c <= 57) {
-      if (run < 0) run = i;
+      value = value < 0 ? c - 48 : value * 10 + (c - 48);
       continue;
     }
-    if (run >= 0) {
-      if (c === 104 && hours < 0) hours = Number.parseInt(text.slice(run, i), 10);
-      else if (c === 109 && minutes < 0) minutes = Number.parseInt(text.slice(run, i), 10);
-      else if (c === 115 && seconds < 0) seconds = Number.parseInt(text.slice(run, i), 10);
+    if (value >= 0) {
+      if (c === 104 && hours < 0) hours = value;
+      else if (c === 109 && minutes < 0) minutes = value;
+      else if (c === 115 && seconds < 0) seconds = value;
     }
-    run = -1;
+    value = -1;
   }
   return 3600 * Math.max(0, hours) + 60 * Math.max(0, minutes) + Math.max(0, seconds);
 }
