@@ -102,14 +102,19 @@ export async function callListsBench(): Promise<boolean> {
     const typingBudget = relative(1.3, typing[20], "ms");
     ok =
       report(
-        `one character typed to filtered rows painted, ${RECORDS} against 20 records, 4x CPU (medians of 20)`,
+        `call lists: one character typed to filtered rows painted, ${RECORDS} against 20 records, 4x CPU (medians of 20)`,
         typing[RECORDS],
         "ms",
         typingBudget.budget,
         typingBudget,
       ) && ok;
     ok =
-      report(`one character typed to filtered rows painted, ${RECORDS} records, 4x CPU (median of 20)`, typing[RECORDS], "ms", 150) && ok;
+      report(
+        `call lists: one character typed to filtered rows painted, ${RECORDS} records, 4x CPU (median of 20)`,
+        typing[RECORDS],
+        "ms",
+        150,
+      ) && ok;
 
     // Scrolling through every row.
     {
@@ -133,8 +138,8 @@ export async function callListsBench(): Promise<boolean> {
         if (done) break;
       }
       const longest = Math.max(0, ...((await page.evaluate("window.__longTasks")) as number[]));
-      ok = report("longest task while scrolling 2,000 rows", longest, "ms", 50) && ok;
-      ok = report("most row elements in the page while scrolling", mostRows, "rows", 300) && ok;
+      ok = report("call lists: longest task while scrolling 2,000 rows", longest, "ms", 50) && ok;
+      ok = report("call lists: most row elements in the page while scrolling", mostRows, "rows", 300) && ok;
       await page.close();
     }
     await context.close();

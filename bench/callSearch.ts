@@ -72,7 +72,7 @@ async function analysisBench(): Promise<boolean> {
       },
     );
     console.log(`      ${n} records: analysis ${full.toFixed(1)} ms, key pass ${base.toFixed(1)} ms`);
-    ok = report(`analysis over ${n} records, times a key pass`, full / base, "x", 3) && ok;
+    ok = report(`call search: analysis over ${n.toLocaleString("en-US")} records, times a key pass`, full / base, "x", 3) && ok;
   }
   return ok;
 }
@@ -156,7 +156,7 @@ async function parallelSearchBench(): Promise<boolean> {
     console.log(
       `      one page ${pageTime.toFixed(0)} ms, search of 20 pages ${search.toFixed(0)} ms (${(search / pageTime).toFixed(1)} page times)`,
     );
-    return report("search of 20 pages, 100 ms added per page", search, "ms", Math.round((100 + 5 * pageTime) * 1.2));
+    return report("call search: search of 20 pages, 100 ms added per page", search, "ms", Math.round((100 + 5 * pageTime) * 1.2));
   } finally {
     log.stop();
     await server.close();

@@ -130,8 +130,8 @@ export async function leadsBench(): Promise<boolean> {
     console.log(
       `      ${PAGES * PER_PAGE} leads in ${scroll.seconds.toFixed(1)} s; long tasks (ms): ${scroll.longTasks.map((t) => t.toFixed(0)).join(", ") || "none"}`,
     );
-    ok = report("longest task while scrolling through 1,000 leads", Math.max(0, ...scroll.longTasks), "ms", 50) && ok;
-    ok = report("most lead cards in the document", scroll.mostCards, "cards", 300) && ok;
+    ok = report("leads: longest task while scrolling through 1,000 leads", Math.max(0, ...scroll.longTasks), "ms", 50) && ok;
+    ok = report("leads: most lead cards in the document", scroll.mostCards, "cards", 300) && ok;
 
     // Opening a lead at 4x CPU slowdown: the real server's detail of a seeded lead.
     await page.goBack();
@@ -156,7 +156,7 @@ export async function leadsBench(): Promise<boolean> {
       await page.locator('[data-route="/lead_detail"]').waitFor({ state: "detached" });
     }
     console.log(`      detail answer to paint (ms): ${times.map((t) => t.toFixed(0)).join(", ")}`);
-    ok = report("lead detail painted after its answer, 4x CPU (median of 10)", median(times), "ms", 150) && ok;
+    ok = report("leads: lead detail painted after its answer, 4x CPU (median of 10)", median(times), "ms", 150) && ok;
     await context.close();
   } finally {
     await browser.close();
