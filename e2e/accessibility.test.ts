@@ -1,9 +1,9 @@
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
-import { DEMO_CUSTOMER, DEMO_STAFF } from "../server/demoCalls.ts";
+import { DEMO_CUSTOMER } from "../server/demoCalls.ts";
 import { expectAccessible, scanPage, stillCopy } from "./axe.ts";
 import { baseUrl, devApi, openApp, waitForRoute, withBrowser } from "./harness.ts";
-import { registerDevice, type UploadedCall, uploadCalls } from "./profile.ts";
+import { DEMO_STAFF_PHONE, registerDevice, type UploadedCall, uploadCalls } from "./profile.ts";
 import { shot, viewport } from "./shots.ts";
 import { answerWelcome, finishTutorial, skipTutorial, tutorialCard } from "./tutorial.ts";
 
@@ -326,18 +326,7 @@ describe("accessibility", () => {
 
   it("of the call search: the warehouse's calls, a number's logs, its summary, the history and its dialog", async () => {
     await devApi("/__dev/faults", { method: "DELETE" });
-    const staff = {
-      onboarding_completed: true,
-      permissions_granted: true,
-      is_registered: true,
-      user_id: 1,
-      user_name: DEMO_STAFF[0].name,
-      mobile_number: DEMO_STAFF[0].number,
-      warehouse_id: "1",
-      warehouse_label: "Main Warehouse",
-      selected_sim: "SIM1",
-    };
-    const { page } = await openApp({ prefs: staff, tutorialsCompleted: true, viewport: viewport() });
+    const { page } = await openApp({ prefs: DEMO_STAFF_PHONE, tutorialsCompleted: true, viewport: viewport() });
     await waitForRoute(page, "/home", 8000);
     await fromDrawer(page, "Client Summary", "/search_history");
     await page.getByLabel("Search by Number or Name").fill("98200");

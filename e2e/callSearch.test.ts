@@ -2,22 +2,10 @@ import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { DEMO_CUSTOMER, DEMO_STAFF } from "../server/demoCalls.ts";
 import { devApi, openApp, readPref, waitForRoute, withBrowser } from "./harness.ts";
+import { DEMO_STAFF_PHONE } from "./profile.ts";
 import { shot, viewport } from "./shots.ts";
 
 withBrowser();
-
-/** The first demo staff phone, registered in the main warehouse, first run done. */
-const staffPhone = {
-  onboarding_completed: true,
-  permissions_granted: true,
-  is_registered: true,
-  user_id: 1,
-  user_name: DEMO_STAFF[0].name,
-  mobile_number: DEMO_STAFF[0].number,
-  warehouse_id: "1",
-  warehouse_label: "Main Warehouse",
-  selected_sim: "SIM1",
-};
 
 interface StoredCall {
   device_id: number;
@@ -28,7 +16,7 @@ interface StoredCall {
 
 const formatSeconds = (s: number) => `${Math.floor(s / 3600)}h ${Math.floor((s % 3600) / 60)}m ${s % 60}s`;
 
-async function openSearch(prefs: Record<string, string | number | boolean> = staffPhone): Promise<Page> {
+async function openSearch(prefs: Record<string, string | number | boolean> = DEMO_STAFF_PHONE): Promise<Page> {
   const { page } = await openApp({ prefs, tutorialsCompleted: true, viewport: viewport() });
   await waitForRoute(page, "/home", 8000);
   await page.getByRole("button", { name: "Open menu" }).click();
@@ -110,7 +98,7 @@ describe("call log search", () => {
   it("keeps the last 20 numbers, moving a repeated one to the front", async () => {
     await devApi("/__dev/faults", { method: "DELETE" });
     const numbers = Array.from({ length: 20 }, (_, i) => `70000000${String(i).padStart(2, "0")}`);
-    const page = await openSearch({ ...staffPhone, search_history: JSON.stringify(numbers) });
+    const page = await openSearch({ ...DEMO_STAFF_PHONE, search_history: JSON.stringify(numbers) });
     await page.getByRole("tab", { name: "History" }).click();
     const entries = page.getByTestId("history-entry");
     await expect.poll(() => entries.count()).toBe(20);

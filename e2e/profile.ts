@@ -1,4 +1,5 @@
 import type { BrowserContext } from "playwright-core";
+import { DEMO_STAFF } from "../server/demoCalls.ts";
 
 export type PrefValues = Record<string, string | boolean | number>;
 
@@ -16,6 +17,19 @@ export const TUTORIAL_NAMES = [
 
 /** Every tutorial and tip already seen, so a journey about something else meets bare screens. */
 export const TUTORIALS_COMPLETED: PrefValues = Object.fromEntries(TUTORIAL_NAMES.map((name) => [`tutorial_completed_${name}`, true]));
+
+/** The first demo staff phone (the server's demo calls are its), registered in the main warehouse, first run done. */
+export const DEMO_STAFF_PHONE: PrefValues = {
+  onboarding_completed: true,
+  permissions_granted: true,
+  is_registered: true,
+  user_id: 1,
+  user_name: DEMO_STAFF[0].name,
+  mobile_number: DEMO_STAFF[0].number,
+  warehouse_id: "1",
+  warehouse_label: "Main Warehouse",
+  selected_sim: "SIM1",
+};
 
 export interface RegisteredDevice {
   id: number;
