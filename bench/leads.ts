@@ -5,23 +5,13 @@
  * - opening a lead, 4x CPU slowdown: the detail painted at most 150 ms after its answer arrived.
  */
 import type { Page } from "playwright-core";
-import { seedProfile, TUTORIALS_COMPLETED } from "../e2e/profile.ts";
+import { registeredProfile, seedProfile, TUTORIALS_COMPLETED } from "../e2e/profile.ts";
 import { launchBrowser, median, report, startServer } from "./lib.ts";
 
 const PAGES = 50;
 const PER_PAGE = 20;
 
-const registered = {
-  onboarding_completed: true,
-  permissions_granted: true,
-  is_registered: true,
-  user_id: 1,
-  user_name: "Bench",
-  mobile_number: "9000000009",
-  warehouse_id: "1",
-  warehouse_label: "L001",
-  selected_sim: "SIM1",
-};
+const registered = registeredProfile({ userId: 1, name: "Bench", number: "9000000009", warehouse: { id: "1", label: "L001" } });
 
 async function fault(url: string, body: Record<string, unknown>): Promise<void> {
   await fetch(`${url}/__dev/faults`, { method: "POST", headers: { "Content-Type": "application/json" }, body: JSON.stringify(body) });

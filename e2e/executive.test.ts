@@ -1,20 +1,11 @@
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { baseUrl, devApi, openApp, readPref, topRoute, waitForRoute, withBrowser } from "./harness.ts";
+import { RAVI_PHONE, registeredProfile } from "./profile.ts";
 
 withBrowser();
 
-const registered = {
-  onboarding_completed: true,
-  permissions_granted: true,
-  is_registered: true,
-  user_id: 1,
-  user_name: "Ravi Kumar",
-  mobile_number: "9876501234",
-  warehouse_id: "2",
-  warehouse_label: "L002",
-  selected_sim: "SIM1",
-};
+const registered = registeredProfile(RAVI_PHONE);
 
 const SESSION_KEYS = [
   "is_executive_logged_in",

@@ -2,20 +2,11 @@ import { resolve } from "node:path";
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { devApi, openApp, readPref, topRoute, waitForRoute, withBrowser } from "./harness.ts";
+import { RAVI_PHONE, registeredProfile } from "./profile.ts";
 
 withBrowser();
 
-const registered = {
-  onboarding_completed: true,
-  permissions_granted: true,
-  is_registered: true,
-  user_id: 1,
-  user_name: "Ravi Kumar",
-  mobile_number: "9876501234",
-  warehouse_id: "2",
-  warehouse_label: "L002",
-  selected_sim: "SIM2",
-};
+const registered = registeredProfile({ ...RAVI_PHONE, sim: "SIM2" });
 
 const fault = (body: Record<string, unknown>) => devApi("/__dev/faults", { method: "POST", body });
 

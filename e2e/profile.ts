@@ -18,18 +18,39 @@ export const TUTORIAL_NAMES = [
 /** Every tutorial and tip already seen, so a journey about something else meets bare screens. */
 export const TUTORIALS_COMPLETED: PrefValues = Object.fromEntries(TUTORIAL_NAMES.map((name) => [`tutorial_completed_${name}`, true]));
 
-/** The first demo staff phone (the server's demo calls are its), registered in the main warehouse, first run done. */
-export const DEMO_STAFF_PHONE: PrefValues = {
-  onboarding_completed: true,
-  permissions_granted: true,
-  is_registered: true,
-  user_id: 1,
-  user_name: DEMO_STAFF[0].name,
-  mobile_number: DEMO_STAFF[0].number,
-  warehouse_id: "1",
-  warehouse_label: "Main Warehouse",
-  selected_sim: "SIM1",
-};
+export interface PhoneProfile {
+  userId: number;
+  name: string;
+  number: string;
+  warehouse: { id: string; label: string };
+  sim?: "SIM1" | "SIM2";
+}
+
+/** The preferences the app keeps for a registered phone, first run done. */
+export function registeredProfile({ userId, name, number, warehouse, sim = "SIM1" }: PhoneProfile): PrefValues {
+  return {
+    onboarding_completed: true,
+    permissions_granted: true,
+    is_registered: true,
+    user_id: userId,
+    user_name: name,
+    mobile_number: number,
+    warehouse_id: warehouse.id,
+    warehouse_label: warehouse.label,
+    selected_sim: sim,
+  };
+}
+
+/** The phone of the journeys that need no device on the server. */
+export const RAVI_PHONE: PhoneProfile = { userId: 1, name: "Ravi Kumar", number: "9876501234", warehouse: { id: "2", label: "L002" } };
+
+/** The first demo staff phone (the server's demo calls are its), in the main warehouse. */
+export const DEMO_STAFF_PHONE = registeredProfile({
+  userId: 1,
+  name: DEMO_STAFF[0].name,
+  number: DEMO_STAFF[0].number,
+  warehouse: { id: "1", label: "Main Warehouse" },
+});
 
 export interface RegisteredDevice {
   id: number;
@@ -69,17 +90,7 @@ export async function registerDevice(
   return {
     id: data.id,
     number,
-    prefs: {
-      onboarding_completed: true,
-      permissions_granted: true,
-      is_registered: true,
-      user_id: data.id,
-      user_name: name,
-      mobile_number: number,
-      warehouse_id: warehouse.id,
-      warehouse_label: warehouse.label,
-      selected_sim: sim,
-    },
+    prefs: registeredProfile({ userId: data.id, name, number, warehouse, sim }),
   };
 }
 

@@ -1,20 +1,11 @@
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { openApp, waitForRoute, withBrowser } from "./harness.ts";
+import { RAVI_PHONE, registeredProfile } from "./profile.ts";
 
 withBrowser();
 
-const registered = {
-  onboarding_completed: true,
-  permissions_granted: true,
-  is_registered: true,
-  user_id: 1,
-  user_name: "Ravi Kumar",
-  mobile_number: "9876501234",
-  warehouse_id: "2",
-  warehouse_label: "North Depot",
-  selected_sim: "SIM2",
-};
+const registered = registeredProfile({ ...RAVI_PHONE, warehouse: { id: "2", label: "North Depot" }, sim: "SIM2" });
 
 interface TitleBarLook {
   text: string;
