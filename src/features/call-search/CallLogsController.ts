@@ -85,6 +85,12 @@ const emptyAnalysis = (): Analysis => ({ typeCounts: new Map(), typeDurations: n
  * The call log search: every call of this phone with one number, fetched page by
  * page and analysed, the search history, and the warehouse's customer calls.
  */
+/** A record's number as the contact actions take it: absent is empty. */
+function numberOf(value: unknown): string {
+  if (typeof value === "string") return value;
+  return value == null ? "" : shown(value);
+}
+
 export class CallLogsController extends ScreenController<CallLogsState> {
   private readonly deps: CallLogsServices;
   private readonly searches = new LatestRequest(this.signal);
@@ -341,8 +347,7 @@ export class CallLogsController extends ScreenController<CallLogsState> {
   // ---- row actions ----
 
   onCallButton(button: ContactButton, record: CallRecord): void {
-    const number =
-      typeof record.caller_number === "string" ? record.caller_number : record.caller_number == null ? "" : shown(record.caller_number);
+    const number = numberOf(record.caller_number);
     const actions = this.deps.searchActions;
     if (button === "call") void actions._makeCall(number);
     else if (button === "sms") void actions._sendSMS(number);
@@ -352,8 +357,7 @@ export class CallLogsController extends ScreenController<CallLogsState> {
   }
 
   onWarehouseButton(button: ContactButton, record: CallRecord): void {
-    const number =
-      typeof record.device_number === "string" ? record.device_number : record.device_number == null ? "" : shown(record.device_number);
+    const number = numberOf(record.device_number);
     const actions = this.deps.warehouseActions;
     if (button === "call") void actions._makeWarehouseCall(number);
     else if (button === "sms") void actions._sendSMS(number);
