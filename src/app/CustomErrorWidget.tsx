@@ -4,8 +4,8 @@ import { debugLog, errorText } from "../platform/log.ts";
 // Fetched only when something has failed, so that no start pays for it.
 const CustomErrorView = lazy(() => import("./CustomErrorView.tsx").then((m) => ({ default: m.CustomErrorView })));
 
-/** Shown in place of any page that throws while it is being built; the rest of the app keeps running. */
-export class CustomErrorWidget extends Component<{ children: ReactNode }, { error: unknown }> {
+/** Catches what its children throw while they are built, logs it, and shows `fallback` in their place. */
+export class BuildErrorBoundary extends Component<{ children: ReactNode; fallback: (error: unknown) => ReactNode }, { error: unknown }> {
   override state: { error: unknown } = { error: null };
 
   static getDerivedStateFromError(error: unknown) {
@@ -17,11 +17,21 @@ export class CustomErrorWidget extends Component<{ children: ReactNode }, { erro
   }
 
   override render() {
-    if (this.state.error === null) return this.props.children;
-    return (
-      <Suspense fallback={null}>
-        <CustomErrorView error={this.state.error} />
-      </Suspense>
-    );
+    return this.state.error === null ? this.props.children : this.props.fallback(this.state.error);
   }
+}
+
+/** Shown in place of any page that throws while it is being built; the rest of the app keeps running. */
+export function CustomErrorWidget({ children }: { children: ReactNode }) {
+  return (
+    <BuildErrorBoundary
+      fallback={(error) => (
+        <Suspense fallback={null}>
+          <CustomErrorView error={error} />
+        </Suspense>
+      )}
+    >
+      {children}
+    </BuildErrorBoundary>
+  );
 }

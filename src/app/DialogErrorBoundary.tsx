@@ -1,26 +1,19 @@
 import { Dialog } from "@mui/material";
-import { Component, type ReactNode } from "react";
-import { debugLog, errorText } from "../platform/log.ts";
+import type { ReactNode } from "react";
 import { CustomErrorView } from "./CustomErrorView.tsx";
+import { BuildErrorBoundary } from "./CustomErrorWidget.tsx";
 
 /** A dialog that fails to build shows the failure in its place, over the page, which stays usable. */
-export class DialogErrorBoundary extends Component<{ children: ReactNode; onDismiss: () => void }, { error: unknown }> {
-  override state: { error: unknown } = { error: null };
-
-  static getDerivedStateFromError(error: unknown) {
-    return { error };
-  }
-
-  override componentDidCatch(error: unknown) {
-    debugLog(`Widget build error: ${errorText(error)}`);
-  }
-
-  override render() {
-    if (this.state.error === null) return this.props.children;
-    return (
-      <Dialog open onClose={this.props.onDismiss} fullWidth>
-        <CustomErrorView error={this.state.error} />
-      </Dialog>
-    );
-  }
+export function DialogErrorBoundary({ children, onDismiss }: { children: ReactNode; onDismiss: () => void }) {
+  return (
+    <BuildErrorBoundary
+      fallback={(error) => (
+        <Dialog open onClose={onDismiss} fullWidth>
+          <CustomErrorView error={error} />
+        </Dialog>
+      )}
+    >
+      {children}
+    </BuildErrorBoundary>
+  );
 }

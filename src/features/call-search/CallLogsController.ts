@@ -85,6 +85,20 @@ const emptyAnalysis = (): Analysis => ({ typeCounts: new Map(), typeDurations: n
  * The call log search: every call of this phone with one number, fetched page by
  * page and analysed, the search history, and the warehouse's customer calls.
  */
+/** The state of a screen that has searched nothing yet. */
+function noResults() {
+  return {
+    byType: emptyByType(),
+    displayPages: perType(1),
+    loadingMore: perType(false),
+    totalPages: 1,
+    pagesFetched: 0,
+    totals: _resetTotals(),
+    analysis: emptyAnalysis(),
+    lastSearched: "",
+  };
+}
+
 /** A record's number as the contact actions take it: absent is empty. */
 function numberOf(value: unknown): string {
   if (typeof value === "string") return value;
@@ -108,14 +122,7 @@ export class CallLogsController extends ScreenController<CallLogsState> {
       warehouseTab: 0,
       callerNumber: "",
       loading: false,
-      byType: emptyByType(),
-      displayPages: perType(1),
-      loadingMore: perType(false),
-      totalPages: 1,
-      pagesFetched: 0,
-      totals: _resetTotals(),
-      analysis: emptyAnalysis(),
-      lastSearched: "",
+      ...noResults(),
       history: [],
     });
     this.deps = { ...defaults(), ...services };
@@ -157,16 +164,7 @@ export class CallLogsController extends ScreenController<CallLogsState> {
   // ---- the search ----
 
   private _clearAllData(): void {
-    this.setState({
-      byType: emptyByType(),
-      displayPages: perType(1),
-      loadingMore: perType(false),
-      totalPages: 1,
-      pagesFetched: 0,
-      totals: _resetTotals(),
-      analysis: emptyAnalysis(),
-      lastSearched: "",
-    });
+    this.setState(noResults());
   }
 
   _resetScrollPositions(): void {
