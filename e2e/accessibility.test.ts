@@ -2,7 +2,7 @@ import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { DEMO_CUSTOMER } from "../server/demoCalls.ts";
 import { expectAccessible, scanPage, stillCopy } from "./axe.ts";
-import { baseUrl, devApi, openApp, waitForRoute, withBrowser } from "./harness.ts";
+import { baseUrl, devApi, openApp, UPDATE_AVAILABLE_FAULT, waitForRoute, withBrowser } from "./harness.ts";
 import { DEMO_STAFF_PHONE, registerDevice, type UploadedCall, uploadCalls } from "./profile.ts";
 import { shot, viewport } from "./shots.ts";
 import { answerWelcome, finishTutorial, skipTutorial, tutorialCard } from "./tutorial.ts";
@@ -179,21 +179,7 @@ describe("accessibility", () => {
     await page.getByText("Up to Date").waitFor();
     await check(page, "up to date", DIALOG);
     await dismiss(page);
-    await devApi("/__dev/faults", {
-      method: "POST",
-      body: {
-        path: "/api/lms/app.php",
-        action: "compare_version",
-        count: 1,
-        status: 200,
-        body: JSON.stringify({
-          status: "error",
-          errors: ["New version available"],
-          contact_person_number: "+918000000000",
-          download_url: "https://example.com/downloads/talvane-latest.apk",
-        }),
-      },
-    });
+    await devApi("/__dev/faults", { method: "POST", body: UPDATE_AVAILABLE_FAULT });
     await updateCheck.click();
     await page.getByText("Update Available").waitFor();
     await check(page, "update available", DIALOG);

@@ -120,3 +120,17 @@ export async function devApi<T = unknown>(path: string, init: { method?: string;
   });
   return (await response.json()) as T;
 }
+
+/** A fault that makes the next "compare_version" answer that a newer version is out. */
+export const UPDATE_AVAILABLE_FAULT = {
+  path: "/api/lms/app.php",
+  action: "compare_version",
+  count: 1,
+  status: 200,
+  body: JSON.stringify({
+    status: "error",
+    errors: ["New version available"],
+    contact_person_number: "+918000000000",
+    download_url: "https://example.com/downloads/talvane-latest.apk",
+  }),
+};

@@ -1,7 +1,7 @@
 import { resolve } from "node:path";
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
-import { devApi, openApp, readPref, topRoute, waitForRoute, withBrowser } from "./harness.ts";
+import { devApi, openApp, readPref, topRoute, UPDATE_AVAILABLE_FAULT, waitForRoute, withBrowser } from "./harness.ts";
 import { RAVI_PHONE, registeredProfile } from "./profile.ts";
 
 withBrowser();
@@ -22,18 +22,7 @@ describe("home screen", () => {
     await page.keyboard.press("Escape");
     await page.getByText("Up to Date").waitFor({ state: "hidden" });
 
-    await fault({
-      path: "/api/lms/app.php",
-      action: "compare_version",
-      count: 1,
-      status: 200,
-      body: JSON.stringify({
-        status: "error",
-        errors: ["New version available"],
-        contact_person_number: "+918000000000",
-        download_url: "https://example.com/downloads/talvane-latest.apk",
-      }),
-    });
+    await fault(UPDATE_AVAILABLE_FAULT);
     await check.click();
     await page.getByText("Update Available").waitFor();
     // Dialling support hands the number to the phone and leaves this page, and the dialog, working.
