@@ -18,7 +18,8 @@ import type { LeadSummary } from "./leadListApi.ts";
 import { leadDetailPage } from "./pages.ts";
 
 function HeaderCard({ args, color, count }: { args: FilteredLeadsArgs; color: string; count: number }) {
-  const ink = readableOn(color);
+  // Text in the source colour on the card.
+  const ink = readableOn(color, AppTheme.colors.surface);
   return (
     <Card sx={{ mx: 2, mt: 2, mb: 1.5 }}>
       <CardContent sx={{ display: "flex", alignItems: "center", gap: 1.5 }}>

@@ -9,6 +9,7 @@ import PhoneIcon from "@mui/icons-material/Phone";
 import type { SvgIconProps } from "@mui/material";
 import type { ComponentType, ReactNode } from "react";
 import { readableOn } from "../../ui/contrast.ts";
+import { AppTheme } from "../../ui/theme.ts";
 import { CopyValueButton } from "../contact-actions/views.ts";
 import type { CallRow, CallSummaryRow, DetailRow, ItemRow } from "./leadDetailApi.ts";
 import { type CallTypeIcon, callTypeStyle } from "./leadStatuses.ts";
@@ -85,7 +86,7 @@ export function CallRowView({ call }: { call: CallRow }) {
     <div className="ld-entry">
       <div className="ld-pair">
         <Icon style={{ fill: style.color }} aria-hidden />
-        <span className="ld-type" style={{ color: readableOn(style.color) }}>
+        <span className="ld-type" style={{ color: readableOn(style.color, AppTheme.colors.surface) }}>
           {call.callType}
         </span>
         <span className="ld-badge">{call.duration}</span>

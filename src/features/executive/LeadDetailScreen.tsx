@@ -95,14 +95,14 @@ function DetailBody({ c, data, tab }: { c: LeadDetailController; data: LeadDetai
   return (
     <Box sx={{ flex: 1, overflowY: "auto", p: 2 }}>
       {data.lead && (
-        <InfoCard icon={<AssignmentIcon />} color={readableOn(c.statusColor)} title="Lead Information">
+        <InfoCard icon={<AssignmentIcon />} color={readableOn(c.statusColor, AppTheme.colors.surface)} title="Lead Information">
           {data.lead.rows.map((row) => (
             <DetailRowView key={row.label} row={row} onCopy={copy} />
           ))}
         </InfoCard>
       )}
       {data.client && (
-        <InfoCard icon={<PersonIcon />} color={readableOn(LeadColors.blue)} title="Client Information">
+        <InfoCard icon={<PersonIcon />} color={readableOn(LeadColors.blue, AppTheme.colors.surface)} title="Client Information">
           {data.client.rows.map((row) => (
             <DetailRowView key={row.label} row={row} onCopy={copy} />
           ))}
@@ -114,7 +114,7 @@ function DetailBody({ c, data, tab }: { c: LeadDetailController; data: LeadDetai
         </InfoCard>
       )}
       {data.callSummary && data.callSummary.length > 0 && (
-        <InfoCard icon={<PhoneIcon />} color={readableOn(LeadColors.orange)} title="Call Summary">
+        <InfoCard icon={<PhoneIcon />} color={readableOn(LeadColors.orange, AppTheme.colors.surface)} title="Call Summary">
           <CallSummaryView rows={data.callSummary} />
         </InfoCard>
       )}
