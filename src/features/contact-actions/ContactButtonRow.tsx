@@ -4,7 +4,7 @@ import Message from "@mui/icons-material/Message";
 import NoteAdd from "@mui/icons-material/NoteAdd";
 import Sms from "@mui/icons-material/Sms";
 import WhatsApp from "@mui/icons-material/WhatsApp";
-import { Box, Button, IconButton, type SvgIconProps, Tooltip } from "@mui/material";
+import { Button, IconButton, type SvgIconProps, Tooltip } from "@mui/material";
 import type { ComponentType } from "react";
 import { Glyph } from "../../ui/Glyph.tsx";
 import type { GlyphName } from "../../ui/glyphs.ts";
@@ -39,6 +39,8 @@ function iconOf(button: ContactButton, smsIcon: "message" | "sms"): ComponentTyp
 }
 
 const CSS = `
+.cb-row { display: flex; justify-content: space-around; align-items: center; }
+.cb-row-raised { gap: 8px; }
 .cb-btn { border: 0; background: none; padding: 0 4px; margin: 0; border-radius: 8px; cursor: pointer; font: inherit;
   display: flex; flex-direction: column; align-items: center; justify-content: center; gap: 2px; color: ${AppTheme.colors.body}; }
 .cb-btn:hover { background-color: rgba(139, 111, 71, 0.06); }
@@ -70,7 +72,7 @@ export function ContactButtonRow({
 }: ContactButtonRowProps) {
   installStyleSheet("contact-buttons", CSS);
   return (
-    <Box sx={{ display: "flex", justifyContent: "space-around", alignItems: "center", gap: row.form === "raised" ? 1 : 0 }}>
+    <div className={row.form === "raised" ? "cb-row cb-row-raised" : "cb-row"}>
       {row.buttons.map((button) => {
         const Icon = iconOf(button, smsIcon);
         const color = colors?.[button] ?? rowColor;
@@ -124,7 +126,7 @@ export function ContactButtonRow({
             );
         }
       })}
-    </Box>
+    </div>
   );
 }
 
