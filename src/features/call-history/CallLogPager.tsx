@@ -270,11 +270,35 @@ function SlideBody({ page, items, error, sim, controller }: Omit<SlideProps, "ne
   return <CallRows items={items} controller={controller} />;
 }
 
+/** Rows a page draws in its first frame: more than the screen shows. */
+const FIRST_ROWS = 12;
+/** Rows added in each frame after that, so that no frame draws a whole page. */
+const ROWS_PER_FRAME = 8;
+
+/** How many of `total` rows to draw: `FIRST_ROWS` at once, then `ROWS_PER_FRAME` more after each frame has been painted. */
+function useGrowingCount(total: number): number {
+  const [count, setCount] = useState(() => Math.min(total, FIRST_ROWS));
+  useEffect(() => {
+    if (count >= total) return;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => setCount((n) => Math.min(total, n + ROWS_PER_FRAME)), 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+  }, [count, total]);
+  return Math.min(count, total);
+}
+
 const CallRows = memo(function CallRows({ items, controller }: { items: readonly CallLogItem[]; controller: CallHistoryController }) {
   const onMore = controller.showCallDetails;
+  // A page that comes into view draws what the screen shows first, the rest in the frames after.
+  const shown = useGrowingCount(items.length);
   return (
     <ul className="ch-list">
-      {items.map((item, index) => (
+      {items.slice(0, shown).map((item, index) => (
         // Entries carry no id of their own; their place in the block is stable for the page's life.
         // biome-ignore lint/suspicious/noArrayIndexKey: a page's list never reorders
         <CallItem key={index} item={item} onMore={onMore} />
