@@ -1,6 +1,6 @@
 import { observeElementOffset, type Virtualizer } from "@tanstack/react-virtual";
 import type { Key } from "react";
-import { startTransition, useEffect, useReducer, useRef } from "react";
+import { startTransition, useEffect, useReducer, useRef, useState } from "react";
 
 /**
  * The virtualiser's scroll listener, whose redraws of the list are transitions: React draws
@@ -65,4 +65,25 @@ export function useDrawBudget(virtualizer: VirtualWindow, perFrame = NEW_ROWS_PE
     return () => cancelAnimationFrame(frame);
   });
   return (key) => full.has(key);
+}
+
+/**
+ * How many of `total` items a list that is not virtualised draws: `first` at once, then
+ * `perFrame` more after each frame has been painted, so that no frame draws a whole page of
+ * new items. Items already drawn stay drawn when more arrive.
+ */
+export function useGrowingCount(total: number, first: number, perFrame: number): number {
+  const [count, setCount] = useState(() => Math.min(total, first));
+  useEffect(() => {
+    if (count >= total) return;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => setCount((n) => Math.min(total, n + perFrame)), 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+  }, [count, total, perFrame]);
+  return Math.min(count, total);
 }

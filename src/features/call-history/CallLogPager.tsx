@@ -2,6 +2,7 @@ import PhoneDisabledRounded from "@mui/icons-material/PhoneDisabledRounded";
 import { Button, CircularProgress, Typography } from "@mui/material";
 import useEmblaCarousel, { type UseEmblaCarouselType } from "embla-carousel-react";
 import { memo, useEffect, useLayoutEffect, useRef, useState } from "react";
+import { useGrowingCount } from "../../ui/longLists.ts";
 import type { CallLogItem } from "../call-log/index.ts";
 import type { CallHistoryController } from "./CallHistoryController.ts";
 import { CallItem } from "./CallItem.tsx";
@@ -275,27 +276,10 @@ const FIRST_ROWS = 12;
 /** Rows added in each frame after that, so that no frame draws a whole page. */
 const ROWS_PER_FRAME = 8;
 
-/** How many of `total` rows to draw: `FIRST_ROWS` at once, then `ROWS_PER_FRAME` more after each frame has been painted. */
-function useGrowingCount(total: number): number {
-  const [count, setCount] = useState(() => Math.min(total, FIRST_ROWS));
-  useEffect(() => {
-    if (count >= total) return;
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const frame = requestAnimationFrame(() => {
-      timer = setTimeout(() => setCount((n) => Math.min(total, n + ROWS_PER_FRAME)), 0);
-    });
-    return () => {
-      cancelAnimationFrame(frame);
-      clearTimeout(timer);
-    };
-  }, [count, total]);
-  return Math.min(count, total);
-}
-
 const CallRows = memo(function CallRows({ items, controller }: { items: readonly CallLogItem[]; controller: CallHistoryController }) {
   const onMore = controller.showCallDetails;
   // A page that comes into view draws what the screen shows first, the rest in the frames after.
-  const shown = useGrowingCount(items.length);
+  const shown = useGrowingCount(items.length, FIRST_ROWS, ROWS_PER_FRAME);
   return (
     <ul className="ch-list">
       {items.slice(0, shown).map((item, index) => (

@@ -112,7 +112,8 @@ function CallList({ controller, state }: { controller: CallListController; state
       }}
       data-testid="call-list"
       data-count={state.shownGroups.reduce((n, g) => n + g.CallData.length, 0)}
-      sx={{ flex: 1, overflowY: "auto", px: 2, pb: 2 }}
+      // Opaque, so the browser scrolls it by itself instead of painting it again every frame.
+      sx={{ flex: 1, overflowY: "auto", px: 2, pb: 2, bgcolor: AppTheme.colors.background }}
     >
       {/* Sizes and offsets go in style, not sx: each new value in sx would add a style rule and restyle the page. */}
       <div style={{ height: totalSize, position: "relative" }}>

@@ -48,6 +48,7 @@ const CSS = `
 .cb-btn:focus-visible { outline: 2px solid ${AppTheme.colors.primary}; outline-offset: -2px; }
 .cb-compact { min-width: 48px; min-height: 48px; }
 .cb-labeled { width: 56px; min-height: 56px; }
+.cb-icon { width: 48px; height: 48px; padding: 0; border-radius: 50%; }
 .cb-label { line-height: 1.2; text-align: center; }
 .cb-compact .cb-label { font-size: 10px; }
 .cb-labeled .cb-label { font-size: 12px; }
@@ -93,12 +94,11 @@ export function ContactButtonRow({
               </button>
             );
           case "icon":
+            // A plain button too, with its name as its tooltip: the warehouse's results draw five per card.
             return (
-              <Tooltip key={button} title={label}>
-                <IconButton onClick={press} aria-label={label} sx={{ width: 48, height: 48, color }}>
-                  <Icon />
-                </IconButton>
-              </Tooltip>
+              <button key={button} type="button" className="cb-btn cb-icon" onClick={press} aria-label={label} title={label}>
+                <Glyph name={GLYPH_OF[button === "sms" && smsIcon === "sms" ? "smsIcon" : button]} size={24} color={color} />
+              </button>
             );
           default:
             // "raised"

@@ -112,6 +112,7 @@ function LeadList({ c, leads, loadingMore }: { c: FilteredLeadsController; leads
       onRefresh={() => c._forceRefresh("pull")}
       scrollRef={scroller}
       testId="filtered-leads-scroll"
+      // Opaque, so the browser scrolls it by itself instead of painting it again every frame.
       style={{ backgroundColor: AppTheme.colors.background }}
       onScroll={(el) => c._onScroll(el.scrollTop, el.scrollHeight - el.clientHeight)}
     >
