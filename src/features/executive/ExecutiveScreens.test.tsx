@@ -5,11 +5,11 @@ import { type Captured, captureOutput } from "../../test/capture.ts";
 import { FakeHttp, jsonResponse } from "../../test/fakeHttp.ts";
 import { closeTopLayer } from "../../ui/backLayers.ts";
 import { Navigator } from "../../ui/navigation.ts";
-import { ExecutiveDashboardController } from "./ExecutiveDashboardController.ts";
-import { ExecutiveDashboardScreen } from "./ExecutiveDashboardScreen.tsx";
-import { ExecutiveLoginController } from "./ExecutiveLoginController.ts";
-import { ExecutiveLoginScreen } from "./ExecutiveLoginScreen.tsx";
-import { LOGGED_IN, testStores } from "./testSupport.ts";
+import { ExecutiveDashboardController } from "./dashboard/ExecutiveDashboardController.ts";
+import { ExecutiveDashboardScreen } from "./dashboard/ExecutiveDashboardScreen.tsx";
+import { ExecutiveLoginController } from "./login/ExecutiveLoginController.ts";
+import { ExecutiveLoginScreen } from "./login/ExecutiveLoginScreen.tsx";
+import { LOGGED_IN, testStores } from "./shared/testSupport.ts";
 
 let out: Captured;
 beforeEach(() => {

@@ -4,14 +4,14 @@ import type { HttpResponse } from "../../platform/http.ts";
 import { type Captured, captureOutput } from "../../test/capture.ts";
 import { FakeHttp, jsonResponse } from "../../test/fakeHttp.ts";
 import { Navigator } from "../../ui/navigation.ts";
-import { FilteredLeadsController } from "./FilteredLeadsController.ts";
-import { FilteredLeadsScreen } from "./FilteredLeadsScreen.tsx";
-import { LeadDetailController } from "./LeadDetailController.ts";
-import { LeadDetailScreen } from "./LeadDetailScreen.tsx";
-import type { LeadDetailContacts, LeadListContacts, StatusChoice } from "./ports.ts";
-import { LOGGED_IN, testStores } from "./testSupport.ts";
-import { UpdateLeadStatusController } from "./UpdateLeadStatusController.ts";
-import { UpdateLeadStatusDialog } from "./UpdateLeadStatusDialog.tsx";
+import { LeadDetailController } from "./lead-detail/LeadDetailController.ts";
+import { LeadDetailScreen } from "./lead-detail/LeadDetailScreen.tsx";
+import { FilteredLeadsController } from "./leads/FilteredLeadsController.ts";
+import { FilteredLeadsScreen } from "./leads/FilteredLeadsScreen.tsx";
+import type { LeadDetailContacts, LeadListContacts, StatusChoice } from "./shared/ports.ts";
+import { LOGGED_IN, testStores } from "./shared/testSupport.ts";
+import { UpdateLeadStatusController } from "./status-update/UpdateLeadStatusController.ts";
+import { UpdateLeadStatusDialog } from "./status-update/UpdateLeadStatusDialog.tsx";
 
 let out: Captured;
 beforeEach(() => {

@@ -4,12 +4,12 @@ import { testServer } from "../../../server/testing.ts";
 import { type Captured, captureOutput } from "../../test/capture.ts";
 import { clientFor } from "../../test/serverFetch.ts";
 import { Navigator } from "../../ui/navigation.ts";
-import { ExecutiveDashboardController } from "./ExecutiveDashboardController.ts";
-import { ExecutiveLoginController } from "./ExecutiveLoginController.ts";
-import { FilteredLeadsController } from "./FilteredLeadsController.ts";
-import { LeadDetailController } from "./LeadDetailController.ts";
-import type { LeadDetailInput } from "./ports.ts";
-import { testStores } from "./testSupport.ts";
+import { ExecutiveDashboardController } from "./dashboard/ExecutiveDashboardController.ts";
+import { LeadDetailController } from "./lead-detail/LeadDetailController.ts";
+import { FilteredLeadsController } from "./leads/FilteredLeadsController.ts";
+import { ExecutiveLoginController } from "./login/ExecutiveLoginController.ts";
+import type { LeadDetailInput } from "./shared/ports.ts";
+import { testStores } from "./shared/testSupport.ts";
 
 let app: FastifyInstance;
 let out: Captured;

@@ -1,0 +1,125 @@
+import type { HttpClient } from "../../../platform/http.ts";
+import { debugLog, errorText } from "../../../platform/log.ts";
+import { LatestRequest } from "../../../ui/latestRequest.ts";
+import { type Navigator, nav } from "../../../ui/navigation.ts";
+import { ScreenController } from "../../../ui/ScreenController.ts";
+import { showSnack } from "../../../ui/snack.ts";
+import { appSessionStores, clearExecutiveSession, readAuthKey, readSessionIdentity, type SessionStores } from "../shared/session.ts";
+import { calculateTotals, type DashboardSource, type DashboardStatus, fetchExecutiveDashboard } from "./dashboardApi.ts";
+
+export interface ExecutiveDashboardState {
+  loading: boolean;
+  username: string;
+  name: string;
+  warehouseId: string;
+  warehouseLabel: string;
+  salesId: string;
+  sources: readonly DashboardSource[];
+  totalLeads: number;
+}
+
+export interface ExecutiveDashboardDeps {
+  http?: Pick<HttpClient, "postForm">;
+  stores?: SessionStores;
+  navigator?: Navigator;
+  now?: () => number;
+}
+
+export const FORCE_REFRESH_WAIT_MS = 100;
+
+export const DashboardMessages = {
+  loadFailed: "Could not load the dashboard. Pull down or tap refresh to try again.",
+  loggedOut: "Executive logged out successfully",
+  logoutFailed: (error: string) => `Logout failed: ${error}. Please try again.`,
+} as const;
+
+/** The executive's start page: totals per source and status, the chips into the leads list, and logout. */
+export class ExecutiveDashboardController extends ScreenController<ExecutiveDashboardState> {
+  private readonly http: Pick<HttpClient, "postForm"> | undefined;
+  private readonly stores: SessionStores;
+  private readonly navigator: Navigator;
+  private readonly now: () => number;
+  private readonly loads = new LatestRequest(this.signal);
+  private authKey = "";
+
+  constructor(deps: ExecutiveDashboardDeps = {}) {
+    super({ loading: true, username: "", name: "", warehouseId: "", warehouseLabel: "", salesId: "", sources: [], totalLeads: 0 });
+    this.http = deps.http;
+    this.stores = deps.stores ?? appSessionStores;
+    this.navigator = deps.navigator ?? nav;
+    this.now = deps.now ?? Date.now;
+  }
+
+  start(): Promise<void> {
+    return this._loadExecutiveData();
+  }
+
+  /** The name the welcome card shows: the stored name, or the mobile number when it is empty. */
+  get displayName(): string {
+    return this.state.name !== "" ? this.state.name : this.state.username;
+  }
+
+  async _loadExecutiveData(): Promise<void> {
+    try {
+      this.setState(readSessionIdentity(this.stores.store()));
+    } catch (error) {
+      debugLog(`Error loading executive data: ${errorText(error)}`);
+    }
+    const authKey = await readAuthKey(this.stores.credentials());
+    if (!this.isShown) return;
+    this.authKey = authKey;
+    await this._fetchLeadsData();
+  }
+
+  async _fetchLeadsData(): Promise<void> {
+    this.setState({ sources: [], totalLeads: 0 });
+    const ticket = this.loads.begin();
+    const s = this.state;
+    const outcome = await fetchExecutiveDashboard({ warehouseId: s.warehouseId, salesId: s.salesId, authKey: this.authKey }, this.now(), {
+      http: this.http,
+      signal: ticket.signal,
+    });
+    if (!this.isShown || !ticket.isLatest) return;
+    if (outcome.kind === "ok") {
+      this.setState({ sources: outcome.sources, totalLeads: calculateTotals(outcome.sources), loading: false });
+      return;
+    }
+    debugLog(`Executive dashboard load failed: ${outcome.reason}`);
+    this.setState({ loading: false });
+    // An empty dashboard after a failure must not pass for "no leads".
+    showSnack(DashboardMessages.loadFailed, { kind: "error", action: { label: "Retry", onPress: () => void this._forceRefresh() } });
+  }
+
+  /** The refresh button and pull-to-refresh; ignored while a load runs. */
+  async _forceRefresh(): Promise<void> {
+    if (this.state.loading) return;
+    this.setState({ loading: true, sources: [], totalLeads: 0 });
+    await this.wait(FORCE_REFRESH_WAIT_MS);
+    if (!this.isShown) return;
+    await this._fetchLeadsData();
+  }
+
+  /** A chip: the leads of its source in its status. */
+  openLeads(source: DashboardSource, status: DashboardStatus): void {
+    this.navigator.open("/filtered_leads", {
+      sourceId: source.sourceId,
+      sourceName: source.sourceName,
+      statusId: status.statusId,
+      statusName: status.statusName,
+    });
+  }
+
+  /** Ends the session; only when every entry and the credential are gone does the app return home. */
+  async _logout(): Promise<void> {
+    try {
+      await clearExecutiveSession(this.stores);
+    } catch (error) {
+      debugLog(`Executive logout failed: ${errorText(error)}`);
+      if (this.isShown) showSnack(DashboardMessages.logoutFailed(errorText(error)), { kind: "error" });
+      return;
+    }
+    showSnack(DashboardMessages.loggedOut, { icon: "check", durationMs: 2000 });
+    // A reset, so exactly one home screen remains and nothing of the executive stands behind it.
+    this.navigator.reset("/home");
+  }
+}

@@ -1,0 +1,217 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { type HttpResponse, NetworkError } from "../../../platform/http.ts";
+import { type Captured, captureOutput } from "../../../test/capture.ts";
+import { type CapturedRequest, FakeHttp, jsonResponse } from "../../../test/fakeHttp.ts";
+import { Navigator } from "../../../ui/navigation.ts";
+import type { LeadDetailContacts, StatusChoice, StatusUpdateInput } from "../shared/ports.ts";
+import { LeadDetailController } from "./LeadDetailController.ts";
+
+const INPUT = { leadNo: "1005", warehouseId: "1", salesId: "7", authKey: "k-1" };
+const HEADERS = { "Content-Type": "application/x-www-form-urlencoded", "Cache-Control": "no-cache", Pragma: "no-cache" };
+
+const DETAIL = {
+  status: "ok",
+  data: {
+    lead_detail: { lead_no: 1005, warehouse_name: "Main Warehouse", status_name: "On Hold", total: 1950, date: "2025-06-27" },
+    client_detail: { name: "Kavya Nair", mobile: "8858529227", city: "Pune" },
+    call_summary: [
+      { call_type: "outgoing", total: 2 },
+      { call_type: "missed", duration: "0m 0s" },
+    ],
+    item_list: [{ sku: "TMT-8MM", weight: 4.7, rate: 62, qty: 3 }],
+    call_list: [{ call_type: "outgoing", duration: "1m 5s", phone_number: "8858529227", call_date: "2025-06-27 14:05:00" }, {}],
+  },
+};
+
+let out: Captured;
+beforeEach(() => {
+  out = captureOutput();
+});
+afterEach(() => out.stop());
+
+type Answer = HttpResponse | Error | ((r: CapturedRequest) => Promise<HttpResponse>);
+
+function setUp(answers: Answer[], choice?: StatusChoice) {
+  const http = new FakeHttp().answer(...answers);
+  const dialogs: StatusUpdateInput[] = [];
+  const contacts: LeadDetailContacts = {
+    _makePhoneCall: vi.fn(async () => {}),
+    _sendSMS: vi.fn(async () => {}),
+    _openWhatsApp: vi.fn(async () => {}),
+    _copyToClipboard: vi.fn(async () => {}),
+  };
+  const controller = new LeadDetailController(INPUT, {
+    http,
+    navigator: new Navigator((settings) => ({ settings, build: () => null })),
+    contacts,
+    showUpdateDialog: async (input) => {
+      dialogs.push(input);
+      return choice;
+    },
+  });
+  return { http, controller, dialogs, contacts };
+}
+
+describe("lead detail", () => {
+  it("sends the exact request, without a timestamp, and never logs the key", async () => {
+    const t = setUp([jsonResponse(DETAIL)]);
+    await t.controller.start();
+    expect(t.http.requests[0]).toMatchObject({
+      path: "/api/lms/leads.php",
+      fields: [
+        ["action", "lead_detail"],
+        ["lead_no", "1005"],
+        ["wh_id", "1"],
+        ["sales_id", "7"],
+        ["api_auth_key", "k-1"],
+      ],
+      options: { headers: HEADERS },
+    });
+    expect(out.lines).toContain("  api_auth_key: Present");
+    expect(out.lines.join("\n")).not.toContain("k-1");
+  });
+
+  it("reads every row in order, with empty texts for absent members and defaults for lists", async () => {
+    const t = setUp([jsonResponse(DETAIL)]);
+    await t.controller.start();
+    const data = t.controller.state.data;
+    expect(data?.lead?.rows.map((r) => [r.label, r.value, r.copyable])).toEqual([
+      ["Lead No", "1005", true],
+      ["Warehouse", "Main Warehouse", false],
+      ["Sales Person", "", false],
+      ["Source", "", false],
+      ["Status", "On Hold", false],
+      ["Total Amount", "₹1950", false],
+      ["Date", "2025-06-27", false],
+      ["Lead Tags", "", false],
+      ["Reminder At", "", false],
+      ["Reminder Notes", "", false],
+    ]);
+    expect(data?.client?.rows.map((r) => r.label)).toEqual(["Name", "Mobile", "Address", "City", "State", "Pincode"]);
+    expect(data?.client?.mobile).toBe("8858529227");
+    expect(data?.callSummary).toEqual([
+      { callType: "outgoing", total: "2", duration: "0s" },
+      { callType: "missed", total: "0", duration: "0m 0s" },
+    ]);
+    expect(data?.items).toEqual([{ sku: "TMT-8MM", weight: "4.7", rate: "62", qty: "3", total: "0" }]);
+    expect(data?.calls?.[1]).toEqual({ callType: "UNKNOWN", duration: "0s", phoneNumber: "Unknown", callDate: "Unknown", contactName: "" });
+    expect(t.controller.statusColor).toBe("#FF9800");
+  });
+
+  it("a lead without a total shows ₹0, and a data with the lead only has no other part", async () => {
+    const t = setUp([jsonResponse({ status: "ok", data: { lead_detail: {} } })]);
+    await t.controller.start();
+    expect(t.controller.state.data).toMatchObject({ client: null, callSummary: null, items: null, calls: null });
+    expect(t.controller.state.data?.lead?.rows[5].value).toBe("₹0");
+    expect(t.controller.statusColor).toBe("#8B6F47");
+  });
+
+  it.each([
+    ["a refusal with its errors", jsonResponse({ status: "error", errors: "Lead 1005 not found" }), "Lead 1005 not found"],
+    ["a refusal without errors", jsonResponse({ status: "error" }), "Failed to load lead details"],
+    ['"ok" without data', jsonResponse({ status: "ok" }), "Failed to load lead details"],
+    ["HTTP 404", jsonResponse({}, 404), "Failed to load lead details. Please try again."],
+    ["a body that is not JSON", { status: 200, headers: {}, body: "<html>" }, "An error occurred while loading lead details."],
+    ["errors that are not a text", jsonResponse({ status: "error", errors: ["a"] }), "An error occurred while loading lead details."],
+    [
+      "a lead_detail that is not an object",
+      jsonResponse({ status: "ok", data: { lead_detail: "x" } }),
+      "An error occurred while loading lead details.",
+    ],
+    ["no network", new NetworkError("offline"), "An error occurred while loading lead details."],
+  ])("%s ends in the error text %j", async (_case, answer, error) => {
+    const t = setUp([answer as HttpResponse | Error]);
+    await t.controller.start();
+    expect(t.controller.state).toMatchObject({ loading: false, error });
+  });
+
+  it("a failed reload shows the error though the earlier data is still held", async () => {
+    const t = setUp([jsonResponse(DETAIL), jsonResponse({}, 500)]);
+    await t.controller.start();
+    await t.controller._fetchLeadDetails();
+    expect(t.controller.state.error).toBe("Failed to load lead details. Please try again.");
+    expect(t.controller.state.data).not.toBeNull();
+  });
+
+  it.each([
+    ["On Hold", "3"],
+    ["Follow up", "1"],
+  ])("opens the update at the current status %j (id %s)", async (name, id) => {
+    const t = setUp([jsonResponse({ status: "ok", data: { lead_detail: { status_name: name } } })]);
+    await t.controller.start();
+    await t.controller._showUpdateDialog();
+    expect(t.dialogs).toEqual([{ leadNo: "1005", currentStatusName: name, currentStatusId: id }]);
+  });
+
+  it("after a failed first load the update opens with an empty status and New", async () => {
+    const t = setUp([jsonResponse({}, 500)]);
+    await t.controller.start();
+    await t.controller._showUpdateDialog();
+    expect(t.dialogs).toEqual([{ leadNo: "1005", currentStatusName: "", currentStatusId: "1" }]);
+  });
+
+  it("sends the update with only the optional fields given, says so and reloads", async () => {
+    const choice = { statusId: "2", comment: "Confirmed", reminderDateTime: null, reminderNotes: "Call at lunch" };
+    const t = setUp([jsonResponse(DETAIL), jsonResponse({ status: "ok" }), jsonResponse(DETAIL)], choice);
+    await t.controller.start();
+    await t.controller._showUpdateDialog();
+    expect(t.http.requests[1].fields).toEqual([
+      ["action", "update_status"],
+      ["wh_id", "1"],
+      ["sales_id", "7"],
+      ["api_auth_key", "k-1"],
+      ["lead_no", "1005"],
+      ["status_id", "2"],
+      ["comment", "Confirmed"],
+      ["reminder_notes", "Call at lunch"],
+    ]);
+    expect(t.http.requests[1].options.headers).toEqual(HEADERS);
+    expect(out.snacks).toEqual([{ message: "Lead status updated successfully", kind: "success", durationMs: 3000 }]);
+    expect(t.http.requests.map((r) => Object.fromEntries(r.fields).action)).toEqual(["lead_detail", "update_status", "lead_detail"]);
+  });
+
+  it("a dialog closed without a choice sends nothing", async () => {
+    const t = setUp([jsonResponse(DETAIL)]);
+    await t.controller.start();
+    await t.controller._showUpdateDialog();
+    expect(t.http.requests).toHaveLength(1);
+  });
+
+  it.each([
+    ["errors as text", jsonResponse({ status: "error", errors: "Unknown status" }), "Failed to update lead: Unknown status"],
+    [
+      "errors as a structure",
+      jsonResponse({ status: "error", errors: { status_id: "bad" } }),
+      'Failed to update lead: {"status_id":"bad"}',
+    ],
+    ["no errors", jsonResponse({ status: "error" }), "Failed to update lead: Unknown error"],
+    ["HTTP 500", jsonResponse({}, 500), "Failed to update lead. Please try again."],
+    ["a body that is not JSON", { status: 200, headers: {}, body: "oops" }, "An error occurred while updating lead."],
+    ["no network", new NetworkError("offline"), "An error occurred while updating lead."],
+  ])("a failed update (%s) says %j in red for 3 seconds and does not reload", async (_case, answer, message) => {
+    const t = setUp([jsonResponse(DETAIL), answer as HttpResponse | Error]);
+    await t.controller.start();
+    await t.controller._updateLeadStatus({ statusId: "6", comment: null, reminderDateTime: null, reminderNotes: null });
+    expect(out.snacks).toEqual([{ message, kind: "error", durationMs: 3000 }]);
+    expect(t.http.requests).toHaveLength(2);
+  });
+
+  it("copy names the row, and the contact buttons act on the client's mobile", async () => {
+    const t = setUp([jsonResponse(DETAIL)]);
+    await t.controller.start();
+    await t.controller._copyToClipboard("1005", "Lead No");
+    await t.controller._makePhoneCall("8858529227");
+    expect(t.contacts._copyToClipboard).toHaveBeenCalledWith("1005", "Lead No");
+    expect(t.contacts._makePhoneCall).toHaveBeenCalledWith("8858529227");
+  });
+
+  it("drops an answer that arrives after the screen has closed", async () => {
+    let answer: (r: HttpResponse) => void = () => {};
+    const t = setUp([() => new Promise<HttpResponse>((resolve) => (answer = resolve))]);
+    const loading = t.controller.start();
+    t.controller.dispose();
+    answer(jsonResponse(DETAIL));
+    await loading;
+    expect(t.controller.state.data).toBeNull();
+  });
+});
