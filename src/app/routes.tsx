@@ -3,7 +3,7 @@ import type { FilteredLeadsArgs } from "../features/executive/index.ts";
 import { SplashScreenWithSync } from "../features/first-run/SplashScreen.tsx";
 import type { PageRoute, RouteSettings } from "../ui/navigation.ts";
 
-const screenTutorials = () => import("../features/tutorials/screenTutorials.tsx");
+const screenTutorials = () => import("../features/tutorials/overlay/screenTutorials.tsx");
 type TutorialWidget = keyof Pick<
   Awaited<ReturnType<typeof screenTutorials>>,
   "HomeScreenTutorialWidget" | "RegistrationTutorialWidget" | "PermissionsTutorialWidget" | "CallHistoryTutorialWidget"

@@ -1,5 +1,4 @@
 import { type RefObject, useEffect, useLayoutEffect, useState } from "react";
-import type { Rect } from "./tooltipPlacement.ts";
 
 const nextFrame = (fn: () => void): (() => void) => {
   if (typeof requestAnimationFrame === "function") {
@@ -11,6 +10,19 @@ const nextFrame = (fn: () => void): (() => void) => {
 };
 
 const readViewport = () => ({ width: window.innerWidth, height: window.innerHeight });
+
+/** A box in CSS pixels: its top left corner and its size. */
+export interface Rect {
+  left: number;
+  top: number;
+  width: number;
+  height: number;
+}
+
+/** Screens narrower than 400 or lower than 600 get the compact card. */
+export function isCompactScreen(width: number, height: number): boolean {
+  return width < 400 || height < 600;
+}
 
 /** The window's size, kept up to date. */
 export function useViewportSize(): { width: number; height: number } {

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { memoryService } from "../shared/testSupport.ts";
 import { TutorialManagerController } from "./TutorialManagerController.ts";
-import { FOUR_STEPS, memoryService, recordingHaptics } from "./testSupport.ts";
+import { FOUR_STEPS, recordingHaptics } from "./testSupport.ts";
 
 beforeEach(() => {
   vi.useFakeTimers();

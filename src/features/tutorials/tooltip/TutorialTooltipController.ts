@@ -1,6 +1,6 @@
-import { ScreenController } from "../../ui/ScreenController.ts";
-import { type TutorialFlags, TutorialService } from "./TutorialService.ts";
-import type { Rect } from "./tooltipPlacement.ts";
+import { ScreenController } from "../../../ui/ScreenController.ts";
+import type { Rect } from "../shared/overlayHooks.ts";
+import { type TutorialFlags, TutorialService } from "../shared/TutorialService.ts";
 
 /** The layer's fade and scale, in and (backward) out. */
 export const TOOLTIP_ANIMATION_MS = 300;

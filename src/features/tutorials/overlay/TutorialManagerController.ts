@@ -1,7 +1,7 @@
-import { haptics as deviceHaptics } from "../../platform/haptics.ts";
-import { ScreenController } from "../../ui/ScreenController.ts";
-import type { EnhancedTutorialStep } from "./EnhancedTutorialStep.ts";
-import { type TutorialFlags, TutorialService } from "./TutorialService.ts";
+import { haptics as deviceHaptics } from "../../../platform/haptics.ts";
+import { ScreenController } from "../../../ui/ScreenController.ts";
+import type { EnhancedTutorialStep } from "../shared/EnhancedTutorialStep.ts";
+import { type TutorialFlags, TutorialService } from "../shared/TutorialService.ts";
 
 /** The card's entry (and exit, run backward). */
 export const STEP_ANIMATION_MS = 600;

@@ -1,8 +1,8 @@
 import { act, fireEvent, render, screen, within } from "@testing-library/react";
 import { describe, expect, it } from "vitest";
-import { closeTopLayer } from "../../ui/backLayers.ts";
+import { closeTopLayer } from "../../../ui/backLayers.ts";
+import { memoryService } from "../shared/testSupport.ts";
 import { FirstLaunchWelcome } from "./FirstLaunchWelcome.tsx";
-import { memoryService } from "./testSupport.ts";
 
 describe("the welcome card", () => {
   it.each([

@@ -4,13 +4,13 @@ import { Box, IconButton, Typography } from "@mui/material";
 import { blue, yellow } from "@mui/material/colors";
 import { type MouseEvent, type ReactNode, useRef } from "react";
 import { createPortal } from "react-dom";
-import { useBackLayer } from "../../ui/useBackLayer.ts";
-import { useController } from "../../ui/useController.ts";
-import { useAfterFirstPaint, useViewportSize } from "./overlayHooks.ts";
-import type { TutorialFlags } from "./TutorialService.ts";
+import { useBackLayer } from "../../../ui/useBackLayer.ts";
+import { useController } from "../../../ui/useController.ts";
+import { type Rect, useAfterFirstPaint, useViewportSize } from "../shared/overlayHooks.ts";
+import type { TutorialFlags } from "../shared/TutorialService.ts";
+import { EASE_IN_OUT, EASE_OUT_BACK, withAlpha } from "../shared/tutorialStyle.ts";
 import { TOOLTIP_ANIMATION_MS, type TooltipLayer, TutorialTooltipController } from "./TutorialTooltipController.ts";
-import { ARROW_HEIGHT, ARROW_WIDTH, type Rect, tooltipPlacement } from "./tooltipPlacement.ts";
-import { EASE_IN_OUT, EASE_OUT_BACK, withAlpha } from "./tutorialStyle.ts";
+import { ARROW_HEIGHT, ARROW_WIDTH, tooltipPlacement } from "./tooltipPlacement.ts";
 
 /** Black at 87 per cent: the bubble and its arrow. */
 const BUBBLE_COLOR = "rgba(0, 0, 0, 0.87)";

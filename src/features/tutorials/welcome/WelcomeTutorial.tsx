@@ -7,12 +7,11 @@ import SyncRounded from "@mui/icons-material/SyncRounded";
 import { Box, Button, Typography } from "@mui/material";
 import { keyframes } from "@mui/material/styles";
 import { useId } from "react";
-import { AppTheme } from "../../ui/theme.ts";
-import { useBackLayer } from "../../ui/useBackLayer.ts";
-import { isCompactScreen } from "./cardPlacement.ts";
-import { useViewportSize } from "./overlayHooks.ts";
-import { type TutorialFlags, TutorialService } from "./TutorialService.ts";
-import { EASE_IN_OUT, EASE_OUT_BACK } from "./tutorialStyle.ts";
+import { AppTheme } from "../../../ui/theme.ts";
+import { useBackLayer } from "../../../ui/useBackLayer.ts";
+import { isCompactScreen, useViewportSize } from "../shared/overlayHooks.ts";
+import { type TutorialFlags, TutorialService } from "../shared/TutorialService.ts";
+import { EASE_IN_OUT, EASE_OUT_BACK } from "../shared/tutorialStyle.ts";
 
 /** One 800 ms entrance: the card fades and scales in, the icon's glow grows to 1.1. */
 const ENTRANCE_MS = 800;

@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { cardDensity, cardWidth, headerShiftFor, isCompactScreen, placeCard } from "./cardPlacement.ts";
+import { isCompactScreen } from "../shared/overlayHooks.ts";
+import { cardDensity, cardWidth, headerShiftFor, placeCard } from "./cardPlacement.ts";
 
 const SCREEN = { width: 390, height: 844 };
 

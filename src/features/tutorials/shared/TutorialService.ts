@@ -1,6 +1,6 @@
-import { tutorialCompletedKey } from "../../platform/keys.ts";
-import { debugLog, errorText } from "../../platform/log.ts";
-import { type PreferencesStore, prefs } from "../../platform/preferences.ts";
+import { tutorialCompletedKey } from "../../../platform/keys.ts";
+import { debugLog, errorText } from "../../../platform/log.ts";
+import { type PreferencesStore, prefs } from "../../../platform/preferences.ts";
 
 /** The names whose completion the app remembers: the welcome card, four screen tutorials, three tips. */
 export const TutorialNames = {

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { memoryService } from "../shared/testSupport.ts";
 import { TutorialTooltipController } from "./TutorialTooltipController.ts";
-import { memoryService } from "./testSupport.ts";
 
 beforeEach(() => {
   vi.useFakeTimers();

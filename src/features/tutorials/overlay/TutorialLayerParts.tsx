@@ -1,11 +1,11 @@
 import { Box, Button } from "@mui/material";
 import { keyframes } from "@mui/material/styles";
 import type { ReactNode } from "react";
+import type { EnhancedTutorialStep } from "../shared/EnhancedTutorialStep.ts";
+import type { Rect } from "../shared/overlayHooks.ts";
+import { EASE_IN_OUT, type StepTone, TUTORIAL_GREY, withAlpha } from "../shared/tutorialStyle.ts";
 import { SPOTLIGHT_PAD } from "./cardPlacement.ts";
-import type { EnhancedTutorialStep } from "./EnhancedTutorialStep.ts";
 import { STEP_ICONS } from "./stepIcons.tsx";
-import type { Rect } from "./tooltipPlacement.ts";
-import { EASE_IN_OUT, type StepTone, TUTORIAL_GREY, withAlpha } from "./tutorialStyle.ts";
 
 // The pieces of the tutorial layer: the dim with its hole, the step's badge, the navigation buttons.
 

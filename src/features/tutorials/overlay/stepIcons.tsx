@@ -10,7 +10,7 @@ import PriorityHighRounded from "@mui/icons-material/PriorityHighRounded";
 import ShieldRounded from "@mui/icons-material/ShieldRounded";
 import SimCardRounded from "@mui/icons-material/SimCardRounded";
 import WarningRounded from "@mui/icons-material/WarningRounded";
-import type { TutorialIcon } from "./EnhancedTutorialStep.ts";
+import type { TutorialIcon } from "../shared/EnhancedTutorialStep.ts";
 
 export const STEP_ICONS: Record<TutorialIcon, typeof MenuRounded> = {
   exclamation: PriorityHighRounded,

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { memoryService } from "./testSupport.ts";
+import { memoryService } from "../shared/testSupport.ts";
 import { WelcomeGateController } from "./WelcomeGateController.ts";
 
 describe("WelcomeGateController", () => {

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { memoryService } from "../shared/testSupport.ts";
 import { TutorialWidgetController } from "./TutorialWidgetController.ts";
-import { memoryService } from "./testSupport.ts";
 
 beforeEach(() => {
   vi.useFakeTimers();

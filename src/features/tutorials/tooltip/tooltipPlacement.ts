@@ -1,9 +1,4 @@
-export interface Rect {
-  left: number;
-  top: number;
-  width: number;
-  height: number;
-}
+import type { Rect } from "../shared/overlayHooks.ts";
 
 export interface TooltipPlacement {
   /** The bubble spans the screen less 16 on each side; above the control it is anchored by its bottom. */

@@ -1,5 +1,5 @@
-import { ScreenController } from "../../ui/ScreenController.ts";
-import { type TutorialFlags, TutorialService } from "./TutorialService.ts";
+import { ScreenController } from "../../../ui/ScreenController.ts";
+import { type TutorialFlags, TutorialService } from "../shared/TutorialService.ts";
 
 export interface WelcomeGateState {
   /** The welcome card lies over every screen. */

@@ -1,5 +1,5 @@
-import { ScreenController } from "../../ui/ScreenController.ts";
-import { type TutorialFlags, TutorialService } from "./TutorialService.ts";
+import { ScreenController } from "../../../ui/ScreenController.ts";
+import { type TutorialFlags, TutorialService } from "../shared/TutorialService.ts";
 
 /** The overlay's fade in and out. */
 export const OVERLAY_FADE_MS = 800;

@@ -4,16 +4,30 @@ import CheckRounded from "@mui/icons-material/CheckRounded";
 import CloseRounded from "@mui/icons-material/CloseRounded";
 import { Box, Button, Typography } from "@mui/material";
 import { type RefObject, useEffect, useId, useLayoutEffect, useRef, useState } from "react";
-import { pushBackLayer } from "../../ui/backLayers.ts";
-import { useController } from "../../ui/useController.ts";
+import { pushBackLayer } from "../../../ui/backLayers.ts";
+import { useController } from "../../../ui/useController.ts";
+import type { EnhancedTutorialStep } from "../shared/EnhancedTutorialStep.ts";
+import {
+  makeRoomBeside,
+  ScrollMemo,
+  useAfterFirstPaint,
+  useContentHeight,
+  useTargetRect,
+  useViewportSize,
+} from "../shared/overlayHooks.ts";
+import type { TutorialFlags } from "../shared/TutorialService.ts";
+import {
+  CARD_ENTER_EASING,
+  CARD_LEAVE_EASING,
+  EASE_IN_OUT,
+  EASE_IN_OUT_CUBIC,
+  TUTORIAL_COLORS,
+  TUTORIAL_GREY,
+} from "../shared/tutorialStyle.ts";
 import { type CardDensity, cardDensity, cardWidth, headerShiftFor, placeCard } from "./cardPlacement.ts";
-import type { EnhancedTutorialStep } from "./EnhancedTutorialStep.ts";
-import { makeRoomBeside, ScrollMemo, useAfterFirstPaint, useContentHeight, useTargetRect, useViewportSize } from "./overlayHooks.ts";
 import { NavButton, Spotlight, StepBadge } from "./TutorialLayerParts.tsx";
 import { PROGRESS_ANIMATION_MS, STEP_ANIMATION_MS, type TutorialHaptics, TutorialManagerController } from "./TutorialManagerController.ts";
-import type { TutorialFlags } from "./TutorialService.ts";
 import { OVERLAY_FADE_MS } from "./TutorialWidgetController.ts";
-import { CARD_ENTER_EASING, CARD_LEAVE_EASING, EASE_IN_OUT, EASE_IN_OUT_CUBIC, TUTORIAL_COLORS, TUTORIAL_GREY } from "./tutorialStyle.ts";
 
 /** The card's sizes by density; compact screens stack the navigation. */
 const SIZES: Record<

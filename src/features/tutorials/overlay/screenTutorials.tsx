@@ -1,11 +1,11 @@
 import type { ReactNode } from "react";
-import { CallHistoryTutorialData } from "./callHistoryTutorial.ts";
+import { CallHistoryTutorialData } from "../shared/callHistoryTutorial.ts";
+import { HomeScreenTutorialData } from "../shared/homeScreenTutorial.ts";
+import { PermissionsTutorialData } from "../shared/permissionsTutorial.ts";
+import { RegistrationTutorialData } from "../shared/registrationTutorial.ts";
+import { TutorialNames } from "../shared/TutorialService.ts";
+import { OVERLAY_COLOR } from "../shared/tutorialStyle.ts";
 import { EnhancedTutorialWidget } from "./EnhancedTutorialWidget.tsx";
-import { HomeScreenTutorialData } from "./homeScreenTutorial.ts";
-import { PermissionsTutorialData } from "./permissionsTutorial.ts";
-import { RegistrationTutorialData } from "./registrationTutorial.ts";
-import { TutorialNames } from "./TutorialService.ts";
-import { OVERLAY_COLOR } from "./tutorialStyle.ts";
 
 // The four screen tutorials; the routes put their screens inside these.
 

@@ -1,5 +1,5 @@
-import { useController } from "../../ui/useController.ts";
-import type { TutorialFlags } from "./TutorialService.ts";
+import { useController } from "../../../ui/useController.ts";
+import type { TutorialFlags } from "../shared/TutorialService.ts";
 import { WelcomeGateController } from "./WelcomeGateController.ts";
 import { WelcomeTutorial } from "./WelcomeTutorial.tsx";
 

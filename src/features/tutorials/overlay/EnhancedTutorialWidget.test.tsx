@@ -1,9 +1,10 @@
 import { act, fireEvent, render, screen, within } from "@testing-library/react";
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import { closeTopLayer, openLayerCount } from "../../ui/backLayers.ts";
+import { closeTopLayer, openLayerCount } from "../../../ui/backLayers.ts";
+import type { TutorialFlags } from "../shared/TutorialService.ts";
+import { memoryService } from "../shared/testSupport.ts";
 import { EnhancedTutorialWidget } from "./EnhancedTutorialWidget.tsx";
-import type { TutorialFlags } from "./TutorialService.ts";
-import { FOUR_STEPS, memoryService, recordingHaptics } from "./testSupport.ts";
+import { FOUR_STEPS, recordingHaptics } from "./testSupport.ts";
 
 function setViewport(width: number, height: number) {
   Object.assign(window, { innerWidth: width, innerHeight: height });

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { MemoryBackend, PreferencesStore } from "../../platform/preferences.ts";
-import { captureOutput } from "../../test/capture.ts";
+import { MemoryBackend, PreferencesStore } from "../../../platform/preferences.ts";
+import { captureOutput } from "../../../test/capture.ts";
 import { bindTutorialService } from "./TutorialService.ts";
 
 class FailingBackend extends MemoryBackend {

@@ -1,11 +1,11 @@
 import { Box } from "@mui/material";
 import { lazy, type ReactNode, Suspense, useRef } from "react";
-import { useController } from "../../ui/useController.ts";
-import type { EnhancedTutorialStep } from "./EnhancedTutorialStep.ts";
+import { useController } from "../../../ui/useController.ts";
+import type { EnhancedTutorialStep } from "../shared/EnhancedTutorialStep.ts";
+import type { TutorialFlags } from "../shared/TutorialService.ts";
+import { OVERLAY_COLOR } from "../shared/tutorialStyle.ts";
 import type { TutorialHaptics } from "./TutorialManagerController.ts";
-import type { TutorialFlags } from "./TutorialService.ts";
 import { TutorialWidgetController } from "./TutorialWidgetController.ts";
-import { OVERLAY_COLOR } from "./tutorialStyle.ts";
 
 // Loaded only when a tutorial is due, so screens whose tutorial is done carry none of it.
 const EnhancedTutorialManager = lazy(() => import("./EnhancedTutorialManager.tsx").then((m) => ({ default: m.EnhancedTutorialManager })));

@@ -1,9 +1,4 @@
-import type { Rect } from "./tooltipPlacement.ts";
-
-/** Screens narrower than 400 or lower than 600 get the compact card. */
-export function isCompactScreen(width: number, height: number): boolean {
-  return width < 400 || height < 600;
-}
+import { isCompactScreen, type Rect } from "../shared/overlayHooks.ts";
 
 export type CardDensity = "wide" | "compact" | "dense";
 

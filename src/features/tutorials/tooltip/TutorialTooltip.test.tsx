@@ -1,8 +1,8 @@
 import { act, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import { MemoryBackend, openPreferences, type PreferencesStore } from "../../platform/preferences.ts";
-import { closeTopLayer } from "../../ui/backLayers.ts";
-import { FirstTimeButton, TutorialTooltipProvider } from "../../ui/firstTimeButton.tsx";
+import { MemoryBackend, openPreferences, type PreferencesStore } from "../../../platform/preferences.ts";
+import { closeTopLayer } from "../../../ui/backLayers.ts";
+import { FirstTimeButton, TutorialTooltipProvider } from "../../../ui/firstTimeButton.tsx";
 import { TutorialTooltip } from "./TutorialTooltip.tsx";
 
 let store: PreferencesStore;
