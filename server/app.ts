@@ -48,12 +48,12 @@ export interface ServerOptions {
 export const BODY_LIMIT = 2 * 1024 * 1024;
 const SYNC_SPACING_TOLERANCE_MS = 5;
 
-const ERROR_TEXTS: Record<string, string> = {
-  FST_ERR_CTP_BODY_TOO_LARGE: "Request body too large",
-  FST_ERR_CTP_INVALID_MEDIA_TYPE: "Unsupported Content-Type",
-  FST_ERR_CTP_INVALID_JSON_BODY: "Body is not valid JSON",
-  FST_ERR_CTP_EMPTY_JSON_BODY: "Body is not valid JSON",
-};
+const ERROR_TEXTS: ReadonlyMap<string, string> = new Map([
+  ["FST_ERR_CTP_BODY_TOO_LARGE", "Request body too large"],
+  ["FST_ERR_CTP_INVALID_MEDIA_TYPE", "Unsupported Content-Type"],
+  ["FST_ERR_CTP_INVALID_JSON_BODY", "Body is not valid JSON"],
+  ["FST_ERR_CTP_EMPTY_JSON_BODY", "Body is not valid JSON"],
+]);
 
 export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInstance> {
   const downloadUrl = opts.downloadUrl ?? "https://example.com/downloads/talvane-latest.apk";
@@ -92,7 +92,7 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
   app.setErrorHandler((error: FastifyError, request, reply) => {
     const status = error.statusCode && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 500;
     if (status === 500) request.log.error(error);
-    const msg = status === 500 ? "Internal server error" : (ERROR_TEXTS[error.code] ?? error.message);
+    const msg = status === 500 ? "Internal server error" : (ERROR_TEXTS.get(error.code) ?? error.message);
     return reply.code(status).send({ status: "error", msg });
   });
 

@@ -198,3 +198,21 @@ describe("faults for one field value", () => {
     expect((await ask("2")).statusCode).toBe(200);
   });
 });
+
+describe("type names that objects inherit", () => {
+  const INHERITED = ["constructor", "__proto__", "toString", "valueOf", "hasOwnProperty", "isPrototypeOf", "toLocaleString"];
+  const ACTIONS: Array<[string, Record<string, string>]> = [
+    ["get_device_call_logs_v2", { device_number: "9876543210", page: "1", "app.version": "1.0.0" }],
+    ["get_cutomer_call_logs", { warehouse: "1", search: "98", page: "1" }],
+  ];
+
+  it.each(ACTIONS.flatMap(([action, fields]) => INHERITED.map((type) => [action, type, fields] as const)))(
+    '%s refuses the type "%s" as unknown',
+    async (action, type, fields) => {
+      app = await testServer();
+      const res = await calls({ action, type, ...fields });
+      expect(res.statusCode).toBe(400);
+      expect(res.json()).toEqual({ status: "error", msg: expect.stringMatching(/^Unknown "type" "/) });
+    },
+  );
+});
