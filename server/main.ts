@@ -30,9 +30,10 @@ const app = await buildServer({
 });
 
 await app.listen({ port: Number(env.PORT ?? 8787), host });
-const { port } = app.server.address() as AddressInfo;
+// The address actually bound: a name in HOST is printed as what it resolved to.
+const listening = app.server.address() as AddressInfo;
 // Scripts wait for the line that begins "Talvane dev server: ".
-console.log(startLine(port, dbFile, faults));
+console.log(startLine(listening, dbFile, faults));
 
 for (const signal of ["SIGINT", "SIGTERM"] as const) {
   process.once(signal, () => {
