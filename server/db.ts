@@ -46,6 +46,9 @@ DROP INDEX IF EXISTS calls_by_device_time;
 CREATE INDEX IF NOT EXISTS calls_by_device_time_number ON calls (device_id, call_time, register_device_number);
 -- The dashboard counts one call type after another over a time range from this index alone.
 CREATE INDEX IF NOT EXISTS calls_by_register_type ON calls (register_device_number, call_type, call_time, caller_number, duration);
+-- The warehouse search reads only its warehouse's calls, of one type where it asks for one, and
+-- tests the number and name from the index itself, so it reads a table row only for a match.
+CREATE INDEX IF NOT EXISTS calls_by_warehouse ON calls (warehouse_id, call_type, caller_number, caller_name);
 
 CREATE TABLE IF NOT EXISTS executives (
   id INTEGER PRIMARY KEY AUTOINCREMENT,

@@ -1,7 +1,9 @@
 import type { FastifyInstance } from "fastify";
 import { afterEach, describe, expect, it } from "vitest";
+import { openDb } from "../db.ts";
 import { DEMO_CUSTOMER, DEMO_STAFF } from "../demoCalls.ts";
 import { call, postForm, registerDevice, syncFields, testServer } from "../testing.ts";
+import { CUSTOMER_TYPES, customerSearchSql } from "./callLogs.ts";
 
 let app: FastifyInstance;
 afterEach(async () => {
@@ -215,4 +217,23 @@ describe("type names that objects inherit", () => {
       expect(res.json()).toEqual({ status: "error", msg: expect.stringMatching(/^Unknown "type" "/) });
     },
   );
+});
+
+describe("the warehouse search", () => {
+  it.each([...CUSTOMER_TYPES])("reads the warehouse's calls through an index, never the whole table (type %s)", (_type, filter) => {
+    const db = openDb();
+    try {
+      for (const sql of Object.values(customerSearchSql(filter))) {
+        const plan = (
+          db.prepare(`EXPLAIN QUERY PLAN ${sql}`).all({ warehouse: "1", search: "98", limit: 20, offset: 0 }) as Array<{
+            detail: string;
+          }>
+        ).map((step) => step.detail);
+        expect(plan.join("\n")).toMatch(/SEARCH c USING (COVERING )?INDEX \w+ \(warehouse_id=\?/);
+        expect(plan.filter((detail) => /^SCAN (c|calls)\b/.test(detail))).toEqual([]);
+      }
+    } finally {
+      db.close();
+    }
+  });
 });

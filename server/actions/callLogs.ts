@@ -95,13 +95,27 @@ function callLogsDetails({ db, fields }: ActionContext): ActionResult {
   return ok({ data_list: dataList, total_page: totalPages(total), total_records: total, current_page: pageNumber });
 }
 
-const CUSTOMER_TYPES: ReadonlyMap<string, string> = new Map([
+export const CUSTOMER_TYPES: ReadonlyMap<string, string> = new Map([
   ["all", "1"],
   ["incoming", "c.call_type = 'INCOMING'"],
   ["outgoing", "c.call_type = 'OUTGOING'"],
   ["missed", "c.call_type = 'MISSED'"],
   ["rejected", "c.call_type = 'REJECTED'"],
 ]);
+
+/** The two statements of a warehouse search with one type's filter: the count and one page of rows. */
+export function customerSearchSql(filter: string): { count: string; page: string } {
+  // instr, not LIKE, so "%" and "_" in the search are plain characters.
+  const where = `c.warehouse_id = @warehouse AND ${filter}
+    AND (instr(lower(c.caller_number), lower(@search)) > 0 OR instr(lower(c.caller_name), lower(@search)) > 0)`;
+  return {
+    count: `SELECT COUNT(*) AS n FROM calls c WHERE ${where}`,
+    page: `SELECT c.id, c.caller_number, c.caller_name, c.call_type, c.call_time, c.duration,
+         d.mobile_number AS device_number, d.name AS staff_name
+       FROM calls c JOIN devices d ON d.id = c.device_id
+       WHERE ${where} ORDER BY c.call_time = 'Unknown', c.call_time DESC, c.id DESC LIMIT @limit OFFSET @offset`,
+  };
+}
 
 function customerCallLogs({ db, fields }: ActionContext): ActionResult {
   const warehouse = text(fields, "warehouse", { max: 32 });
@@ -110,19 +124,10 @@ function customerCallLogs({ db, fields }: ActionContext): ActionResult {
   const filter = CUSTOMER_TYPES.get(type);
   if (!filter) return fail(`Unknown "type" ${JSON.stringify(type)}`, 400);
   const pageNumber = page(fields);
-  // instr, not LIKE, so "%" and "_" in the search are plain characters.
-  const where = `c.warehouse_id = @warehouse AND ${filter}
-    AND (instr(lower(c.caller_number), lower(@search)) > 0 OR instr(lower(c.caller_name), lower(@search)) > 0)`;
+  const sql = customerSearchSql(filter);
   const params = { warehouse, search };
-  const total = (db.prepare(`SELECT COUNT(*) AS n FROM calls c WHERE ${where}`).get(params) as { n: number }).n;
-  const found = db
-    .prepare(
-      `SELECT c.id, c.caller_number, c.caller_name, c.call_type, c.call_time, c.duration,
-         d.mobile_number AS device_number, d.name AS staff_name
-       FROM calls c JOIN devices d ON d.id = c.device_id
-       WHERE ${where} ORDER BY c.call_time = 'Unknown', c.call_time DESC, c.id DESC LIMIT @limit OFFSET @offset`,
-    )
-    .all({ ...params, limit: PAGE_SIZE, offset: (pageNumber - 1) * PAGE_SIZE }) as CallRow[];
+  const total = (db.prepare(sql.count).get(params) as { n: number }).n;
+  const found = db.prepare(sql.page).all({ ...params, limit: PAGE_SIZE, offset: (pageNumber - 1) * PAGE_SIZE }) as CallRow[];
   const data = groupByDay(found, (row, when) => ({
     id: String(row.id),
     caller_number: row.caller_number,
