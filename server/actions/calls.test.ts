@@ -37,24 +37,43 @@ describe("sync_data", () => {
     expect(JSON.parse(rows[0].raw_json)).toEqual(page[0]);
   });
 
-  it.each([
-    [
-      "the form's own values when it gives them",
-      { wh_id: "5", register_device_number: "9111111111" },
-      "9222222222",
-      ["5", "9111111111", "9222222222"],
-    ],
-    [
-      "the device's registered values when the form leaves them out",
-      { wh_id: "", register_device_number: "" },
-      "",
-      ["1", "9876543210", "9876543210"],
-    ],
-  ])("stores %s", async (_case, form, callNumber, [warehouse, registered, device]) => {
+  it("stores the device's registered values when the form leaves them out", async () => {
     app = await testServer({ faults: true });
     const id = await registerDevice(app, "9876543210", "1");
-    await sync({ ...syncFields(id, [call({ device_number: callNumber })]), ...form });
-    expect(await storedCalls(id)).toMatchObject([{ warehouse_id: warehouse, register_device_number: registered, device_number: device }]);
+    await sync({ ...syncFields(id, [call({ device_number: "" })]), wh_id: "", register_device_number: "" });
+    expect(await storedCalls(id)).toMatchObject([{ warehouse_id: "1", register_device_number: "9876543210", device_number: "9876543210" }]);
+  });
+
+  it.each([
+    ["another warehouse", { wh_id: "5" }, '"wh_id" 5 is not the warehouse this device is registered at; please register the device again'],
+    [
+      "a warehouse that is SQL",
+      { wh_id: "' OR '1'='1" },
+      `"wh_id" ' OR '1'='1 is not the warehouse this device is registered at; please register the device again`,
+    ],
+    [
+      "another device's number",
+      { register_device_number: "9111111111" },
+      '"register_device_number" is not the number this device is registered with; please register the device again',
+    ],
+    [
+      "a device number that is no number",
+      { register_device_number: "名前" },
+      '"register_device_number" is not the number this device is registered with; please register the device again',
+    ],
+    [
+      "a negative device number",
+      { register_device_number: "-1" },
+      '"register_device_number" is not the number this device is registered with; please register the device again',
+    ],
+  ])("refuses an upload naming %s, storing none of it", async (_case, form, msg) => {
+    app = await testServer({ faults: true });
+    const id = await registerDevice(app, "9876543210", "1");
+    const res = await sync({ ...syncFields(id, [call(), call({ caller_number: "9000000002" })]), ...form });
+    expect(res.statusCode).toBe(200);
+    expect(res.json()).toEqual({ status: "error", msg });
+    expect(await storedCalls(id)).toEqual([]);
+    expect((await app.inject({ method: "GET", url: "/__dev/calls" })).json().data).toEqual([]);
   });
 
   it("stores nothing twice when a page is uploaded again", async () => {
