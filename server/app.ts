@@ -43,6 +43,8 @@ export interface ServerOptions {
   executivePassword?: string;
   /** Adds the demo staff phones of the main warehouse and their calls. */
   demoCalls?: boolean;
+  /** The clock uploaded call times are judged against, epoch milliseconds; Date.now unless given. */
+  now?: () => number;
 }
 
 export const BODY_LIMIT = 2 * 1024 * 1024;
@@ -71,6 +73,7 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
       ? new IntervalLimiter(opts.rateLimit.minIntervalMs, opts.rateLimit.toleranceMs)
       : new IntervalLimiter(1000, SYNC_SPACING_TOLERANCE_MS),
     loginThrottle: new LoginThrottle(),
+    now: opts.now ?? Date.now,
   };
 
   const app = Fastify({ logger: opts.logger ?? false, bodyLimit: BODY_LIMIT });

@@ -11,6 +11,8 @@ export interface ServerContext {
   downloadUrl: string;
   syncLimiter: IntervalLimiter;
   loginThrottle: LoginThrottle;
+  /** The server's clock, epoch milliseconds: what uploaded call times are judged against. */
+  now: () => number;
 }
 
 export interface ActionContext extends ServerContext {
