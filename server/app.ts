@@ -13,6 +13,7 @@ import { FORM_TYPE, parseForm } from "./form.ts";
 import { hostGuard } from "./hosts.ts";
 import { lmsRoutes } from "./lms.ts";
 import { LoginThrottle } from "./loginThrottle.ts";
+import { originGuard, readAllowedOrigin } from "./origins.ts";
 import { IntervalLimiter } from "./rateLimit.ts";
 import { seed } from "./seed.ts";
 
@@ -25,6 +26,8 @@ export interface ServerOptions {
   staticDir?: string;
   /** Origins besides its own that the served app may call (a separate API server or probe address). */
   connectSources?: string[];
+  /** Origins besides its own whose pages may send it requests that change something, such as "http://192.168.1.20:5173". */
+  allowedOrigins?: string[];
   /** Enables fault injection and the /__dev endpoints (loopback callers only). */
   faults?: boolean;
   /** The version "compare_version" measures the app against; "1.0.0" unless given. */
@@ -60,6 +63,7 @@ const ERROR_TEXTS: ReadonlyMap<string, string> = new Map([
 export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInstance> {
   const downloadUrl = opts.downloadUrl ?? "https://example.com/downloads/talvane-latest.apk";
   if (!downloadUrl.startsWith("https://")) throw new Error(`downloadUrl must be https: ${downloadUrl}`);
+  const allowedOrigins = (opts.allowedOrigins ?? []).map(readAllowedOrigin);
 
   const db = openDb(opts.dbFile);
   seed(db, opts.executivePassword);
@@ -87,6 +91,7 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
     strictTransportSecurity: false,
   });
   app.addHook("onRequest", hostGuard(opts.host));
+  app.addHook("onRequest", originGuard(allowedOrigins));
 
   app.addContentTypeParser(FORM_TYPE, { parseAs: "string" }, (_request, body, done) => {
     done(null, parseForm(body as string));
