@@ -12,7 +12,7 @@ import { FaultStore, faultHook } from "./faults.ts";
 import { FORM_TYPE, parseForm } from "./form.ts";
 import { hostGuard } from "./hosts.ts";
 import { lmsRoutes } from "./lms.ts";
-import { LoginThrottle } from "./loginThrottle.ts";
+import { LOGIN_LIMITS, LoginThrottle } from "./loginThrottle.ts";
 import { originGuard, readAllowedOrigin } from "./origins.ts";
 import { IntervalLimiter } from "./rateLimit.ts";
 import { seed } from "./seed.ts";
@@ -76,7 +76,7 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
     syncLimiter: opts.rateLimit
       ? new IntervalLimiter(opts.rateLimit.minIntervalMs, opts.rateLimit.toleranceMs)
       : new IntervalLimiter(1000, SYNC_SPACING_TOLERANCE_MS),
-    loginThrottle: new LoginThrottle(),
+    loginThrottle: new LoginThrottle(LOGIN_LIMITS, opts.now ?? Date.now),
     now: opts.now ?? Date.now,
   };
 

@@ -23,7 +23,7 @@ export async function lmsRoutes(app: FastifyInstance, ctx: ServerContext) {
       if (!action) return reply.code(400).send({ status: "error", msg: "Unknown action" });
       let result: ActionResult;
       try {
-        result = action({ ...ctx, fields, receivedAt: receivedAt.get(request) ?? Date.now() });
+        result = await action({ ...ctx, fields, receivedAt: receivedAt.get(request) ?? Date.now(), clientAddress: request.ip });
       } catch (error) {
         if (error instanceof BadRequest) return reply.code(400).send({ status: "error", msg: error.message });
         throw error;

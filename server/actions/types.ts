@@ -19,6 +19,8 @@ export interface ActionContext extends ServerContext {
   fields: Fields;
   /** Epoch milliseconds when the request arrived, before its body was read or a fault held it back. */
   receivedAt: number;
+  /** The address the request came from. */
+  clientAddress: string;
 }
 
 export interface ActionResult {
@@ -28,7 +30,7 @@ export interface ActionResult {
   body: unknown;
 }
 
-export type Action = (ctx: ActionContext) => ActionResult;
+export type Action = (ctx: ActionContext) => ActionResult | Promise<ActionResult>;
 
 /** The actions of one endpoint, by the value of its "action" field. */
 export type ActionTable = ReadonlyMap<string, Action>;
