@@ -19,7 +19,7 @@ function tooMany(waitMs: number): string {
   return `Too many failed attempts. Try again in ${wait}`;
 }
 
-async function login({ db, fields, loginThrottle, clientAddress }: ActionContext) {
+async function login({ db, fields, loginThrottle, clientAddress, now }: ActionContext) {
   if (textField(fields, "type", { max: 40 }) !== "executive_login") return fail('Unsupported login "type"');
   const mobile = textField(fields, "mobile", { max: 20 });
   // Longer passwords are refused before hashing, so one request cannot cost the server much.
@@ -59,7 +59,7 @@ async function login({ db, fields, loginThrottle, clientAddress }: ActionContext
     data: {
       id: executive.id,
       name: executive.name,
-      executive_auth_key: issueKey(db, executive.id),
+      executive_auth_key: issueKey(db, executive.id, now()),
       warehouse_id: executive.warehouse_id,
       warehouse_label: executive.warehouse_label,
     },
