@@ -4,6 +4,7 @@ import fastifyHelmet from "@fastify/helmet";
 import fastifyStatic from "@fastify/static";
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from "fastify";
 import type { ServerContext } from "./actions/types.ts";
+import { arrivalHook } from "./arrivals.ts";
 import { cspDirectives, withNonce } from "./csp.ts";
 import { openDb } from "./db.ts";
 import { seedDemoCalls } from "./demoCalls.ts";
@@ -13,6 +14,7 @@ import { FORM_TYPE, parseForm } from "./form.ts";
 import { hostGuard } from "./hosts.ts";
 import { lmsRoutes } from "./lms.ts";
 import { LOGIN_LIMITS, LoginThrottle } from "./loginThrottle.ts";
+import { LoopWatch } from "./loopLag.ts";
 import { originGuard, readAllowedOrigin } from "./origins.ts";
 import { IntervalLimiter } from "./rateLimit.ts";
 import { seed } from "./seed.ts";
@@ -38,8 +40,8 @@ export interface ServerOptions {
   logger?: boolean;
   /**
    * Minimum spacing of one device's "sync_data" posts, as the app keeps them: 1000 ms, with
-   * 5 ms forgiven for transport jitter, unless given. (A client that spaces its attempts
-   * before a reachability probe instead of before the post arrives 5 to 11 ms early.)
+   * 5 ms forgiven for transport jitter, unless given; besides, a post is forgiven the time the
+   * previous one may have waited for a busy event loop to read it.
    */
   rateLimit?: { minIntervalMs: number; toleranceMs?: number };
   /** Password of the seeded executive; "demo1234" unless given. */
@@ -81,7 +83,14 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
   };
 
   const app = Fastify({ logger: opts.logger ?? false, bodyLimit: BODY_LIMIT });
-  app.addHook("onClose", async () => db.close());
+  const loop = new LoopWatch();
+  loop.start();
+  app.addHook("onClose", async () => {
+    loop.stop();
+    db.close();
+  });
+  // First of all, so the stamp is as close as the server can tell to when the request came.
+  app.addHook("onRequest", arrivalHook(loop));
   await app.register(fastifyHelmet, {
     enableCSPNonces: true,
     contentSecurityPolicy: { useDefaults: false, directives: cspDirectives(opts.connectSources) },

@@ -17,8 +17,10 @@ export interface ServerContext {
 
 export interface ActionContext extends ServerContext {
   fields: Fields;
-  /** Epoch milliseconds when the request arrived, before its body was read or a fault held it back. */
+  /** Epoch milliseconds when the request was read, before its body was read or a fault held it back. */
   receivedAt: number;
+  /** How long before `receivedAt` it may have arrived: the time a busy event loop left it waiting. */
+  arrivalLagMs: number;
   /** The address the request came from. */
   clientAddress: string;
 }
