@@ -56,6 +56,18 @@ function gapsOf(times: number[]): number[] {
   return sorted.slice(1).map((t, i) => t - sorted[i]);
 }
 
+/** A new registered phone whose log holds 30 calls on SIM 1, the app open on it, no fault waiting. */
+async function phoneWith30Calls() {
+  await devApi("/__dev/faults", { method: "DELETE" });
+  const device = await newDevice("SIM1");
+  const { page } = await openApp({
+    prefs: device.prefs,
+    tutorialsCompleted: true,
+    simulator: { callLog: { size: 30, older: 0, simIds: ["1"] } },
+  });
+  return { device, page };
+}
+
 const pageIndicator = (page: Page, n: number, of: number) => page.getByRole("button", { name: new RegExp(`^Page ${n} of ${of}`) });
 
 describe("call history", () => {
@@ -195,13 +207,7 @@ describe("call history", () => {
   });
 
   it("shows a dropped connection as a network error, and retries past a single one", async () => {
-    await devApi("/__dev/faults", { method: "DELETE" });
-    const device = await newDevice("SIM1");
-    const { page } = await openApp({
-      prefs: device.prefs,
-      tutorialsCompleted: true,
-      simulator: { callLog: { size: 30, older: 0, simIds: ["1"] } },
-    });
+    const { device, page } = await phoneWith30Calls();
     const lines: string[] = [];
     page.on("console", (message) => lines.push(message.text()));
     const posts = watchSyncPosts(page);
@@ -236,13 +242,7 @@ describe("call history", () => {
   });
 
   it("keeps the phone's calls where they were after a restart, so uploading them again stores nothing new", async () => {
-    await devApi("/__dev/faults", { method: "DELETE" });
-    const device = await newDevice("SIM1");
-    const { page } = await openApp({
-      prefs: device.prefs,
-      tutorialsCompleted: true,
-      simulator: { callLog: { size: 30, older: 0, simIds: ["1"] } },
-    });
+    const { device, page } = await phoneWith30Calls();
     const uploadFirstPage = async () => {
       await waitForRoute(page, "/home", 8000);
       await page.getByRole("button", { name: "Open menu" }).click();

@@ -44,6 +44,11 @@ export interface ServerOptions {
    * previous one may have waited for a busy event loop to read it.
    */
   rateLimit?: { minIntervalMs: number; toleranceMs?: number };
+  /**
+   * How long a request read now may have waited for the server to read it, in milliseconds;
+   * the server's own watch of its event loop unless given (tests give a fixed figure).
+   */
+  loopLag?: () => number;
   /** Password of the seeded executive; "demo1234" unless given. */
   executivePassword?: string;
   /** Adds the demo staff phones of the main warehouse and their calls. */
@@ -83,14 +88,14 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
   };
 
   const app = Fastify({ logger: opts.logger ?? false, bodyLimit: BODY_LIMIT });
-  const loop = new LoopWatch();
-  loop.start();
+  const loop = opts.loopLag ? undefined : new LoopWatch();
+  loop?.start();
   app.addHook("onClose", async () => {
-    loop.stop();
+    loop?.stop();
     db.close();
   });
   // First of all, so the stamp is as close as the server can tell to when the request came.
-  app.addHook("onRequest", arrivalHook(loop));
+  app.addHook("onRequest", arrivalHook(opts.loopLag ?? (() => loop?.lagNow() ?? 0)));
   await app.register(fastifyHelmet, {
     enableCSPNonces: true,
     contentSecurityPolicy: { useDefaults: false, directives: cspDirectives(opts.connectSources) },

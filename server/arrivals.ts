@@ -1,5 +1,4 @@
 import type { FastifyReply, FastifyRequest, HookHandlerDoneFunction } from "fastify";
-import type { LoopWatch } from "./loopLag.ts";
 
 /** When a request was read, and how long before that it may have reached the server. */
 export interface Arrival {
@@ -11,9 +10,9 @@ export interface Arrival {
 const arrivals = new WeakMap<FastifyRequest, Arrival>();
 
 /** The first onRequest hook: stamps each request as soon as the server has read its head. */
-export function arrivalHook(watch: LoopWatch) {
+export function arrivalHook(lagNow: () => number) {
   return (request: FastifyRequest, _reply: FastifyReply, done: HookHandlerDoneFunction) => {
-    arrivals.set(request, { at: Date.now(), lagMs: watch.lagNow() });
+    arrivals.set(request, { at: Date.now(), lagMs: lagNow() });
     done();
   };
 }

@@ -211,19 +211,34 @@ describe("sync_data", () => {
     expect((await sync(syncFields(id, [call()]))).statusCode).toBe(200);
   });
 
-  it("by default lets posts one second apart through and refuses one 500 ms after the last", async () => {
+  it("by default lets posts one second apart through and refuses one 994 ms after the last, read on time", async () => {
     vi.useFakeTimers({ toFake: ["Date"] });
-    app = await buildServer({ now: () => FIXTURE_NOW });
+    app = await buildServer({ now: () => FIXTURE_NOW, loopLag: () => 0 });
     const id = await registerDevice(app);
     for (let i = 0; i < 3; i++) {
       expect((await sync(syncFields(id, [call({ duration: String(i) })]))).statusCode).toBe(200);
       vi.advanceTimersByTime(1000);
     }
     expect((await sync(syncFields(id, []))).statusCode).toBe(200);
-    vi.advanceTimersByTime(500);
+    vi.advanceTimersByTime(995);
+    expect((await sync(syncFields(id, []))).statusCode).toBe(200);
+    vi.advanceTimersByTime(994);
     const early = await sync(syncFields(id, []));
     expect(early.statusCode).toBe(429);
     expect(early.headers["retry-after"]).toBe("1");
+  });
+
+  it("forgives a post the time the server may have left the previous one unread", async () => {
+    vi.useFakeTimers({ toFake: ["Date"] });
+    let lag = 300;
+    app = await buildServer({ now: () => FIXTURE_NOW, loopLag: () => lag });
+    const id = await registerDevice(app);
+    expect((await sync(syncFields(id, []))).statusCode).toBe(200);
+    lag = 0;
+    vi.advanceTimersByTime(710);
+    expect((await sync(syncFields(id, []))).statusCode).toBe(200);
+    vi.advanceTimersByTime(700);
+    expect((await sync(syncFields(id, []))).statusCode).toBe(429);
   });
 });
 

@@ -10,14 +10,18 @@ import { postForm, testServer } from "../testing.ts";
 let app: FastifyInstance;
 afterEach(() => app?.close());
 
-const login = (overrides: Record<string, string> = {}) =>
-  postForm(app, "/api/lms/login.php", {
-    action: "login",
-    type: "executive_login",
-    warehouse: "1",
-    mobile: "9876543210",
-    password: "demo1234",
-    ...overrides,
+const LOGIN = { action: "login", type: "executive_login", warehouse: "1", mobile: "9876543210", password: "demo1234" };
+
+const login = (overrides: Record<string, string> = {}) => postForm(app, "/api/lms/login.php", { ...LOGIN, ...overrides });
+
+/** A login from a client at `remoteAddress`. */
+const loginFrom = (remoteAddress: string, overrides: Record<string, string> = {}) =>
+  app.inject({
+    method: "POST",
+    url: "/api/lms/login.php",
+    remoteAddress,
+    headers: { "content-type": "application/x-www-form-urlencoded" },
+    payload: new URLSearchParams({ ...LOGIN, ...overrides }).toString(),
   });
 
 describe("login", () => {
@@ -94,21 +98,7 @@ describe("login under load", () => {
     });
     const answered: string[] = [];
     const logins = Array.from({ length: LOGINS }, (_, i) =>
-      app
-        .inject({
-          method: "POST",
-          url: "/api/lms/login.php",
-          remoteAddress: `10.0.0.${i + 1}`,
-          headers: { "content-type": "application/x-www-form-urlencoded" },
-          payload: new URLSearchParams({
-            action: "login",
-            type: "executive_login",
-            warehouse: "1",
-            mobile: `900000000${i}`,
-            password: "guess-1234",
-          }).toString(),
-        })
-        .then((res) => answered.push(res.json().msg)),
+      loginFrom(`10.0.0.${i + 1}`, { mobile: `900000000${i}`, password: "guess-1234" }).then((res) => answered.push(res.json().msg)),
     );
     await reachedAll;
     const ping = app.inject({ method: "GET", url: "/api/ping" }).then((res) => answered.push(res.body));
@@ -121,22 +111,7 @@ describe("login under load", () => {
 describe("failed logins", () => {
   let clock = 0;
   const from = (remoteAddress: string, overrides: Record<string, string> = {}) =>
-    app
-      .inject({
-        method: "POST",
-        url: "/api/lms/login.php",
-        remoteAddress,
-        headers: { "content-type": "application/x-www-form-urlencoded" },
-        payload: new URLSearchParams({
-          action: "login",
-          type: "executive_login",
-          warehouse: "1",
-          mobile: "9876543210",
-          password: "demo1234",
-          ...overrides,
-        }).toString(),
-      })
-      .then((res) => res.json().msg as string);
+    loginFrom(remoteAddress, overrides).then((res) => res.json().msg as string);
   const WRONG = "Invalid mobile number or password";
   const OK = "Login successful";
 
