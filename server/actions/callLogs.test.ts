@@ -1,7 +1,9 @@
 import type { FastifyInstance } from "fastify";
 import { afterEach, describe, expect, it } from "vitest";
+import { openDb } from "../db.ts";
 import { DEMO_CUSTOMER, DEMO_STAFF } from "../demoCalls.ts";
 import { call, postForm, registerDevice, syncFields, testServer } from "../testing.ts";
+import { CUSTOMER_TYPES, customerSearchSql } from "./callLogs.ts";
 
 let app: FastifyInstance;
 afterEach(async () => {
@@ -196,5 +198,42 @@ describe("faults for one field value", () => {
     expect((await ask("1")).statusCode).toBe(200);
     expect((await ask("2")).statusCode).toBe(500);
     expect((await ask("2")).statusCode).toBe(200);
+  });
+});
+
+describe("type names that objects inherit", () => {
+  const INHERITED = ["constructor", "__proto__", "toString", "valueOf", "hasOwnProperty", "isPrototypeOf", "toLocaleString"];
+  const ACTIONS: Array<[string, Record<string, string>]> = [
+    ["get_device_call_logs_v2", { device_number: "9876543210", page: "1", "app.version": "1.0.0" }],
+    ["get_cutomer_call_logs", { warehouse: "1", search: "98", page: "1" }],
+  ];
+
+  it.each(ACTIONS.flatMap(([action, fields]) => INHERITED.map((type) => [action, type, fields] as const)))(
+    '%s refuses the type "%s" as unknown',
+    async (action, type, fields) => {
+      app = await testServer();
+      const res = await calls({ action, type, ...fields });
+      expect(res.statusCode).toBe(400);
+      expect(res.json()).toEqual({ status: "error", msg: expect.stringMatching(/^Unknown "type" "/) });
+    },
+  );
+});
+
+describe("the warehouse search", () => {
+  it.each([...CUSTOMER_TYPES])("reads the warehouse's calls through an index, never the whole table (type %s)", (_type, filter) => {
+    const db = openDb();
+    try {
+      for (const sql of Object.values(customerSearchSql(filter))) {
+        const plan = (
+          db.prepare(`EXPLAIN QUERY PLAN ${sql}`).all({ warehouse: "1", search: "98", limit: 20, offset: 0 }) as Array<{
+            detail: string;
+          }>
+        ).map((step) => step.detail);
+        expect(plan.join("\n")).toMatch(/SEARCH c USING (COVERING )?INDEX \w+ \(warehouse_id=\?/);
+        expect(plan.filter((detail) => /^SCAN (c|calls)\b/.test(detail))).toEqual([]);
+      }
+    } finally {
+      db.close();
+    }
   });
 });

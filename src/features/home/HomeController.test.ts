@@ -770,7 +770,8 @@ describe("against the development server", () => {
   const today = (time: string) => `${formatApiDateTime(NOW).slice(0, 10)} ${time}`;
 
   it("shows today's and this year's counts and durations of the uploaded calls", async () => {
-    app = await testServer();
+    // The server judges the uploaded call times by the same day as the screen.
+    app = await testServer({ now: () => NOW.getTime() });
     const id = await registerDevice(app);
     const calls = [
       call({ call_type: "INCOMING", duration: "65", time: today("09:00:00") }),
