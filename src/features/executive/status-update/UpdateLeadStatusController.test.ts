@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { parseReminderText } from "../../reminders/index.ts";
 import type { ReminderPickers, StatusChoice, StatusDraft, TimeOfDay } from "../shared/ports.ts";
 import { dateBoxText, reminderDateTime, timeBoxText } from "./reminder.ts";
 import { UpdateLeadStatusController } from "./UpdateLeadStatusController.ts";
@@ -164,6 +165,10 @@ describe("lead status update", () => {
 });
 
 describe("reminder texts", () => {
+  it("what the pickers give is sent in the form the phone reads back as the same wall time", () => {
+    expect(parseReminderText(reminderDateTime(new Date(2026, 2, 5), { hour: 21, minute: 30 }))).toEqual(new Date(2026, 2, 5, 21, 30));
+  });
+
   it("pads day, month, hour and minute, keeps the 24-hour clock, and seconds are always 00", () => {
     expect(reminderDateTime(new Date(2026, 2, 5), { hour: 9, minute: 7 })).toBe("05-03-2026 09:07:00");
     expect(reminderDateTime(new Date(2026, 11, 31), { hour: 21, minute: 30 })).toBe("31-12-2026 21:30:00");

@@ -1,6 +1,6 @@
-import type { BannerNotification, LocalNotificationsAdapter, TimedNotification } from "../../platform/localNotifications.ts";
-import { MemoryBackend, PreferencesStore, type PrefValue } from "../../platform/preferences.ts";
-import { RemindersService } from "./RemindersService.ts";
+import { RemindersService } from "../features/reminders/RemindersService.ts";
+import type { BannerNotification, LocalNotificationsAdapter, TimedNotification } from "../platform/localNotifications.ts";
+import { MemoryBackend, PreferencesStore, type PrefValue } from "../platform/preferences.ts";
 
 /** The phone's local notifications for tests: what is pending, and every call in order. */
 export class FakeNotifications implements LocalNotificationsAdapter {
@@ -43,8 +43,8 @@ export class FakeNotifications implements LocalNotificationsAdapter {
     return () => {};
   }
 
-  tapBanner() {}
-  dismissBanner() {}
+  tapBanner(_id: number) {}
+  dismissBanner(_id: number) {}
 }
 
 /** A reminders service over a store in memory, the fake notifications and a permission the test sets. */
