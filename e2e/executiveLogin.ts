@@ -1,0 +1,31 @@
+import type { Page } from "playwright-core";
+import { waitForRoute } from "./harness.ts";
+
+/** The page on top of the stack. */
+export const top = (page: Page) => page.locator("[data-route]").last();
+
+/** From the home screen's drawer to the dashboard; the key the server issued is caught on its way in. */
+export async function logIn(page: Page, password = "demo1234"): Promise<{ key: () => string }> {
+  let key = "";
+  page.on("response", async (response) => {
+    if (!response.url().endsWith("/api/lms/login.php")) return;
+    const body = await response.json().catch(() => null);
+    if (body?.data?.executive_auth_key) key = body.data.executive_auth_key;
+  });
+  await waitForRoute(page, "/home", 8000);
+  await page.getByRole("button", { name: "Open menu" }).click();
+  await page.getByText("Executive LMS", { exact: true }).click();
+  await waitForRoute(page, "/executive_login");
+  await fillLogin(page, password);
+  return { key: () => key };
+}
+
+/** The login form filled for the first seeded executive, and sent. */
+export async function fillLogin(page: Page, password = "demo1234"): Promise<void> {
+  const login = top(page);
+  await login.getByLabel("Mobile Number").fill("9876543210");
+  await login.getByLabel("Password", { exact: true }).fill(password);
+  await login.getByLabel("Select Warehouse").click();
+  await page.getByRole("option", { name: "L001", exact: true }).click();
+  await login.getByRole("button", { name: "Login" }).click();
+}
