@@ -29,3 +29,24 @@ export async function fillLogin(page: Page, password = "demo1234"): Promise<void
   await page.getByRole("option", { name: "L001", exact: true }).click();
   await login.getByRole("button", { name: "Login" }).click();
 }
+
+/** The first seeded executive's session on the server, through a login of its own, and a leads action sent with it. */
+export async function apiSession(base: string): Promise<(fields: Record<string, string>) => Promise<Record<string, unknown>>> {
+  const post = async (path: string, fields: Record<string, string>) =>
+    (await (
+      await fetch(`${base}${path}`, {
+        method: "POST",
+        headers: { "Content-Type": "application/x-www-form-urlencoded" },
+        body: new URLSearchParams(fields),
+      })
+    ).json()) as Record<string, unknown>;
+  const { data } = (await post("/api/lms/login.php", {
+    action: "login",
+    type: "executive_login",
+    warehouse: "1",
+    mobile: "9876543210",
+    password: "demo1234",
+  })) as { data: { id: number; executive_auth_key: string } };
+  return (fields) =>
+    post("/api/lms/leads.php", { wh_id: "1", sales_id: String(data.id), api_auth_key: data.executive_auth_key, ...fields });
+}
