@@ -272,10 +272,15 @@ describe("status changes the server takes late or refuses the key for", () => {
       method: "POST",
       body: { path: "/api/lms/leads.php", action: "update_status", count: 1, delayMs: 2500 },
     });
-    const sent: string[] = [];
+    // What reached the server and what came back, in order.
+    const seen: string[] = [];
     page.on("request", (r) => {
       const fields = new URLSearchParams(r.postData() ?? "");
-      if (fields.get("action") === "update_status") sent.push(fields.get("status_id") ?? "");
+      if (fields.get("action") === "update_status") seen.push(`sent ${fields.get("status_id")}`);
+    });
+    page.on("response", (r) => {
+      const fields = new URLSearchParams(r.request().postData() ?? "");
+      if (fields.get("action") === "update_status") seen.push(`answered ${fields.get("status_id")}`);
     });
     for (const status of ["Converted", "Spam"]) {
       await top(page).getByRole("button", { name: "Update Lead" }).click();
@@ -286,11 +291,12 @@ describe("status changes the server takes late or refuses the key for", () => {
       await dialog.getByRole("button", { name: `Update to ${status}` }).dblclick();
       await dialog.waitFor({ state: "hidden" });
     }
+    await expect.poll(() => seen.length, { timeout: 20_000 }).toBe(4);
+    expect(seen).toEqual(["sent 2", "answered 2", "sent 6", "answered 6"]);
     await page.waitForFunction(() => !document.querySelector('[aria-label="Updating the lead\'s status"]'), null, { timeout: 20_000 });
-    expect(sent).toEqual(["2", "6"]);
-    const statusRow = top(page).getByText("Status", { exact: true }).locator("..");
+    await top(page).getByRole("button", { name: "Refresh" }).click();
     await top(page).getByRole("heading", { name: "Lead Information" }).waitFor();
-    expect(await statusRow.textContent()).toContain("Spam");
+    expect(await top(page).getByText("Status", { exact: true }).locator("..").textContent()).toContain("Spam");
   });
 
   it("a key the server refuses (HTTP 401) ends the session: the login says so, and logging in again works", async () => {

@@ -142,12 +142,12 @@ describe("lead status update", () => {
   });
 
   it.each([
-    ["a comment of 1,000 characters", "c".repeat(1000), "", true],
-    ["a comment of 1,001 characters", "c".repeat(1001), "", false],
-    ["a comment of 1,000 characters with blanks around it", `  ${"c".repeat(1000)}  `, "", true],
-    ["reminder notes of 500 characters", "", "n".repeat(500), true],
-    ["reminder notes of 501 characters", "", "n".repeat(501), false],
-  ])("%s: confirmed %s", (_case, comment, notes, confirms) => {
+    ["a comment of 1,000 characters", true, "c".repeat(1000), ""],
+    ["a comment of 1,001 characters", false, "c".repeat(1001), ""],
+    ["a comment of 1,000 characters with blanks around it", true, `  ${"c".repeat(1000)}  `, ""],
+    ["reminder notes of 500 characters", true, "", "n".repeat(500)],
+    ["reminder notes of 501 characters", false, "", "n".repeat(501)],
+  ])("%s: confirms %s", (_case, confirms, comment, notes) => {
     const t = setUp("1");
     t.controller.setComment(comment);
     t.controller.setReminderOn(true);
