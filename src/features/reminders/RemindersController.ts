@@ -26,6 +26,8 @@ export class RemindersController extends ScreenController<RemindersState> {
   private readonly service: RemindersService;
   private readonly navigator: Navigator;
   private readonly ports: RemindersPorts & RemindersViewPorts;
+  /** Reads the list again when its first reminder rings, so a reminder that has rung leaves it. */
+  private readonly nextDue = this.slot();
 
   constructor(deps: RemindersDeps) {
     super({ reminders: [], ringState: null });
@@ -51,7 +53,10 @@ export class RemindersController extends ScreenController<RemindersState> {
     this.setState({ reminders: this.service.upcoming() });
     const ringState = await this.service.ringState();
     if (!this.isShown) return;
-    this.setState({ ringState, reminders: this.service.upcoming() });
+    const upcoming = this.service.upcoming();
+    this.setState({ ringState, reminders: upcoming });
+    const soonest = upcoming[0];
+    this.nextDue.set(soonest ? this.after(Math.max(0, soonest.at.getTime() - Date.now()) + 1000, () => void this.load()) : null);
   }
 
   open(reminder: UpcomingReminder): void {
