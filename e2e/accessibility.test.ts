@@ -4,7 +4,7 @@ import { DEMO_CUSTOMER } from "../server/demoCalls.ts";
 import { expectAccessible, scanPage, stillCopy } from "./axe.ts";
 import { logIn } from "./executiveLogin.ts";
 import { baseUrl, devApi, openApp, UPDATE_AVAILABLE_FAULT, waitForRoute, withBrowser } from "./harness.ts";
-import { ALLOWED, changeStatusWithReminder, morning, openFirstLead } from "./leads.ts";
+import { ALLOWED, backTo, changeStatusWithReminder, morning, openFirstLead, openReminders } from "./leads.ts";
 import { DEMO_STAFF_PHONE, registerDevice, type UploadedCall, uploadCalls } from "./profile.ts";
 import { shot, viewport } from "./shots.ts";
 import { answerWelcome, finishTutorial, skipTutorial, tutorialCard } from "./tutorial.ts";
@@ -419,13 +419,8 @@ describe("accessibility", () => {
     await changeStatusWithReminder(page, "On Hold", 2, "Bring the samples");
     await page.getByText(/The reminder will not ring while Notifications are off/).waitFor();
     await check(page, "status changed, a reminder that will not ring");
-    for (const route of ["/filtered_leads", "/executive_dashboard"]) {
-      await page.goBack();
-      await waitForRoute(page, route);
-    }
-    await top(page).getByRole("button", { name: "Menu" }).click();
-    await page.getByRole("menuitem", { name: "Reminders" }).click();
-    await waitForRoute(page, "/reminders");
+    await backTo(page, "/executive_dashboard");
+    await openReminders(page);
     await top(page).getByRole("alert").waitFor();
     await check(page, "reminders with Notifications off");
     await top(page)

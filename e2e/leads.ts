@@ -58,3 +58,16 @@ export function morning(): Date {
   at.setHours(10, 0, 20, 0);
   return at;
 }
+
+/** The dashboard's menu entry "Reminders". */
+export async function openReminders(page: Page): Promise<void> {
+  await top(page).getByRole("button", { name: "Menu" }).click();
+  await page.getByRole("menuitem", { name: "Reminders" }).click();
+  await waitForRoute(page, "/reminders");
+}
+
+/** Back, page by page, until `route` is on top. */
+export async function backTo(page: Page, route: string): Promise<void> {
+  for (let i = 0; i < 6 && (await top(page).getAttribute("data-route")) !== route; i++) await page.goBack();
+  await waitForRoute(page, route);
+}

@@ -1,8 +1,7 @@
-import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { apiSession, fillLogin, logIn, top } from "./executiveLogin.ts";
 import { baseUrl, devApi, openApp, readPref, waitForRoute, withBrowser } from "./harness.ts";
-import { ALLOWED, changeStatusWithReminder, morning, notifications, openFirstLead } from "./leads.ts";
+import { ALLOWED, backTo, changeStatusWithReminder, morning, notifications, openFirstLead, openReminders } from "./leads.ts";
 import { RAVI_PHONE, registeredProfile } from "./profile.ts";
 import { shot, viewport } from "./shots.ts";
 
@@ -65,11 +64,7 @@ describe("reminders that ring", () => {
     await changeStatusWithReminder(page, "On Hold", 3, "Third call");
     await page.getByText(/The reminder will ring on/).waitFor();
     expect((await notifications(page)).pending).toHaveLength(1);
-    for (let i = 0; i < 5 && (await page.locator('[data-route="/executive_dashboard"]').count()) > 0; i++) {
-      if ((await top(page).getAttribute("data-route")) === "/executive_dashboard") break;
-      await page.goBack();
-    }
-    await waitForRoute(page, "/executive_dashboard");
+    await backTo(page, "/executive_dashboard");
     await top(page).getByRole("button", { name: "Menu" }).click();
     await page.getByRole("menuitem", { name: "Logout" }).click();
     await waitForRoute(page, "/home");
@@ -86,12 +81,6 @@ describe("reminders that ring", () => {
 function reminderText(at: Date): string {
   const pad = (n: number) => String(n).padStart(2, "0");
   return `${pad(at.getDate())}-${pad(at.getMonth() + 1)}-${at.getFullYear()} ${pad(at.getHours())}:${pad(at.getMinutes())}:00`;
-}
-
-async function openReminders(page: Page): Promise<void> {
-  await top(page).getByRole("button", { name: "Menu" }).click();
-  await page.getByRole("menuitem", { name: "Reminders" }).click();
-  await waitForRoute(page, "/reminders");
 }
 
 describe("the list of reminders", () => {
@@ -181,10 +170,7 @@ describe("the list of reminders", () => {
     await openFirstLead(page);
     await changeStatusWithReminder(page, "On Hold", 5, "Call after lunch");
     await page.getByText("Lead status updated successfully. The reminder will not ring while Notifications are off in Settings.").waitFor();
-    await page.goBack();
-    await waitForRoute(page, "/filtered_leads");
-    await page.goBack();
-    await waitForRoute(page, "/executive_dashboard");
+    await backTo(page, "/executive_dashboard");
     await openReminders(page);
     const line = top(page).getByRole("alert");
     await line.getByText("Notifications are off in Settings, so these reminders will not ring.").waitFor();
