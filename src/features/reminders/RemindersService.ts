@@ -253,7 +253,8 @@ export class RemindersService {
           this.deps.store(),
           upcoming.map(({ at: _at, ...r }) => r),
         );
-      const ring = (await this.ringState()) === "ringing";
+      // Nothing to ring: no need to ask the phone for its permission.
+      const ring = upcoming.length > 0 && (await this.ringState()) === "ringing";
       const keep = new Set(ring ? upcoming.map((r) => r.id) : []);
       let pending: number[] = [];
       try {
