@@ -1,4 +1,3 @@
-import type { LeadsSession } from "./leadsRequest.ts";
 import type { StatusDraft } from "./ports.ts";
 
 /**
@@ -7,15 +6,16 @@ import type { StatusDraft } from "./ports.ts";
  */
 const drafts = new Map<string, StatusDraft>();
 
-const keyOf = (session: Pick<LeadsSession, "salesId" | "warehouseId">, leadNo: string) =>
-  `${session.warehouseId}/${session.salesId}/${leadNo}`;
+/** Whose drafts: the session's "sales_id" and "wh_id". */
+type Owner = { salesId: string; warehouseId: string };
+
+const keyOf = (session: Owner, leadNo: string) => `${session.warehouseId}/${session.salesId}/${leadNo}`;
 
 export const statusDrafts = {
-  get: (session: Pick<LeadsSession, "salesId" | "warehouseId">, leadNo: string): StatusDraft | undefined =>
-    drafts.get(keyOf(session, leadNo)),
-  keep(session: Pick<LeadsSession, "salesId" | "warehouseId">, leadNo: string, draft: StatusDraft | undefined): void {
+  get: (session: Owner, leadNo: string): StatusDraft | undefined => drafts.get(keyOf(session, leadNo)),
+  keep(session: Owner, leadNo: string, draft: StatusDraft | undefined): void {
     if (draft) drafts.set(keyOf(session, leadNo), draft);
   },
-  drop: (session: Pick<LeadsSession, "salesId" | "warehouseId">, leadNo: string): void => void drafts.delete(keyOf(session, leadNo)),
+  drop: (session: Owner, leadNo: string): void => void drafts.delete(keyOf(session, leadNo)),
   clear: (): void => drafts.clear(),
 };
