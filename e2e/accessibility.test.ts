@@ -2,7 +2,9 @@ import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { DEMO_CUSTOMER } from "../server/demoCalls.ts";
 import { expectAccessible, scanPage, stillCopy } from "./axe.ts";
+import { logIn } from "./executiveLogin.ts";
 import { baseUrl, devApi, openApp, UPDATE_AVAILABLE_FAULT, waitForRoute, withBrowser } from "./harness.ts";
+import { ALLOWED, backTo, changeStatusWithReminder, morning, openFirstLead, openReminders } from "./leads.ts";
 import { DEMO_STAFF_PHONE, registerDevice, type UploadedCall, uploadCalls } from "./profile.ts";
 import { shot, viewport } from "./shots.ts";
 import { answerWelcome, finishTutorial, skipTutorial, tutorialCard } from "./tutorial.ts";
@@ -401,6 +403,46 @@ describe("accessibility", () => {
     await dialog.getByText("Select Time").click();
     await page.getByRole("dialog", { name: "Select Time" }).waitFor();
     await check(page, "time picker", '[role="dialog"][aria-label="Select Time"]');
+  });
+
+  it("of the reminders: the list with the setting-off line, the cancel question, the banner and the empty list", async () => {
+    await devApi("/__dev/faults", { method: "DELETE" });
+    const { page } = await openApp({
+      simulator: ALLOWED,
+      prefs: { ...(await registered()).prefs, notifications_enabled: false },
+      tutorialsCompleted: true,
+      viewport: viewport(),
+      beforeLoad: (p) => p.clock.install({ time: morning() }),
+    });
+    await logIn(page);
+    await openFirstLead(page);
+    await changeStatusWithReminder(page, "On Hold", 2, "Bring the samples");
+    await page.getByText(/The reminder will not ring while Notifications are off/).waitFor();
+    await check(page, "status changed, a reminder that will not ring");
+    await backTo(page, "/executive_dashboard");
+    await openReminders(page);
+    await top(page).getByRole("alert").waitFor();
+    await check(page, "reminders with Notifications off");
+    await top(page)
+      .getByRole("button", { name: /^Cancel the reminder/ })
+      .click();
+    await page.getByRole("dialog", { name: "Cancel Reminder" }).waitFor();
+    await check(page, "cancel reminder question", DIALOG);
+    await closeWith(page, "Keep");
+    await top(page).getByRole("button", { name: "Open Settings" }).click();
+    await waitForRoute(page, "/settings");
+    await top(page)
+      .getByRole("switch", { name: /Notifications/ })
+      .check();
+    await page.goBack();
+    await waitForRoute(page, "/reminders");
+    await top(page).getByRole("alert").waitFor({ state: "detached" });
+    await page.clock.fastForward("02:00");
+    await page.getByRole("alert").filter({ hasText: "Follow up: Lead #" }).waitFor();
+    await check(page, "reminder banner");
+    await page.getByRole("button", { name: "Dismiss" }).click();
+    await top(page).getByText("No upcoming reminders").waitFor();
+    await check(page, "no upcoming reminders");
   });
 
   it("of the error views: a screen whose code cannot be loaded, and a start that fails", async () => {

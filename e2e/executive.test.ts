@@ -1,5 +1,6 @@
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
+import { logIn, top } from "./executiveLogin.ts";
 import { baseUrl, devApi, openApp, readPref, topRoute, waitForRoute, withBrowser } from "./harness.ts";
 import { RAVI_PHONE, registeredProfile } from "./profile.ts";
 
@@ -15,8 +16,6 @@ const SESSION_KEYS = [
   "executive_warehouse_id",
   "executive_warehouse_label",
 ];
-
-const top = (page: Page) => page.locator("[data-route]").last();
 
 /**
  * The seeded executive's leads as the server counts them, asked with the app's own key: a login
@@ -38,31 +37,6 @@ async function serverTotal(session: { id: () => string; key: () => string }): Pr
   return (data as Array<{ status_list: Array<{ total_leads: number }> }>)
     .flatMap((s) => s.status_list)
     .reduce((sum, s) => sum + s.total_leads, 0);
-}
-
-/** From the home screen's drawer to the dashboard; the id and key the server issued are caught on their way in. */
-async function logIn(page: Page, password = "demo1234"): Promise<{ id: () => string; key: () => string }> {
-  let key = "";
-  let id = "";
-  page.on("response", async (response) => {
-    if (!response.url().endsWith("/api/lms/login.php")) return;
-    const body = await response.json().catch(() => null);
-    if (body?.data?.executive_auth_key) {
-      key = body.data.executive_auth_key;
-      id = String(body.data.id);
-    }
-  });
-  await waitForRoute(page, "/home", 8000);
-  await page.getByRole("button", { name: "Open menu" }).click();
-  await page.getByText("Executive LMS", { exact: true }).click();
-  await waitForRoute(page, "/executive_login");
-  const login = top(page);
-  await login.getByLabel("Mobile Number").fill("9876543210");
-  await login.getByLabel("Password", { exact: true }).fill(password);
-  await login.getByLabel("Select Warehouse").click();
-  await page.getByRole("option", { name: "L001", exact: true }).click();
-  await login.getByRole("button", { name: "Login" }).click();
-  return { id: () => id, key: () => key };
 }
 
 /** Every text the page keeps where script can read it: both storages and every IndexedDB record. */

@@ -126,8 +126,8 @@ export function CallActionSheet({ onClosed, deps, ...props }: CallActionSheetVie
           variant="contained"
           fullWidth
           onClick={() => void controller._saveNotes()}
-          aria-disabled={state.saving}
-          startIcon={state.saving ? <CircularProgress size={18} sx={{ color: AppTheme.colors.onPrimary }} /> : <Save />}
+          disabled={state.saving}
+          startIcon={state.saving ? <CircularProgress size={18} color="inherit" aria-hidden /> : <Save />}
         >
           {state.saving ? "Saving..." : "Save Notes"}
         </Button>

@@ -4,7 +4,7 @@ import { type AndroidBuildInfo, getDeviceInfo } from "../../platform/deviceInfo.
 import { haptics as platformHaptics } from "../../platform/haptics.ts";
 import { type ImagePicker, imagePicker } from "../../platform/imagePicker.ts";
 import { PrefKeys } from "../../platform/keys.ts";
-import { errorText } from "../../platform/log.ts";
+import { debugLog, errorText } from "../../platform/log.ts";
 import { type PreferencesStore, prefs } from "../../platform/preferences.ts";
 import { type CredentialStore, credentials } from "../../platform/secureStorage.ts";
 import { settings as buildSettings } from "../../platform/settings.ts";
@@ -13,6 +13,7 @@ import { type Navigator, nav } from "../../ui/navigation.ts";
 import { ScreenController } from "../../ui/ScreenController.ts";
 import { showSnack } from "../../ui/snack.ts";
 import { missingConfiguration, readDeviceProfile } from "../device-profile/index.ts";
+import { type RemindersService, reminders } from "../reminders/index.ts";
 import { SyncServiceManager } from "../sync-service/index.ts";
 import {
   type DeviceInfoMap,
@@ -79,6 +80,8 @@ export interface SettingsServices {
   haptics: Haptics;
   urls: { canLaunch(url: string): Promise<boolean>; launch(url: string): Promise<boolean> };
   sync: () => SyncStarter;
+  /** The leads' reminders, which the "Notifications" switch governs and "Clear App Data" cancels. */
+  reminders: () => Pick<RemindersService, "cancelAll" | "sync">;
   navigator: Navigator;
   companySite: string;
   supportEmail: string;
@@ -96,6 +99,7 @@ export const defaultSettingsServices = (): SettingsServices => ({
   haptics: platformHaptics,
   urls: { canLaunch: canLaunchUrl, launch: launchUrl },
   sync: () => SyncServiceManager.instance,
+  reminders,
   navigator: nav,
   companySite: buildSettings.companySite,
   supportEmail: buildSettings.supportEmail,
@@ -158,6 +162,7 @@ export class SettingsController extends ScreenController<SettingsState> {
       const store = this.deps.store();
       if (typeof value === "boolean") await store.setBool(key, value);
       else await store.setString(key, value as string);
+      if (key === PrefKeys.notificationsEnabled) this.syncReminders();
       if (!this.isShown) return;
       if (this.state.haptic_feedback_enabled) void this.deps.haptics.light();
       this._showSuccessSnackBar("Setting saved successfully");
@@ -165,6 +170,14 @@ export class SettingsController extends ScreenController<SettingsState> {
       if (!this.isShown) return;
       this._showErrorSnackBar(`Failed to save setting: ${errorText(error)}`);
     }
+  }
+
+  /** The switch decides whether reminders ring: they are scheduled again, or cancelled, to match it. */
+  private syncReminders(): void {
+    void this.deps
+      .reminders()
+      .sync()
+      .catch((error) => debugLog(`Could not bring the reminders in line with the setting: ${errorText(error)}`));
   }
 
   async _loadDeviceInfo(): Promise<void> {
@@ -204,6 +217,12 @@ export class SettingsController extends ScreenController<SettingsState> {
       // The picture first: should that fail, the store still names it and a retry finds it.
       const picture = store.getString(PrefKeys.profileImagePath);
       if (picture !== null) await this.deps.images.discardImage(picture);
+      // Before the store goes, while it still names them: nothing scheduled may ring after the data is gone.
+      try {
+        await this.deps.reminders().cancelAll();
+      } catch (error) {
+        debugLog(`Could not cancel the reminders: ${errorText(error)}`);
+      }
       await store.clear();
       await this.deps.credentials().clear();
       if (!this.isShown) return;

@@ -1,10 +1,14 @@
 import type { HttpClient } from "../../../platform/http.ts";
 import { debugLog, errorText } from "../../../platform/log.ts";
 import { LatestRequest } from "../../../ui/latestRequest.ts";
-import { type Navigator, nav } from "../../../ui/navigation.ts";
+import { type Navigator, nav, type PageRoute } from "../../../ui/navigation.ts";
 import { ScreenController } from "../../../ui/ScreenController.ts";
 import { showSnack } from "../../../ui/snack.ts";
+import { type RemindersPorts, type RemindersService, reminders, remindersPage } from "../../reminders/index.ts";
+import { openLeadFromReminder } from "../lead-detail/index.ts";
 import { appSessionStores, clearExecutiveSession, readAuthKey, readSessionIdentity, type SessionStores } from "../shared/session.ts";
+import type { KeyRefusedHandler } from "../shared/sessionEnd.ts";
+import { statusDrafts } from "../shared/statusDrafts.ts";
 import { calculateTotals, type DashboardSource, type DashboardStatus, fetchExecutiveDashboard } from "./dashboardApi.ts";
 
 export interface ExecutiveDashboardState {
@@ -23,6 +27,11 @@ export interface ExecutiveDashboardDeps {
   stores?: SessionStores;
   navigator?: Navigator;
   now?: () => number;
+  /** What a refused key does; the session ends by default. */
+  onKeyRefused?: KeyRefusedHandler;
+  reminders?: RemindersService;
+  /** The app's settings screen, which the reminders list offers while "Notifications" is off. */
+  settingsPage?: () => PageRoute;
 }
 
 export const FORCE_REFRESH_WAIT_MS = 100;
@@ -39,6 +48,9 @@ export class ExecutiveDashboardController extends ScreenController<ExecutiveDash
   private readonly stores: SessionStores;
   private readonly navigator: Navigator;
   private readonly now: () => number;
+  private readonly onKeyRefused: KeyRefusedHandler | undefined;
+  private readonly reminders: () => RemindersService;
+  private readonly settingsPage: (() => PageRoute) | undefined;
   private readonly loads = new LatestRequest(this.signal);
   private authKey = "";
 
@@ -48,6 +60,10 @@ export class ExecutiveDashboardController extends ScreenController<ExecutiveDash
     this.stores = deps.stores ?? appSessionStores;
     this.navigator = deps.navigator ?? nav;
     this.now = deps.now ?? Date.now;
+    this.onKeyRefused = deps.onKeyRefused;
+    const service = deps.reminders;
+    this.reminders = service ? () => service : reminders;
+    this.settingsPage = deps.settingsPage;
   }
 
   start(): Promise<void> {
@@ -78,10 +94,16 @@ export class ExecutiveDashboardController extends ScreenController<ExecutiveDash
     const outcome = await fetchExecutiveDashboard({ warehouseId: s.warehouseId, salesId: s.salesId, authKey: this.authKey }, this.now(), {
       http: this.http,
       signal: ticket.signal,
+      onKeyRefused: this.onKeyRefused,
     });
     if (!this.isShown || !ticket.isLatest) return;
     if (outcome.kind === "ok") {
       this.setState({ sources: outcome.sources, totalLeads: calculateTotals(outcome.sources), loading: false });
+      return;
+    }
+    // The login takes over; there is nothing to retry with this key.
+    if (outcome.kind === "sessionEnded") {
+      this.setState({ loading: false });
       return;
     }
     debugLog(`Executive dashboard load failed: ${outcome.reason}`);
@@ -109,8 +131,29 @@ export class ExecutiveDashboardController extends ScreenController<ExecutiveDash
     });
   }
 
-  /** Ends the session; only when every entry and the credential are gone does the app return home. */
+  /** The menu's "Reminders": the upcoming reminders of the leads. */
+  openReminders(): void {
+    const ports: RemindersPorts = {
+      openLead: (ref) => void openLeadFromReminder(ref, { stores: this.stores, navigator: this.navigator }),
+      openSettings: () => {
+        if (this.settingsPage) this.navigator.openPage(this.settingsPage());
+      },
+    };
+    this.navigator.openPage(remindersPage(ports));
+  }
+
+  /**
+   * Ends the session; only when every entry and the credential are gone does the
+   * app return home. The reminders go first: none of this executive's leads may
+   * ring for the next person on the phone.
+   */
   async _logout(): Promise<void> {
+    try {
+      await this.reminders().cancelAll();
+    } catch (error) {
+      debugLog(`Could not cancel the reminders: ${errorText(error)}`);
+    }
+    statusDrafts.clear();
     try {
       await clearExecutiveSession(this.stores);
     } catch (error) {

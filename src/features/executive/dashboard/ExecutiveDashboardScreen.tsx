@@ -2,6 +2,7 @@ import AccountCircleIcon from "@mui/icons-material/AccountCircle";
 import LeaderboardIcon from "@mui/icons-material/Leaderboard";
 import LogoutIcon from "@mui/icons-material/Logout";
 import MoreVertIcon from "@mui/icons-material/MoreVert";
+import NotificationsIcon from "@mui/icons-material/Notifications";
 import RefreshIcon from "@mui/icons-material/Refresh";
 import { Box, Card, CardContent, IconButton, ListItemIcon, ListItemText, Menu, MenuItem, Typography } from "@mui/material";
 import { useState } from "react";
@@ -10,13 +11,14 @@ import { TitleBar } from "../../../ui/TitleBar.tsx";
 import { AppTheme } from "../../../ui/theme.ts";
 import { useBackLayer } from "../../../ui/useBackLayer.ts";
 import { useController } from "../../../ui/useController.ts";
+import { settingsPage } from "../../settings/index.ts";
 import { LoadingBody } from "../shared/common.tsx";
 import { dashboardStatusColor } from "../shared/leadStatuses.ts";
 import { StatusChip } from "../shared/StatusChip.tsx";
 import type { DashboardSource } from "./dashboardApi.ts";
 import { ExecutiveDashboardController } from "./ExecutiveDashboardController.ts";
 
-function DashboardMenu({ onLogout }: { onLogout: () => void }) {
+function DashboardMenu({ onReminders, onLogout }: { onReminders: () => void; onLogout: () => void }) {
   const [anchor, setAnchor] = useState<HTMLElement | null>(null);
   const close = () => setAnchor(null);
   useBackLayer(anchor !== null, close);
@@ -26,6 +28,18 @@ function DashboardMenu({ onLogout }: { onLogout: () => void }) {
         <MoreVertIcon />
       </IconButton>
       <Menu anchorEl={anchor} open={anchor !== null} onClose={close}>
+        <MenuItem
+          sx={{ minHeight: 48 }}
+          onClick={() => {
+            close();
+            onReminders();
+          }}
+        >
+          <ListItemIcon>
+            <NotificationsIcon />
+          </ListItemIcon>
+          <ListItemText>Reminders</ListItemText>
+        </MenuItem>
         <MenuItem
           sx={{ minHeight: 48 }}
           onClick={() => {
@@ -87,7 +101,7 @@ function SourceCard({ source, onChip }: { source: DashboardSource; onChip: (stat
 
 /** "/executive_dashboard"; all behaviour lives in ExecutiveDashboardController. */
 export function ExecutiveDashboardScreen({
-  create = () => new ExecutiveDashboardController(),
+  create = () => new ExecutiveDashboardController({ settingsPage }),
 }: {
   create?: () => ExecutiveDashboardController;
 }) {
@@ -101,7 +115,7 @@ export function ExecutiveDashboardScreen({
             <IconButton aria-label="Refresh" disabled={s.loading} onClick={() => void c._forceRefresh()}>
               <RefreshIcon />
             </IconButton>
-            <DashboardMenu onLogout={() => void c._logout()} />
+            <DashboardMenu onReminders={() => c.openReminders()} onLogout={() => void c._logout()} />
           </>
         }
       />

@@ -33,7 +33,11 @@ export function dashboardFields(session: LeadsSession, nowMs: number): Array<[st
   ];
 }
 
-export type DashboardOutcome = { kind: "ok"; sources: DashboardSource[] } | { kind: "failed"; reason: string };
+export type DashboardOutcome =
+  | { kind: "ok"; sources: DashboardSource[] }
+  | { kind: "failed"; reason: string }
+  /** The server refused the key; the session has ended. */
+  | { kind: "sessionEnded" };
 
 function parseSource(value: unknown, index: number): DashboardSource {
   if (!isJsonObject(value)) throw new TypeError(`Source ${index} is not an object`);
@@ -58,6 +62,7 @@ export async function fetchExecutiveDashboard(
   options: LeadsRequestOptions,
 ): Promise<DashboardOutcome> {
   const answer = await postLeadsAction(dashboardFields(session, nowMs), "=== DEBUG: Executive Dashboard Request ===", options);
+  if (answer.kind === "sessionEnded") return { kind: "sessionEnded" };
   if (answer.kind === "failed") return { kind: "failed", reason: errorText(answer.error) };
   if (answer.kind === "httpError") return { kind: "failed", reason: `HTTP ${answer.status}` };
   if (answer.kind === "invalid") return { kind: "failed", reason: answer.error };

@@ -1,9 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { type HttpResponse, NetworkError } from "../../../platform/http.ts";
+import { type HttpResponse, NetworkError, TimeoutError } from "../../../platform/http.ts";
 import { type Captured, captureOutput } from "../../../test/capture.ts";
-import { type CapturedRequest, FakeHttp, jsonResponse } from "../../../test/fakeHttp.ts";
+import { type CapturedRequest, FakeHttp, heldAnswers, jsonResponse } from "../../../test/fakeHttp.ts";
+import { testReminders } from "../../../test/reminders.ts";
 import { Navigator } from "../../../ui/navigation.ts";
-import type { LeadDetailContacts, StatusChoice, StatusUpdateInput } from "../shared/ports.ts";
+import type { LeadDetailContacts, StatusChoice, StatusDraft, StatusUpdateInput } from "../shared/ports.ts";
+import { statusDrafts } from "../shared/statusDrafts.ts";
 import { LeadDetailController } from "./LeadDetailController.ts";
 
 const INPUT = { leadNo: "1005", warehouseId: "1", salesId: "7", authKey: "k-1" };
@@ -27,12 +29,20 @@ let out: Captured;
 beforeEach(() => {
   out = captureOutput();
 });
-afterEach(() => out.stop());
+afterEach(() => {
+  out.stop();
+  statusDrafts.clear();
+});
 
 type Answer = HttpResponse | Error | ((r: CapturedRequest) => Promise<HttpResponse>);
 
-function setUp(answers: Answer[], choice?: StatusChoice) {
+/** 1 March 2026, noon: the reminders below lie ahead of it. */
+const NOW = new Date(2026, 2, 1, 12, 0).getTime();
+
+function setUp(answers: Answer[], choice?: StatusChoice, options: { granted?: boolean } = {}) {
   const http = new FakeHttp().answer(...answers);
+  const refusedKeys: string[] = [];
+  const ringing = testReminders({ now: () => NOW, granted: options.granted });
   const dialogs: StatusUpdateInput[] = [];
   const contacts: LeadDetailContacts = {
     _makePhoneCall: vi.fn(async () => {}),
@@ -40,21 +50,30 @@ function setUp(answers: Answer[], choice?: StatusChoice) {
     _openWhatsApp: vi.fn(async () => {}),
     _copyToClipboard: vi.fn(async () => {}),
   };
-  const controller = new LeadDetailController(INPUT, {
-    http,
-    navigator: new Navigator((settings) => ({ settings, build: () => null })),
-    contacts,
-    showUpdateDialog: async (input) => {
-      dialogs.push(input);
-      return choice;
-    },
-  });
-  return { http, controller, dialogs, contacts };
+  const make = async () => {
+    const reminders = await ringing;
+    const controller = new LeadDetailController(INPUT, {
+      http,
+      navigator: new Navigator((settings) => ({ settings, build: () => null })),
+      contacts,
+      showUpdateDialog: async (input) => {
+        dialogs.push(input);
+        return choice;
+      },
+      onKeyRefused: async (key) => {
+        refusedKeys.push(key);
+      },
+      reminders: reminders.service,
+      now: () => NOW,
+    });
+    return { http, controller, dialogs, contacts, refusedKeys, reminders };
+  };
+  return make();
 }
 
 describe("lead detail", () => {
   it("sends the exact request, without a timestamp, and never logs the key", async () => {
-    const t = setUp([jsonResponse(DETAIL)]);
+    const t = await setUp([jsonResponse(DETAIL)]);
     await t.controller.start();
     expect(t.http.requests[0]).toMatchObject({
       path: "/api/lms/leads.php",
@@ -72,7 +91,7 @@ describe("lead detail", () => {
   });
 
   it("reads every row in order, with empty texts for absent members and defaults for lists", async () => {
-    const t = setUp([jsonResponse(DETAIL)]);
+    const t = await setUp([jsonResponse(DETAIL)]);
     await t.controller.start();
     const data = t.controller.state.data;
     expect(data?.lead?.rows.map((r) => [r.label, r.value, r.copyable])).toEqual([
@@ -99,7 +118,7 @@ describe("lead detail", () => {
   });
 
   it("a lead without a total shows ₹0, and a data with the lead only has no other part", async () => {
-    const t = setUp([jsonResponse({ status: "ok", data: { lead_detail: {} } })]);
+    const t = await setUp([jsonResponse({ status: "ok", data: { lead_detail: {} } })]);
     await t.controller.start();
     expect(t.controller.state.data).toMatchObject({ client: null, callSummary: null, items: null, calls: null });
     expect(t.controller.state.data?.lead?.rows[5].value).toBe("₹0");
@@ -120,13 +139,13 @@ describe("lead detail", () => {
     ],
     ["no network", new NetworkError("offline"), "An error occurred while loading lead details."],
   ])("%s ends in the error text %j", async (_case, answer, error) => {
-    const t = setUp([answer as HttpResponse | Error]);
+    const t = await setUp([answer as HttpResponse | Error]);
     await t.controller.start();
     expect(t.controller.state).toMatchObject({ loading: false, error });
   });
 
   it("a failed reload shows the error though the earlier data is still held", async () => {
-    const t = setUp([jsonResponse(DETAIL), jsonResponse({}, 500)]);
+    const t = await setUp([jsonResponse(DETAIL), jsonResponse({}, 500)]);
     await t.controller.start();
     await t.controller._fetchLeadDetails();
     expect(t.controller.state.error).toBe("Failed to load lead details. Please try again.");
@@ -137,22 +156,28 @@ describe("lead detail", () => {
     ["On Hold", "3"],
     ["Follow up", "1"],
   ])("opens the update at the current status %j (id %s)", async (name, id) => {
-    const t = setUp([jsonResponse({ status: "ok", data: { lead_detail: { status_name: name } } })]);
+    const t = await setUp([jsonResponse({ status: "ok", data: { lead_detail: { status_name: name } } })]);
     await t.controller.start();
     await t.controller._showUpdateDialog();
-    expect(t.dialogs).toEqual([{ leadNo: "1005", currentStatusName: name, currentStatusId: id }]);
+    expect(t.dialogs).toEqual([{ leadNo: "1005", currentStatusName: name, currentStatusId: id, draft: undefined }]);
   });
 
-  it("after a failed first load the update opens with an empty status and New", async () => {
-    const t = setUp([jsonResponse({}, 500)]);
+  it.each([
+    ["a failed first load", [jsonResponse({}, 500)]],
+    ["a failed reload", [jsonResponse(DETAIL), jsonResponse({}, 500)]],
+    ["a lead without lead_detail", [jsonResponse({ status: "ok", data: { client_detail: {} } })]],
+  ])("offers no status change after %s", async (_case, answers) => {
+    const t = await setUp(answers);
     await t.controller.start();
+    if (answers.length > 1) await t.controller._fetchLeadDetails();
+    expect(t.controller.canUpdate).toBe(false);
     await t.controller._showUpdateDialog();
-    expect(t.dialogs).toEqual([{ leadNo: "1005", currentStatusName: "", currentStatusId: "1" }]);
+    expect(t.dialogs).toEqual([]);
   });
 
   it("sends the update with only the optional fields given, says so and reloads", async () => {
     const choice = { statusId: "2", comment: "Confirmed", reminderDateTime: null, reminderNotes: "Call at lunch" };
-    const t = setUp([jsonResponse(DETAIL), jsonResponse({ status: "ok" }), jsonResponse(DETAIL)], choice);
+    const t = await setUp([jsonResponse(DETAIL), jsonResponse({ status: "ok" }), jsonResponse(DETAIL)], choice);
     await t.controller.start();
     await t.controller._showUpdateDialog();
     expect(t.http.requests[1].fields).toEqual([
@@ -171,7 +196,7 @@ describe("lead detail", () => {
   });
 
   it("a dialog closed without a choice sends nothing", async () => {
-    const t = setUp([jsonResponse(DETAIL)]);
+    const t = await setUp([jsonResponse(DETAIL)]);
     await t.controller.start();
     await t.controller._showUpdateDialog();
     expect(t.http.requests).toHaveLength(1);
@@ -189,7 +214,7 @@ describe("lead detail", () => {
     ["a body that is not JSON", { status: 200, headers: {}, body: "oops" }, "An error occurred while updating lead."],
     ["no network", new NetworkError("offline"), "An error occurred while updating lead."],
   ])("a failed update (%s) says %j in red for 3 seconds and does not reload", async (_case, answer, message) => {
-    const t = setUp([jsonResponse(DETAIL), answer as HttpResponse | Error]);
+    const t = await setUp([jsonResponse(DETAIL), answer as HttpResponse | Error]);
     await t.controller.start();
     await t.controller._updateLeadStatus({ statusId: "6", comment: null, reminderDateTime: null, reminderNotes: null });
     expect(out.snacks).toEqual([{ message, kind: "error", durationMs: 3000 }]);
@@ -197,7 +222,7 @@ describe("lead detail", () => {
   });
 
   it("copy names the row, and the contact buttons act on the client's mobile", async () => {
-    const t = setUp([jsonResponse(DETAIL)]);
+    const t = await setUp([jsonResponse(DETAIL)]);
     await t.controller.start();
     await t.controller._copyToClipboard("1005", "Lead No");
     await t.controller._makePhoneCall("8858529227");
@@ -207,11 +232,218 @@ describe("lead detail", () => {
 
   it("drops an answer that arrives after the screen has closed", async () => {
     let answer: (r: HttpResponse) => void = () => {};
-    const t = setUp([() => new Promise<HttpResponse>((resolve) => (answer = resolve))]);
+    const t = await setUp([() => new Promise<HttpResponse>((resolve) => (answer = resolve))]);
     const loading = t.controller.start();
     t.controller.dispose();
     answer(jsonResponse(DETAIL));
     await loading;
     expect(t.controller.state.data).toBeNull();
+  });
+});
+
+describe("lead detail: status changes that overlap, fail or time out", () => {
+  const converted: StatusChoice = { statusId: "2", comment: null, reminderDateTime: null, reminderNotes: null };
+  const spam: StatusChoice = { statusId: "6", comment: null, reminderDateTime: null, reminderNotes: null };
+  const sentStatuses = (http: FakeHttp) =>
+    http.requests
+      .map((r) => Object.fromEntries(r.fields))
+      .filter((f) => f.action === "update_status")
+      .map((f) => f.status_id);
+
+  it("sends a lead's updates one after the other, in the order they were confirmed", async () => {
+    const held = heldAnswers();
+    const t = await setUp([jsonResponse(DETAIL), held.answer]);
+    await t.controller.start();
+    const first = t.controller._updateLeadStatus(converted);
+    const second = t.controller._updateLeadStatus(spam);
+    await vi.waitFor(() => expect(held.waiting()).toBe(1));
+    expect(sentStatuses(t.http)).toEqual(["2"]);
+    expect(t.controller.state.updatesUnderWay).toBe(2);
+    held.release(jsonResponse({ status: "ok" }));
+    await vi.waitFor(() => expect(held.waiting()).toBe(1));
+    held.release(jsonResponse(DETAIL));
+    await vi.waitFor(() => expect(sentStatuses(t.http)).toEqual(["2", "6"]));
+    while (held.waiting() > 0 || t.controller.state.updatesUnderWay > 0) {
+      if (held.waiting() > 0) held.release(jsonResponse({ status: "ok" }));
+      await new Promise((resolve) => setTimeout(resolve, 0));
+    }
+    await Promise.all([first, second]);
+    expect(t.controller.state.updatesUnderWay).toBe(0);
+  });
+
+  it("a failed update keeps what was typed for the next try, and one that goes through forgets it", async () => {
+    const draft: StatusDraft = {
+      statusId: "2",
+      comment: "c".repeat(1001),
+      reminderOn: true,
+      reminderDate: new Date(2026, 2, 5),
+      reminderTime: { hour: 9, minute: 7 },
+      reminderNotes: "Deliver Monday",
+    };
+    const choice: StatusChoice = { ...converted, comment: draft.comment, draft };
+    const t = await setUp(
+      [
+        jsonResponse(DETAIL),
+        jsonResponse({ status: "error", errors: "The comment is longer than 1000 characters" }),
+        jsonResponse({ status: "ok" }),
+        jsonResponse(DETAIL),
+      ],
+      choice,
+    );
+    await t.controller.start();
+    await t.controller._showUpdateDialog();
+    expect(out.messages()).toEqual(["Failed to update lead: The comment is longer than 1000 characters"]);
+    await t.controller._showUpdateDialog();
+    expect(t.dialogs.map((d) => d.draft)).toEqual([undefined, draft]);
+    await t.controller._showUpdateDialog();
+    expect(t.dialogs[2].draft).toBeUndefined();
+  });
+
+  it("after a time-out it says the change may have been saved, reloads the lead, and offers to try again with what was typed", async () => {
+    const draft: StatusDraft = {
+      statusId: "6",
+      comment: "Junk",
+      reminderOn: false,
+      reminderDate: null,
+      reminderTime: null,
+      reminderNotes: "",
+    };
+    const t = await setUp([jsonResponse(DETAIL), new TimeoutError("Request timed out after 30000 ms"), jsonResponse(DETAIL)], {
+      ...spam,
+      comment: "Junk",
+      draft,
+    });
+    await t.controller.start();
+    await t.controller._showUpdateDialog();
+    expect(t.http.requests.map((r) => Object.fromEntries(r.fields).action)).toEqual(["lead_detail", "update_status", "lead_detail"]);
+    expect(out.snacks).toEqual([
+      {
+        message:
+          "The server did not answer in time, so the change may have been saved. The lead has been reloaded: check its status before you try again.",
+        kind: "warning",
+        durationMs: 6000,
+        action: { label: "Try Again", onPress: expect.any(Function) },
+      },
+    ]);
+    out.snacks[0].action?.onPress();
+    await vi.waitFor(() => expect(t.dialogs).toHaveLength(2));
+    expect(t.dialogs[1].draft).toEqual(draft);
+  });
+
+  it("a timed-out update that the reloaded lead shows applied is reported as done, and not offered again", async () => {
+    const spamNow = { ...DETAIL, data: { ...DETAIL.data, lead_detail: { ...DETAIL.data.lead_detail, status_name: "Spam" } } };
+    const t = await setUp([jsonResponse(DETAIL), new TimeoutError("Request timed out after 30000 ms"), jsonResponse(spamNow)], spam);
+    await t.controller.start();
+    await t.controller._showUpdateDialog();
+    expect(out.snacks).toEqual([{ message: "Lead status updated successfully", kind: "success", durationMs: 3000 }]);
+    expect(t.http.requests).toHaveLength(3);
+  });
+
+  it.each([401, 403])("HTTP %i ends the session: the refused key is handed on and no failure is shown", async (status) => {
+    const t = await setUp([jsonResponse(DETAIL), jsonResponse({ status: "error" }, status), jsonResponse({}, status)], {
+      ...converted,
+      draft: { statusId: "2", comment: "Typed", reminderOn: false, reminderDate: null, reminderTime: null, reminderNotes: "" },
+    });
+    await t.controller.start();
+    await t.controller._showUpdateDialog();
+    await t.controller._fetchLeadDetails();
+    expect(t.refusedKeys).toEqual(["k-1", "k-1"]);
+    expect(out.snacks).toEqual([]);
+    expect(t.controller.state).toMatchObject({ loading: false, error: "" });
+    expect(statusDrafts.get(INPUT, "1005")?.comment).toBe("Typed");
+  });
+});
+
+describe("lead detail: reminders", () => {
+  const withReminder: StatusChoice = {
+    statusId: "3",
+    comment: null,
+    reminderDateTime: "05-03-2026 09:07:00",
+    reminderNotes: "Bring samples",
+  };
+  const detailWithReminder = (at: string) => ({
+    ...DETAIL,
+    data: { ...DETAIL.data, lead_detail: { ...DETAIL.data.lead_detail, reminder_at: at, reminder_notes: "" } },
+  });
+
+  it("a status change with a reminder schedules it and says when it rings", async () => {
+    const t = await setUp([jsonResponse(DETAIL), jsonResponse({ status: "ok" }), jsonResponse(DETAIL)], withReminder);
+    await t.controller.start();
+    await t.controller._showUpdateDialog();
+    expect(out.snacks).toEqual([
+      {
+        message: "Lead status updated successfully. The reminder will ring on Thu, Mar 5 at 9:07 AM.",
+        kind: "success",
+        durationMs: 6000,
+        action: undefined,
+      },
+    ]);
+    expect([...t.reminders.notifications.pending.values()]).toEqual([
+      {
+        id: 1,
+        title: "Follow up: Lead #1005",
+        body: "Bring samples",
+        at: new Date(2026, 2, 5, 9, 7),
+        extra: { leadNo: "1005", salesId: "7", warehouseId: "1" },
+      },
+    ]);
+  });
+
+  it("without the phone's permission the change still succeeds, says the reminder will not ring, and offers the settings", async () => {
+    const t = await setUp([jsonResponse(DETAIL), jsonResponse({ status: "ok" }), jsonResponse(DETAIL)], withReminder, { granted: false });
+    await t.controller.start();
+    await t.controller._showUpdateDialog();
+    expect(out.snacks).toEqual([
+      {
+        message: "Lead status updated successfully. The reminder will not ring: this phone does not allow Talvane's notifications.",
+        kind: "warning",
+        durationMs: 6000,
+        action: { label: "Settings", onPress: expect.any(Function) },
+      },
+    ]);
+    expect(t.reminders.notifications.pending.size).toBe(0);
+    t.reminders.permission.grantInSettings = true;
+    out.snacks[0].action?.onPress();
+    await vi.waitFor(() => expect(t.reminders.notifications.pending.size).toBe(1));
+  });
+
+  it.each([
+    [
+      "a reminder in the past",
+      "01-03-2026 11:59:00",
+      "Lead status updated successfully. The reminder's time has already passed, so it will not ring.",
+    ],
+    [
+      "a switch on without a date and a time",
+      null,
+      "Lead status updated successfully. No reminder will ring: choose both a date and a time.",
+    ],
+  ])("%s schedules nothing and says so", async (_case, at, message) => {
+    const t = await setUp([jsonResponse(DETAIL), jsonResponse({ status: "ok" }), jsonResponse(DETAIL)], {
+      ...withReminder,
+      reminderDateTime: at,
+      draft: { statusId: "3", comment: "", reminderOn: true, reminderDate: null, reminderTime: null, reminderNotes: "Bring samples" },
+    });
+    await t.controller.start();
+    await t.controller._showUpdateDialog();
+    expect(out.messages()).toEqual([message]);
+    expect(t.reminders.notifications.calls).toEqual([]);
+  });
+
+  it("a future reminder_at of the detail rings once, however often the lead is opened; one that does not read is only shown", async () => {
+    const t = await setUp([jsonResponse(detailWithReminder("06-03-2026 10:30:00"))]);
+    await t.controller.start();
+    await t.controller._fetchLeadDetails();
+    await t.controller._fetchLeadDetails();
+    await vi.waitFor(() => expect(t.reminders.notifications.pending.size).toBe(1));
+    expect(t.reminders.notifications.calls).toEqual(["schedule 1"]);
+    expect(t.reminders.service.upcoming().map((r) => [r.leadNo, r.customer, r.time])).toEqual([
+      ["1005", "Kavya Nair", "06-03-2026 10:30:00"],
+    ]);
+
+    const odd = await setUp([jsonResponse(detailWithReminder("next Tuesday"))]);
+    await odd.controller.start();
+    expect(odd.controller.state.data?.lead?.rows.find((r) => r.label === "Reminder At")?.value).toBe("next Tuesday");
+    expect(odd.reminders.notifications.calls).toEqual([]);
   });
 });

@@ -7,7 +7,7 @@ import PhoneIcon from "@mui/icons-material/Phone";
 import PhoneDisabledIcon from "@mui/icons-material/PhoneDisabled";
 import RefreshIcon from "@mui/icons-material/Refresh";
 import ShoppingCartIcon from "@mui/icons-material/ShoppingCart";
-import { Box, Button, IconButton, Tooltip, Typography } from "@mui/material";
+import { Box, Button, IconButton, LinearProgress, Tooltip, Typography } from "@mui/material";
 import type { ReactNode } from "react";
 import { readableOn } from "../../../ui/contrast.ts";
 import { TitleBar } from "../../../ui/TitleBar.tsx";
@@ -169,7 +169,7 @@ export function LeadDetailScreen({
           <>
             <Tooltip title="Update Lead">
               <span>
-                <IconButton aria-label="Update Lead" disabled={s.loading} onClick={() => void c._showUpdateDialog()}>
+                <IconButton aria-label="Update Lead" disabled={!c.canUpdate} onClick={() => void c._showUpdateDialog()}>
                   <EditIcon />
                 </IconButton>
               </span>
@@ -180,6 +180,7 @@ export function LeadDetailScreen({
           </>
         }
       />
+      {s.updatesUnderWay > 0 && <LinearProgress aria-label="Updating the lead's status" />}
       {body}
     </Box>
   );

@@ -13,12 +13,16 @@ export interface LeadInfo {
   rows: DetailRow[];
   /** Chooses the status colour and the status the update opens at. */
   statusName: string;
+  /** "reminder_at" and "reminder_notes" as the server holds them; the phone rings a future one. */
+  reminderAt: string;
+  reminderNotes: string;
 }
 
 export interface ClientInfo {
   rows: DetailRow[];
   /** The number of the Call, SMS and WhatsApp buttons; "" hides them. */
   mobile: string;
+  name: string;
 }
 
 export interface CallSummaryRow {
@@ -69,7 +73,9 @@ export type LeadDetailOutcome =
   | { kind: "refused"; errors: string | null }
   | { kind: "httpError"; statusCode: number }
   /** No answer, or one that cannot be read. */
-  | { kind: "failed"; error: string };
+  | { kind: "failed"; error: string }
+  /** The server refused the key; the session has ended. */
+  | { kind: "sessionEnded" };
 
 /** A value shown as text, or `absent` when it is missing. */
 function shown(value: unknown, absent: string): string {
@@ -105,6 +111,8 @@ export function parseLeadDetail(data: Record<string, unknown>): LeadDetailData {
   return {
     lead: lead && {
       statusName: idText(lead.status_name),
+      reminderAt: idText(lead.reminder_at),
+      reminderNotes: idText(lead.reminder_notes),
       rows: [
         row(lead, "lead_no", "Lead No", true),
         row(lead, "warehouse_name", "Warehouse"),
@@ -120,6 +128,7 @@ export function parseLeadDetail(data: Record<string, unknown>): LeadDetailData {
     },
     client: client && {
       mobile: idText(client.mobile),
+      name: idText(client.name),
       rows: [
         row(client, "name", "Name"),
         row(client, "mobile", "Mobile", true),
@@ -154,6 +163,7 @@ export function parseLeadDetail(data: Record<string, unknown>): LeadDetailData {
 /** Sends "lead_detail" and reads the answer. */
 export async function fetchLeadDetail(leadNo: string, session: LeadsSession, options: LeadsRequestOptions): Promise<LeadDetailOutcome> {
   const answer = await postLeadsAction(detailFields(leadNo, session), "=== DEBUG: Lead Details Request ===", options);
+  if (answer.kind === "sessionEnded") return { kind: "sessionEnded" };
   if (answer.kind === "failed") return { kind: "failed", error: errorText(answer.error) };
   if (answer.kind === "httpError") return { kind: "httpError", statusCode: answer.status };
   if (answer.kind === "invalid") return { kind: "failed", error: answer.error };

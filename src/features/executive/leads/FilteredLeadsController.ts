@@ -8,6 +8,7 @@ import { leadsListStatusColor } from "../shared/leadStatuses.ts";
 import { type LeadsSession, readLeadsSession } from "../shared/leadsRequest.ts";
 import type { FilteredLeadsPorts } from "../shared/ports.ts";
 import { appSessionStores, type SessionStores } from "../shared/session.ts";
+import type { KeyRefusedHandler } from "../shared/sessionEnd.ts";
 import { fetchLeadPage, type LeadSummary } from "./leadListApi.ts";
 
 /** The route's four texts, kept for the screen's life. */
@@ -32,6 +33,8 @@ export interface FilteredLeadsDeps extends FilteredLeadsPorts {
   stores?: SessionStores;
   navigator?: Navigator;
   now?: () => number;
+  /** What a refused key does; the session ends by default. */
+  onKeyRefused?: KeyRefusedHandler;
 }
 
 /** How close to the end of the list a scroll asks for the next page. */
@@ -53,6 +56,7 @@ export class FilteredLeadsController extends ScreenController<FilteredLeadsState
   private readonly navigator: Navigator;
   private readonly now: () => number;
   private readonly ports: FilteredLeadsPorts;
+  private readonly onKeyRefused: KeyRefusedHandler | undefined;
   /** One line for first pages and next pages alike: a reload makes a running next page stale. */
   private readonly pages = new LatestRequest(this.signal);
   private session: LeadsSession = { warehouseId: "", salesId: "", authKey: "" };
@@ -66,6 +70,7 @@ export class FilteredLeadsController extends ScreenController<FilteredLeadsState
     this.navigator = deps.navigator ?? nav;
     this.now = deps.now ?? Date.now;
     this.ports = { contacts: deps.contacts, openLeadDetail: deps.openLeadDetail };
+    this.onKeyRefused = deps.onKeyRefused;
   }
 
   start(): Promise<void> {
@@ -87,7 +92,11 @@ export class FilteredLeadsController extends ScreenController<FilteredLeadsState
     if (loadMore) this.setState({ loadingMore: true });
     else this.setState({ loading: true, leads: [], currentPage: 1, totalPages: 1, hasMore: true });
     const ticket = this.pages.begin();
-    const outcome = await fetchLeadPage(this.session, this.args, page, this.now(), { http: this.http, signal: ticket.signal });
+    const outcome = await fetchLeadPage(this.session, this.args, page, this.now(), {
+      http: this.http,
+      signal: ticket.signal,
+      onKeyRefused: this.onKeyRefused,
+    });
     // A closed screen, or a reload that started meanwhile, owns the list now.
     if (!this.isShown || !ticket.isLatest) return;
     if (outcome.kind === "ok") {
@@ -105,6 +114,11 @@ export class FilteredLeadsController extends ScreenController<FilteredLeadsState
       debugLog(`Current page: ${outcome.currentPage}`);
       debugLog(`Total pages: ${outcome.totalPages}`);
       debugLog(`Has more data: ${hasMore}`);
+      return;
+    }
+    // The login takes over; there is nothing to retry with this key.
+    if (outcome.kind === "sessionEnded") {
+      this.setState({ loading: false, loadingMore: false });
       return;
     }
     if (outcome.kind === "refused") {

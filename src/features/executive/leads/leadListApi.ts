@@ -41,7 +41,9 @@ export type LeadPageOutcome =
   | { kind: "refused"; status: string }
   | { kind: "httpError"; statusCode: number }
   /** No answer, or one that cannot be read. */
-  | { kind: "failed"; error: string };
+  | { kind: "failed"; error: string }
+  /** The server refused the key; the session has ended. */
+  | { kind: "sessionEnded" };
 
 function parseLead(value: unknown, index: number): LeadSummary {
   if (!isJsonObject(value)) throw new TypeError(`Lead ${index} is not an object`);
@@ -72,6 +74,7 @@ export async function fetchLeadPage(
   options: LeadsRequestOptions,
 ): Promise<LeadPageOutcome> {
   const answer = await postLeadsAction(listFields(session, filter, page, nowMs), "=== DEBUG: Filtered Leads Request ===", options);
+  if (answer.kind === "sessionEnded") return { kind: "sessionEnded" };
   if (answer.kind === "failed") return { kind: "failed", error: errorText(answer.error) };
   if (answer.kind === "httpError") return { kind: "httpError", statusCode: answer.status };
   if (answer.kind === "invalid") return { kind: "failed", error: answer.error };

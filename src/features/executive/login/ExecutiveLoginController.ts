@@ -11,7 +11,10 @@ import {
   type WarehouseState,
   warehouseLabelFor,
 } from "../../registration/index.ts";
+import { type RemindersService, reminders } from "../../reminders/index.ts";
+import { openLeadAfterLogin } from "../lead-detail/index.ts";
 import { appSessionStores, isExecutiveLoggedIn, type SessionStores, saveExecutiveSession } from "../shared/session.ts";
+import { takeSessionNotice } from "../shared/sessionEnd.ts";
 import { loginFields, readLoginData, requestLogin } from "./loginApi.ts";
 import { LoginMessages } from "./loginMessages.ts";
 import { validateExecutiveMobile, validateExecutivePassword } from "./loginValidators.ts";
@@ -31,6 +34,8 @@ export interface ExecutiveLoginState extends WarehouseState {
   loggingIn: boolean;
   /** Shown under the fields; computed only when the login button is pressed. */
   errors: LoginFieldErrors;
+  /** Why the login opened, when the app opened it (the session ended, a reminder waits for it). */
+  notice: string | null;
 }
 
 export interface ExecutiveLoginDeps {
@@ -39,6 +44,9 @@ export interface ExecutiveLoginDeps {
   navigator?: Navigator;
   /** Resolves once the screen's first frame has been drawn. */
   firstFrame?: () => Promise<void>;
+  reminders?: RemindersService;
+  /** After a login: opens the lead a reminder was waiting to open. */
+  afterLogin?: () => Promise<void>;
 }
 
 /** The next frame in a browser; a plain task elsewhere. */
@@ -57,6 +65,8 @@ export class ExecutiveLoginController extends ScreenController<ExecutiveLoginSta
   private readonly stores: SessionStores;
   private readonly navigator: Navigator;
   private readonly firstFrame: () => Promise<void>;
+  private readonly reminders: () => RemindersService;
+  private readonly afterLogin: () => Promise<void>;
 
   constructor(deps: ExecutiveLoginDeps = {}) {
     super({
@@ -68,11 +78,15 @@ export class ExecutiveLoginController extends ScreenController<ExecutiveLoginSta
       loadingWarehouses: false,
       loggingIn: false,
       errors: NO_ERRORS,
+      notice: takeSessionNotice(),
     });
     this.http = deps.http;
     this.stores = deps.stores ?? appSessionStores;
     this.navigator = deps.navigator ?? nav;
     this.firstFrame = deps.firstFrame ?? nextFrame;
+    const service = deps.reminders;
+    this.reminders = service ? () => service : reminders;
+    this.afterLogin = deps.afterLogin ?? (() => openLeadAfterLogin({ stores: this.stores, navigator: this.navigator }));
   }
 
   /** Opening the screen: both start at once, neither waits for the other. */
@@ -179,6 +193,11 @@ export class ExecutiveLoginController extends ScreenController<ExecutiveLoginSta
       if (!this.isShown) return;
       showSnack(LoginMessages.success, { kind: "success", durationMs: SNACK_MS });
       this.navigator.replace("/executive_dashboard");
+      // Another executive's reminders must not ring for this one.
+      void this.reminders()
+        .keepOnlyOwner({ salesId: String(readLoginData(outcome.data).id), warehouseId })
+        .catch((error) => debugLog(`Could not put away other reminders: ${errorText(error)}`));
+      await this.afterLogin();
     } finally {
       this.setState({ loggingIn: false });
     }

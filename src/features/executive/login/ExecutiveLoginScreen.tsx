@@ -6,6 +6,7 @@ import VisibilityIcon from "@mui/icons-material/Visibility";
 import VisibilityOffIcon from "@mui/icons-material/VisibilityOff";
 import WarehouseIcon from "@mui/icons-material/Warehouse";
 import {
+  Alert,
   Box,
   Button,
   Card,
@@ -45,6 +46,11 @@ export function ExecutiveLoginScreen({ create = () => new ExecutiveLoginControll
         }}
         sx={{ flex: 1, overflowY: "auto", p: 2 }}
       >
+        {s.notice && (
+          <Alert severity="info" sx={{ mb: 2 }}>
+            {s.notice}
+          </Alert>
+        )}
         <Card sx={{ mb: 2 }}>
           <CardContent sx={{ display: "flex", flexDirection: "column", alignItems: "center", textAlign: "center", gap: 1 }}>
             <Box

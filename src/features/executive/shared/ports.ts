@@ -30,11 +30,23 @@ export interface FilteredLeadsPorts {
   openLeadDetail(input: LeadDetailInput): void;
 }
 
+/** What the dialog held when it was confirmed, so that a try that failed reopens as it was typed. */
+export interface StatusDraft {
+  statusId: string;
+  comment: string;
+  reminderOn: boolean;
+  reminderDate: Date | null;
+  reminderTime: TimeOfDay | null;
+  reminderNotes: string;
+}
+
 /** What the status update dialog is opened with. */
 export interface StatusUpdateInput {
   leadNo: string;
   currentStatusName: string;
   currentStatusId: string;
+  /** What an earlier try that failed held; the dialog starts from it. */
+  draft?: StatusDraft;
 }
 
 /** What the dialog hands back on confirm; each optional value null when not given. */
@@ -43,6 +55,8 @@ export interface StatusChoice {
   comment: string | null;
   reminderDateTime: string | null;
   reminderNotes: string | null;
+  /** The dialog as it was confirmed. */
+  draft?: StatusDraft;
 }
 
 export interface LeadDetailPorts {

@@ -1,6 +1,6 @@
 import { ScreenController } from "../../../ui/ScreenController.ts";
 import { type LeadStatus, leadStatusById } from "../shared/leadStatuses.ts";
-import type { ReminderPickers, StatusChoice, StatusUpdateInput, TimeOfDay } from "../shared/ports.ts";
+import type { ReminderPickers, StatusChoice, StatusDraft, StatusUpdateInput, TimeOfDay } from "../shared/ports.ts";
 import { addDays, reminderDateTime, startOfToday } from "./reminder.ts";
 
 export interface UpdateLeadStatusState {
@@ -23,6 +23,10 @@ export interface UpdateLeadStatusDeps {
 /** How far ahead a reminder may be set. */
 export const REMINDER_MAX_DAYS = 365;
 
+/** The longest comment and reminder notes the server takes, counted after trimming as it does. */
+export const COMMENT_MAX_LENGTH = 1000;
+export const REMINDER_NOTES_MAX_LENGTH = 500;
+
 const trimmedOrNull = (text: string) => {
   const trimmed = text.trim();
   return trimmed === "" ? null : trimmed;
@@ -35,13 +39,22 @@ export class UpdateLeadStatusController extends ScreenController<UpdateLeadStatu
   private readonly now: () => Date;
 
   constructor(input: StatusUpdateInput, deps: UpdateLeadStatusDeps) {
-    super({
-      selectedStatusId: input.currentStatusId,
+    // A try that failed comes back as it was typed.
+    const draft: StatusDraft = input.draft ?? {
+      statusId: input.currentStatusId,
       comment: "",
       reminderOn: false,
       reminderDate: null,
       reminderTime: null,
       reminderNotes: "",
+    };
+    super({
+      selectedStatusId: draft.statusId,
+      comment: draft.comment,
+      reminderOn: draft.reminderOn,
+      reminderDate: draft.reminderDate,
+      reminderTime: draft.reminderTime,
+      reminderNotes: draft.reminderNotes,
       updating: false,
     });
     this.input = input;
@@ -60,6 +73,20 @@ export class UpdateLeadStatusController extends ScreenController<UpdateLeadStatu
 
   _getSelectedStatusColor(): string {
     return this.selectedStatus.color;
+  }
+
+  /** Characters of the comment as the server counts them (trimmed). */
+  get commentLength(): number {
+    return this.state.comment.trim().length;
+  }
+
+  get reminderNotesLength(): number {
+    return this.state.reminderNotes.trim().length;
+  }
+
+  /** Nothing too long for the server, and not already confirmed. */
+  get canConfirm(): boolean {
+    return !this.state.updating && this.commentLength <= COMMENT_MAX_LENGTH && this.reminderNotesLength <= REMINDER_NOTES_MAX_LENGTH;
   }
 
   selectStatus(id: string): void {
@@ -101,7 +128,7 @@ export class UpdateLeadStatusController extends ScreenController<UpdateLeadStatu
   /** Confirms: closes the dialog and hands back the status and the optional values that were given. */
   _handleUpdate(): void {
     const s = this.state;
-    if (s.updating) return;
+    if (!this.canConfirm) return;
     this.setState({ updating: true });
     const reminder = s.reminderOn && s.reminderDate && s.reminderTime ? reminderDateTime(s.reminderDate, s.reminderTime) : null;
     this.deps.close({
@@ -109,6 +136,14 @@ export class UpdateLeadStatusController extends ScreenController<UpdateLeadStatu
       comment: trimmedOrNull(s.comment),
       reminderDateTime: reminder,
       reminderNotes: s.reminderOn ? trimmedOrNull(s.reminderNotes) : null,
+      draft: {
+        statusId: s.selectedStatusId,
+        comment: s.comment,
+        reminderOn: s.reminderOn,
+        reminderDate: s.reminderDate,
+        reminderTime: s.reminderTime,
+        reminderNotes: s.reminderNotes,
+      },
     });
   }
 

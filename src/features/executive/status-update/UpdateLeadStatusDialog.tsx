@@ -39,7 +39,7 @@ import { LEAD_STATUSES, type StatusIcon } from "../shared/leadStatuses.ts";
 import type { ReminderPickers, StatusChoice, StatusUpdateInput } from "../shared/ports.ts";
 import { dateBoxText, timeBoxText } from "./reminder.ts";
 import { reminderPickers } from "./reminderPickers.tsx";
-import { UpdateLeadStatusController } from "./UpdateLeadStatusController.ts";
+import { COMMENT_MAX_LENGTH, REMINDER_NOTES_MAX_LENGTH, UpdateLeadStatusController } from "./UpdateLeadStatusController.ts";
 
 const STATUS_ICONS: Record<StatusIcon, ComponentType<SvgIconProps>> = {
   fiberNew: FiberNewIcon,
@@ -75,6 +75,15 @@ function PickerBox({ label, icon, onTap }: { label: string; icon: React.ReactNod
   );
 }
 
+const count = (n: number) => n.toLocaleString("en-US");
+
+/** Under a field: how much of its limit is used, and, past it, what to do. */
+function limitText(length: number, max: number, what: string): string {
+  return length > max
+    ? `${count(length)} / ${count(max)}: shorten the ${what} to ${count(max)} characters`
+    : `${count(length)} / ${count(max)}`;
+}
+
 export function UpdateLeadStatusDialog({ create }: { create: () => UpdateLeadStatusController }) {
   const [c, s] = useController(create);
   const statusMenu = useSelectBackLayer();
@@ -96,7 +105,7 @@ export function UpdateLeadStatusDialog({ create }: { create: () => UpdateLeadSta
           }
           trailing={
             <Button
-              disabled={s.updating}
+              disabled={!c.canConfirm}
               onClick={() => c._handleUpdate()}
               sx={{ color: ink, fontWeight: 700, px: 1, py: 1.5, minWidth: 48 }}
             >
@@ -163,7 +172,13 @@ export function UpdateLeadStatusDialog({ create }: { create: () => UpdateLeadSta
               minRows={2}
               value={s.comment}
               onChange={(e) => c.setComment(e.target.value)}
-              slotProps={{ ...plainField.slotProps, htmlInput: { "aria-label": "Comment" } }}
+              error={c.commentLength > COMMENT_MAX_LENGTH}
+              helperText={limitText(c.commentLength, COMMENT_MAX_LENGTH, "comment")}
+              slotProps={{
+                ...plainField.slotProps,
+                htmlInput: { "aria-label": "Comment", "aria-describedby": "comment-limit" },
+                formHelperText: { id: "comment-limit", sx: { mx: 0 } },
+              }}
             />
           </SectionCard>
 
@@ -204,7 +219,13 @@ export function UpdateLeadStatusDialog({ create }: { create: () => UpdateLeadSta
                   maxRows={2}
                   value={s.reminderNotes}
                   onChange={(e) => c.setReminderNotes(e.target.value)}
-                  slotProps={{ ...plainField.slotProps, htmlInput: { "aria-label": "Reminder notes" } }}
+                  error={c.reminderNotesLength > REMINDER_NOTES_MAX_LENGTH}
+                  helperText={limitText(c.reminderNotesLength, REMINDER_NOTES_MAX_LENGTH, "notes")}
+                  slotProps={{
+                    ...plainField.slotProps,
+                    htmlInput: { "aria-label": "Reminder notes", "aria-describedby": "reminder-notes-limit" },
+                    formHelperText: { id: "reminder-notes-limit", sx: { mx: 0 } },
+                  }}
                 />
               </>
             )}
@@ -213,7 +234,7 @@ export function UpdateLeadStatusDialog({ create }: { create: () => UpdateLeadSta
           <Button
             variant="contained"
             fullWidth
-            disabled={s.updating}
+            disabled={!c.canConfirm}
             onClick={() => c._handleUpdate()}
             startIcon={s.updating ? <CircularProgress size={18} color="inherit" aria-hidden /> : undefined}
             sx={{ mb: 2, backgroundColor: ink, "&:hover": { backgroundColor: ink }, boxShadow: `0 4px 8px ${tint(color, 0.4)}` }}

@@ -1,3 +1,4 @@
+import { TimeoutError } from "../../../platform/http.ts";
 import { errorText } from "../../../platform/log.ts";
 import { errorsText, type LeadsRequestOptions, type LeadsSession, postLeadsAction } from "../shared/leadsRequest.ts";
 import type { StatusChoice } from "../shared/ports.ts";
@@ -23,7 +24,11 @@ export type UpdateOutcome =
   /** 200 with another "status": the server's "errors" as text, or null. */
   | { kind: "refused"; errors: string | null }
   | { kind: "httpError"; statusCode: number }
-  | { kind: "failed"; error: string };
+  | { kind: "failed"; error: string }
+  /** No answer in time: the server may still have applied the change. */
+  | { kind: "timedOut"; error: string }
+  /** The server refused the key; the session has ended. */
+  | { kind: "sessionEnded" };
 
 export async function requestStatusUpdate(
   leadNo: string,
@@ -32,7 +37,10 @@ export async function requestStatusUpdate(
   options: LeadsRequestOptions,
 ): Promise<UpdateOutcome> {
   const answer = await postLeadsAction(updateStatusFields(leadNo, session, choice), "=== DEBUG: Update Lead Status Request ===", options);
-  if (answer.kind === "failed") return { kind: "failed", error: errorText(answer.error) };
+  if (answer.kind === "sessionEnded") return { kind: "sessionEnded" };
+  if (answer.kind === "failed") {
+    return { kind: answer.error instanceof TimeoutError ? "timedOut" : "failed", error: errorText(answer.error) };
+  }
   if (answer.kind === "httpError") return { kind: "httpError", statusCode: answer.status };
   if (answer.kind === "invalid") return { kind: "failed", error: answer.error };
   if (answer.body.status === "ok") return { kind: "ok" };
