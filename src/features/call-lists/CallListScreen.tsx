@@ -273,13 +273,7 @@ const Header = memo(function Header({
         </Typography>
       </Toolbar>
       {config.tabs && (
-        <Tabs
-          value={tabIndex}
-          onChange={(_event, index: number) => onTab(index)}
-          variant="scrollable"
-          scrollButtons={false}
-          aria-label="Call types"
-        >
+        <Tabs value={tabIndex} onChange={(_event, index: number) => onTab(index)} variant="scrollable" aria-label="Call types">
           {config.tabs.map((tab) => (
             <Tab key={tab.type} label={tab.label} sx={{ minHeight: 48 }} />
           ))}
