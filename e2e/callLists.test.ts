@@ -3,6 +3,7 @@ import { describe, expect, it } from "vitest";
 import { baseUrl, devApi, openApp, waitForRoute, withBrowser } from "./harness.ts";
 import { registerDevice } from "./profile.ts";
 import { shot, viewport } from "./shots.ts";
+import { expectTabRowScrolls } from "./tabRows.ts";
 
 withBrowser();
 
@@ -112,6 +113,8 @@ describe("call-type lists", () => {
     await page.getByRole("heading", { name: "Call Logs" }).waitFor();
     await rows(page).first().waitFor();
     await shot(page, "all-calls");
+    await expectTabRowScrolls(page, "Call types");
+    await page.getByRole("tab", { name: "All", exact: true }).click();
     await scrollToEnd(page);
     // Three pages of 20 and no fourth; the list is virtualised, so count what the server sent.
     expect(await requestsOf(page, "get_device_call_logs_v2")).toEqual(["INCOMING:1", "all:1", "all:2", "all:3"]);
