@@ -113,6 +113,15 @@ function CallList({ controller, state }: { controller: CallListController; state
   // A new search shows its first matches, not the place the longer list was scrolled to. The
   // offset is the one the last scroll event reported: reading it here would force a layout on every keystroke.
   const offset = useRef(0);
+  // The user has scrolled to the end to meet the failed page: its row, Retry included, comes fully into
+  // view. That scroll is the app's own, so it does not count as the user's asking for the page again.
+  const ownScroll = useRef(false);
+  const reveal = useCallback((row: HTMLElement) => {
+    const list = scroller.current;
+    if (!list || row.getBoundingClientRect().bottom <= list.getBoundingClientRect().bottom) return;
+    ownScroll.current = true;
+    row.scrollIntoView({ block: "nearest" });
+  }, []);
   // biome-ignore lint/correctness/useExhaustiveDependencies: runs when the query changes
   useEffect(() => {
     // Through the virtualiser, so that rows it measures next are placed from the new offset, not the old one.
@@ -127,7 +136,8 @@ function CallList({ controller, state }: { controller: CallListController; state
       ref={scroller}
       onScroll={(event) => {
         offset.current = event.currentTarget.scrollTop;
-        report(true, offset.current);
+        report(!ownScroll.current, offset.current);
+        ownScroll.current = false;
       }}
       data-testid="call-list"
       data-count={state.shownGroups.reduce((n, g) => n + g.CallData.length, 0)}
@@ -160,7 +170,7 @@ function CallList({ controller, state }: { controller: CallListController; state
                   <CircularProgress size={24} aria-label="Loading more calls" />
                 </div>
               )}
-              {item.kind === "failed" && <NextPageFailed controller={controller} state={state} />}
+              {item.kind === "failed" && <NextPageFailed controller={controller} state={state} reveal={reveal} />}
             </div>
           );
         })}
@@ -200,9 +210,24 @@ function loadedPages({ currentPage, totalPages }: CallListState): string {
 }
 
 /** The next page failed: said where the list ends, with the way to ask for it again. */
-function NextPageFailed({ controller, state }: { controller: CallListController; state: CallListState }) {
+function NextPageFailed({
+  controller,
+  state,
+  reveal,
+}: {
+  controller: CallListController;
+  state: CallListState;
+  /** Brings the row into view where it stands at the end of a list. */
+  reveal?: (row: HTMLElement) => void;
+}) {
+  const box = useRef<HTMLDivElement>(null);
+  // biome-ignore lint/correctness/useExhaustiveDependencies: once, as the row appears
+  useEffect(() => {
+    if (reveal && box.current) reveal(box.current);
+  }, []);
   return (
     <Box
+      ref={box}
       role="alert"
       data-testid="next-page-failed"
       sx={{ mt: 1.5, p: 2, display: "flex", flexDirection: "column", alignItems: "center", gap: 1, textAlign: "center" }}
