@@ -1,6 +1,7 @@
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { DEMO_CUSTOMER, DEMO_STAFF } from "../server/demoCalls.ts";
+import { expectAccessible } from "./axe.ts";
 import { devApi, openApp, readPref, waitForRoute, withBrowser } from "./harness.ts";
 import { DEMO_STAFF_PHONE } from "./profile.ts";
 import { shot, viewport } from "./shots.ts";
@@ -98,6 +99,7 @@ describe("call log search", () => {
     await page.getByText("Results are incomplete").waitFor({ state: "hidden", timeout: 10_000 });
     await page.getByTestId("results-incomplete").waitFor();
     await shot(page, "search-summary-incomplete");
+    await expectAccessible(page, "the summary of an incomplete search", { include: '[aria-label="Data Fetch Summary"]' });
   });
 
   it("the sub-tab rows that do not fit show that they scroll", async () => {

@@ -60,7 +60,7 @@ function Section({ title, children, loading = false }: { title: string; children
         <Typography variant="h6" sx={{ fontSize: 16, flex: 1 }}>
           {title}
         </Typography>
-        {loading && <CircularProgress size={16} />}
+        {loading && <CircularProgress size={16} aria-label={`Loading ${title}`} />}
       </Box>
       {children}
     </Box>
