@@ -37,6 +37,16 @@ export interface CallListServices {
 
 const defaults = (): CallListServices => ({ http, getAllNotes: () => getAllNotes(), contact: callTypeContactActions() });
 
+/** A list waiting for its first page: nothing shown, nothing failed. */
+const firstPageLoading = () => ({
+  loading: true,
+  loadingMore: false,
+  error: null,
+  moreError: null,
+  groups: [] as readonly CallGroup[],
+  shownGroups: [] as readonly CallGroup[],
+});
+
 /** Within this distance of the end, the next page is fetched. */
 const LOAD_MORE_EXTENT = 200;
 
@@ -63,12 +73,7 @@ export class CallListController extends ScreenController<CallListState> {
       currentType: config.tabs ? config.tabs[tabIndex].type : config.type,
       currentPage: 1,
       totalPages: 1,
-      loading: true,
-      loadingMore: false,
-      error: null,
-      moreError: null,
-      groups: [],
-      shownGroups: [],
+      ...firstPageLoading(),
       searchQuery: "",
       notes: new Map(),
     });
@@ -84,16 +89,7 @@ export class CallListController extends ScreenController<CallListState> {
   async _fetchCalls(type: string): Promise<void> {
     const ticket = this.requests.begin();
     this.waitForScroll = false;
-    this.setState({
-      loading: true,
-      loadingMore: false,
-      error: null,
-      moreError: null,
-      groups: [],
-      shownGroups: [],
-      currentType: type,
-      currentPage: 1,
-    });
+    this.setState({ ...firstPageLoading(), currentType: type, currentPage: 1 });
     const page = await fetchCallLogsPage(this.deps.http, this.deviceNumber, type, 1, ticket.signal);
     if (!this.isShown || !ticket.isLatest) return;
     if (page.kind === "ok") {
