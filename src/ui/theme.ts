@@ -45,6 +45,10 @@ const lightTheme = createTheme({
       styleOverrides: { root: { minWidth: TOUCH, minHeight: TOUCH }, edgeStart: { marginLeft: -16 }, edgeEnd: { marginRight: -16 } },
     },
     MuiListItemButton: { styleOverrides: { root: { minHeight: TOUCH } } },
+    // A row of tabs wider than the phone shows that it scrolls: an arrow at each end that has more,
+    // on a touch screen too, and each arrow a full tap wide.
+    MuiTabs: { defaultProps: { scrollButtons: "auto", allowScrollButtonsMobile: true } },
+    MuiTabScrollButton: { styleOverrides: { root: { width: TOUCH, flexShrink: 0 } } },
     MuiOutlinedInput: {
       styleOverrides: {
         // The small outlined fields and dropdowns stand 48 tall instead of 40.

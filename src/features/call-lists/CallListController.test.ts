@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import type { HttpResponse } from "../../platform/http.ts";
+import { type HttpResponse, TimeoutError } from "../../platform/http.ts";
 import { type Captured, captureOutput } from "../../test/capture.ts";
-import { FakeHttp, jsonResponse } from "../../test/fakeHttp.ts";
+import { FakeHttp, jsonResponse, networkError } from "../../test/fakeHttp.ts";
 import { CallListController } from "./CallListController.ts";
 import { CALL_LISTS, type CallListScreen } from "./callListTypes.ts";
 import type { NotesSheetRequest } from "./ports.ts";
@@ -134,37 +134,50 @@ describe("CallListController", () => {
 
   it.each([
     ["an HTTP error", jsonResponse({ status: "error" }, 500), "Error loading data"],
-    ["a body that is not JSON", { status: 200, headers: {}, body: "<html>" }, expect.stringMatching(/JSON/)],
-    ["data that is not a list", jsonResponse({ data: {} }), '"data" is not a list'],
-    ["no connection", new Error("Network error: refused"), "Network error: refused"],
-  ])("a first page failing with %s shows the error view, and Retry loads again", async (_name, answer, error) => {
+    [
+      "a body that is not JSON",
+      { status: 200, headers: {}, body: "<html><body>" },
+      "The server's answer could not be read. Try again in a moment.",
+    ],
+    ["data that is not a list", jsonResponse({ data: {} }), "The server's answer was not in the expected form. Try again in a moment."],
+    ["no connection", networkError(), "No connection to the server. Check the internet connection and try again."],
+    ["a time-out", new TimeoutError("Request timeout after 30s"), "The server did not answer in time. Try again in a moment."],
+  ])("a first page failing with %s shows the error in a user's words, and Retry loads again", async (_name, answer, error) => {
     const { http, controller } = setUp();
     http.answer(answer as HttpResponse, page([["A", ["1"]]]));
     controller.start();
     await settle();
     expect(controller.state).toMatchObject({ loading: false, error });
+    // the technical detail goes to the debug log only
+    if (_name !== "an HTTP error") expect(out.lines.join("\n")).toMatch(/Error loading all calls, page 1: .*(JSON|list|fetch|timeout)/);
     controller.retry();
     expect(controller.state).toMatchObject({ loading: true, error: null });
     await settle();
     expect(numbers(controller)).toEqual([["A", ["1"]]]);
   });
 
-  it("a further page that fails changes nothing; only the user's next scroll asks for it again", async () => {
+  it("a further page that fails keeps the list, says so at its end, and is asked again by Retry or the user's scroll", async () => {
     const { http, controller } = setUp();
-    http.answer(page([["A", ["1"]]]), jsonResponse({}, 502), page([["A", ["2"]]]));
+    http.answer(page([["A", ["1"]]]), jsonResponse({}, 502), networkError(), page([["A", ["2"]]]));
     controller.start();
     await settle();
     controller._onScroll(0, 0, false);
     await settle();
-    expect(controller.state).toMatchObject({ currentPage: 1, loadingMore: false, error: null });
+    expect(controller.state).toMatchObject({ currentPage: 1, loadingMore: false, error: null, moreError: "Server error (502)" });
+    expect(controller.hasUnfetchedPages).toBe(true);
     expect(out.snacks).toEqual([]);
+    controller.retryMore();
+    expect(controller.state).toMatchObject({ loadingMore: true, moreError: null });
+    await settle();
+    expect(controller.state.moreError).toBe("No connection to the server. Check the internet connection and try again.");
     controller._onScroll(0, 0, false);
     await settle();
-    expect(http.requests).toHaveLength(2);
+    expect(http.requests).toHaveLength(3);
     controller._onScroll(0, 0, true);
     await settle();
-    expect(http.requests.map((r) => r.fields[3][1])).toEqual(["1", "2", "2"]);
+    expect(http.requests.map((r) => r.fields[3][1])).toEqual(["1", "2", "2", "2"]);
     expect(numbers(controller)).toEqual([["A", ["1", "2"]]]);
+    expect(controller.state.moreError).toBe(null);
   });
 
   it("a list that does not fill its space fetches the next page without a scroll", async () => {

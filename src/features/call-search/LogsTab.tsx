@@ -1,6 +1,9 @@
 import KeyboardArrowDown from "@mui/icons-material/KeyboardArrowDown";
 import PhoneDisabled from "@mui/icons-material/PhoneDisabled";
+import WarningAmber from "@mui/icons-material/WarningAmber";
 import { Box, CircularProgress, Tab, Tabs, Typography } from "@mui/material";
+import { useLayoutEffect, useRef } from "react";
+import { readableOn } from "../../ui/contrast.ts";
 import { AppTheme } from "../../ui/theme.ts";
 import type { CallLogsController, CallLogsState } from "./CallLogsController.ts";
 import { LOGS_TABS, type LogsKey, tabName } from "./callTypes.ts";
@@ -23,6 +26,43 @@ export function EmptyState({ icon, lines }: { icon: React.ReactNode; lines: stri
   );
 }
 
+/** Orange, as deep as its text on the screen's background needs. */
+const WARNING = readableOn("#FF9800", AppTheme.colors.background);
+
+/** The results are missing pages: said for as long as they are shown, not only while the snack-bar lasts. */
+export function IncompleteMark({ state }: { state: CallLogsState }) {
+  const missing = state.missingPages;
+  if (missing.length === 0) return null;
+  return (
+    <Box data-testid="results-incomplete" sx={{ display: "flex", alignItems: "flex-start", gap: 0.75, color: WARNING }}>
+      <WarningAmber sx={{ fontSize: 18, mt: "1px" }} />
+      <Typography variant="body2" sx={{ color: WARNING, fontWeight: 600 }}>
+        {`Incomplete: ${missing.length} of ${state.totalPages} pages could not be loaded (${missing.length === 1 ? "page" : "pages"} ${missing.join(", ")}). Search again to retry.`}
+      </Typography>
+    </Box>
+  );
+}
+
+/** Which number the results shown are for, or which one is being searched. */
+export function SearchSubject({ state, label }: { state: CallLogsState; label: string }) {
+  if (state.loading && state.searching !== "") {
+    return (
+      <Box role="status" sx={{ display: "flex", alignItems: "center", gap: 1 }}>
+        <CircularProgress size={16} aria-hidden />
+        <Typography variant="body2" sx={{ fontWeight: 600, color: AppTheme.colors.onSurface }}>
+          {`Searching ${state.searching}...`}
+        </Typography>
+      </Box>
+    );
+  }
+  if (state.lastSearched === "") return null;
+  return (
+    <Typography data-testid="search-subject" variant="body2" sx={{ fontWeight: 600, color: AppTheme.colors.onSurface }}>
+      {`${label} ${state.lastSearched}`}
+    </Typography>
+  );
+}
+
 function LogsList({
   controller,
   state,
@@ -38,12 +78,23 @@ function LogsList({
   const shownRecords = controller._getDisplayData(type);
   const name = tabName(type);
   const more = controller._hasMoreDisplayData(type);
+  const element = useRef<HTMLDivElement | null>(null);
+  // Back where the user left this list, before the frame is painted.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: once, when the list is shown again
+  useLayoutEffect(() => {
+    const el = element.current;
+    if (el) el.scrollTop = controller.scrollOffsetOf(type);
+  }, []);
   return (
     <Box
-      ref={listRef}
+      ref={(el: HTMLDivElement | null) => {
+        element.current = el;
+        listRef(el);
+      }}
       data-testid={`logs-list-${type}`}
       onScroll={(event) => {
         const el = event.currentTarget;
+        controller.rememberScrollOffset(type, el.scrollTop);
         controller._onScroll(type, el.scrollTop, Math.max(0, el.scrollHeight - el.clientHeight));
       }}
       sx={{ flex: 1, overflowY: "auto", px: 2, pb: 2 }}
@@ -89,17 +140,17 @@ export function LogsTab({
   const type = LOGS_TABS[state.logsTab];
   return (
     <Box sx={{ flex: 1, minHeight: 0, display: "flex", flexDirection: "column" }}>
-      <Tabs
-        value={state.logsTab}
-        onChange={(_e, i: number) => controller.setLogsTab(i)}
-        variant="scrollable"
-        scrollButtons={false}
-        aria-label="Call types"
-      >
+      <Tabs value={state.logsTab} onChange={(_e, i: number) => controller.setLogsTab(i)} variant="scrollable" aria-label="Call types">
         {LOGS_TABS.map((key) => (
           <Tab key={key} label={tabName(key)} sx={{ minHeight: 48 }} />
         ))}
       </Tabs>
+      {(state.loading || state.lastSearched !== "") && (
+        <Box sx={{ px: 2, pt: 1, display: "flex", flexDirection: "column", gap: 0.5 }}>
+          <SearchSubject state={state} label="Calls with" />
+          <IncompleteMark state={state} />
+        </Box>
+      )}
       <LogsList key={type} controller={controller} state={state} type={type} listRef={listRef(type)} />
     </Box>
   );

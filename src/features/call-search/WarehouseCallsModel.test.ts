@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import type { HttpResponse } from "../../platform/http.ts";
-import { FakeHttp, jsonResponse } from "../../test/fakeHttp.ts";
+import { FakeHttp, jsonResponse, networkError } from "../../test/fakeHttp.ts";
 import { _processWarehouseCallData, WarehouseCallsModel } from "./WarehouseCallsModel.ts";
 
 const r = (type: string, n: string) => ({ call_type: type, device_number: n, staff_name: "Priya" });
@@ -38,21 +38,21 @@ describe("WarehouseCallsModel", () => {
     }
   });
 
-  it("an answer of another shape empties the lists without a message", async () => {
-    const { http, model, snacks } = setUp();
-    http.answer(jsonResponse(groups([r("INCOMING", "1")])), jsonResponse({ data: "none" }));
-    model.setSearchText("k");
-    await model._fetchWarehouseCallLogs();
-    await model._fetchWarehouseCallLogs();
-    expect(sizes(model).all).toBe(0);
-    expect(snacks).toEqual([]);
-  });
-
   it.each([
     ["an HTTP error", jsonResponse({}, 503), "Failed to fetch warehouse call logs"],
-    ["no connection", new Error("Network error: refused"), "Error: Network error: refused"],
-    ["a body that is not JSON", { status: 200, headers: {}, body: "<html>" } as HttpResponse, expect.stringMatching(/^Error: /)],
-  ])("%s keeps the results before it and says so in red", async (_name, failure, message) => {
+    ["no connection", networkError(), "Error: No connection to the server. Check the internet connection and try again."],
+    [
+      "a body that is not JSON",
+      { status: 200, headers: {}, body: "<html><bod" } as HttpResponse,
+      "Error: The server's answer could not be read. Try again in a moment.",
+    ],
+    [
+      'an object without a "data" list',
+      jsonResponse({ data: "none" }),
+      "Error: The server's answer was not in the expected form. Try again in a moment.",
+    ],
+    ["JSON that is neither form", jsonResponse(42), "Error: The server's answer was not in the expected form. Try again in a moment."],
+  ])("%s keeps the results before it and says so in red, in a user's words", async (_name, failure, message) => {
     const { http, model, snacks } = setUp();
     http.answer(jsonResponse(groups([r("INCOMING", "1")])), failure as HttpResponse);
     model.setSearchText("k");
@@ -61,6 +61,18 @@ describe("WarehouseCallsModel", () => {
     expect(sizes(model).all).toBe(1);
     expect(snacks).toEqual([[message, "error"]]);
     expect(model.state.loading).toBe(false);
+  });
+
+  it("a new search's results start their lists afresh; a failed one does not", async () => {
+    const { http, model } = setUp();
+    http.answer(jsonResponse(groups([r("INCOMING", "1")])), jsonResponse({}, 500), jsonResponse(groups([r("MISSED", "2")])));
+    model.setSearchText("k");
+    await model._fetchWarehouseCallLogs();
+    const first = model.state.searchId;
+    await model._fetchWarehouseCallLogs();
+    expect(model.state.searchId).toBe(first);
+    await model._fetchWarehouseCallLogs();
+    expect(model.state.searchId).toBe(first + 1);
   });
 
   it("an empty search sends nothing", async () => {

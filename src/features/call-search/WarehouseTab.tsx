@@ -60,7 +60,13 @@ function WarehouseList({ controller, model, type }: { controller: CallLogsContro
       onScroll={() => report(true)}
       sx={{ flex: 1, overflowY: "auto", px: 2, py: 1.5 }}
     >
-      {records.length === 0 && !state.paging[type].loading ? (
+      {records.length === 0 && state.loading ? (
+        // A search that runs finds nothing yet: it is not a search that found nothing.
+        <Box role="status" sx={{ display: "flex", alignItems: "center", justifyContent: "center", gap: 1, py: 6 }}>
+          <CircularProgress size={20} aria-hidden />
+          <Typography>{`Searching "${state.searchText}"...`}</Typography>
+        </Box>
+      ) : records.length === 0 && !state.paging[type].loading ? (
         <Typography sx={{ textAlign: "center", py: 6 }}>{`No ${type} calls found`}</Typography>
       ) : (
         records.map((record, i) => (
@@ -79,20 +85,21 @@ function WarehouseList({ controller, model, type }: { controller: CallLogsContro
 
 export function WarehouseTab({ controller, state }: { controller: CallLogsController; state: CallLogsState }) {
   const type = WAREHOUSE_TABS[state.warehouseTab];
+  const warehouse = useWarehouse(controller.warehouse);
   return (
     <Box sx={{ flex: 1, minHeight: 0, display: "flex", flexDirection: "column" }}>
       <Tabs
         value={state.warehouseTab}
         onChange={(_e, i: number) => controller.setWarehouseTab(i)}
         variant="scrollable"
-        scrollButtons={false}
         aria-label="Customer call types"
       >
         {WAREHOUSE_TABS.map((key) => (
           <Tab key={key} label={tabName(key)} sx={{ minHeight: 48 }} />
         ))}
       </Tabs>
-      <WarehouseList key={type} controller={controller} model={controller.warehouse} type={type} />
+      {/* Keyed by the search too: the lists of a new search start at their tops. */}
+      <WarehouseList key={`${type}:${warehouse.searchId}`} controller={controller} model={controller.warehouse} type={type} />
     </Box>
   );
 }

@@ -237,7 +237,7 @@ export function RegisterScreen({
           startIcon={s.registering ? <CircularProgress size={18} color="inherit" /> : undefined}
           sx={{ mb: 2 }}
         >
-          {s.registering ? "Registering..." : "Register Device"}
+          {s.checkingRegistration ? "Checking registration..." : s.registering ? "Registering..." : "Register Device"}
         </Button>
 
         <Card sx={{ mb: 2 }}>

@@ -52,6 +52,8 @@ const SETTING_DEFAULTS: SettingValues = {
 export interface SettingsState extends SettingValues {
   isLoadingSettings: boolean;
   isLoadingDeviceInfo: boolean;
+  /** "View Full Device Details" was tapped before the device information came: it opens once that is in. */
+  detailsWaiting: boolean;
   deviceInfo: DeviceInfoMap;
   simCards: SimEntry[];
 }
@@ -112,9 +114,19 @@ export class SettingsController extends ScreenController<SettingsState> {
   private readonly deps: SettingsDeps;
 
   constructor(deps: Partial<SettingsServices> & { dialogs: SettingsDialogs }) {
-    super({ ...SETTING_DEFAULTS, isLoadingSettings: false, isLoadingDeviceInfo: true, deviceInfo: {}, simCards: [] });
+    super({
+      ...SETTING_DEFAULTS,
+      isLoadingSettings: false,
+      isLoadingDeviceInfo: true,
+      detailsWaiting: false,
+      deviceInfo: {},
+      simCards: [],
+    });
     this.deps = { ...defaultSettingsServices(), ...deps };
   }
+
+  /** The device information load under way, for what has to wait for it. */
+  private deviceInfoLoad: Promise<void> = Promise.resolve();
 
   start(): void {
     void this._loadSettings();
@@ -180,7 +192,12 @@ export class SettingsController extends ScreenController<SettingsState> {
       .catch((error) => debugLog(`Could not bring the reminders in line with the setting: ${errorText(error)}`));
   }
 
-  async _loadDeviceInfo(): Promise<void> {
+  _loadDeviceInfo(): Promise<void> {
+    this.deviceInfoLoad = this.readDeviceInfo();
+    return this.deviceInfoLoad;
+  }
+
+  private async readDeviceInfo(): Promise<void> {
     this.setState({ isLoadingDeviceInfo: true });
     let info: DeviceInfoMap;
     try {
@@ -275,7 +292,15 @@ export class SettingsController extends ScreenController<SettingsState> {
     return this.deps.dialogs.about(this.aboutLinks, (url) => void this._launchURL(url));
   }
 
-  _showDeviceDetailsDialog(): Promise<void> {
+  /** The dialog of what the device reported: never of what is not in yet, so a tap during the load waits for it. */
+  async _showDeviceDetailsDialog(): Promise<void> {
+    if (this.state.detailsWaiting) return;
+    if (this.state.isLoadingDeviceInfo) {
+      this.setState({ detailsWaiting: true });
+      await this.deviceInfoLoad;
+      if (!this.isShown) return;
+      this.setState({ detailsWaiting: false });
+    }
     return this.deps.dialogs.deviceDetails(detailLines(this.state.deviceInfo));
   }
 
