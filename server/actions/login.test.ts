@@ -77,4 +77,12 @@ describe("login", () => {
     // Another executive is not held up.
     expect((await login({ mobile: "9876543211", warehouse: "2" })).json().status).toBe("ok");
   });
+
+  it("a successful login clears the number's failures", async () => {
+    app = await testServer();
+    for (let i = 0; i < 4; i++) await login({ password: `wrong-${i}` });
+    expect((await login()).json().status).toBe("ok");
+    for (let i = 0; i < 4; i++) expect((await login({ password: `again-${i}` })).json().msg).toBe("Invalid mobile number or password");
+    expect((await login()).json().status).toBe("ok");
+  });
 });

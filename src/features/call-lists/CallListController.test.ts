@@ -209,6 +209,38 @@ describe("CallListController", () => {
     expect(controller.state).toMatchObject({ currentPage: 1, loadingMore: false });
   });
 
+  it.each([
+    [1, "Incoming", "INCOMING"],
+    [2, "Outgoing", "OUTGOING"],
+    [3, "Missed", "MISSED"],
+    [4, "Rejected", "REJECTED"],
+    [5, "Never Attended", "never_attended"],
+    [6, "Not Pickup By Client", "not_pickup_by_client"],
+  ])("the All list's tab %i, %s, asks for %s", async (index, label, type) => {
+    const { http, controller } = setUp();
+    http.answer(page([]), page([]));
+    controller.start();
+    await settle();
+    controller._onTabChanged(index);
+    expect(controller.config.tabs?.[index].label).toBe(label);
+    expect(http.requests.map((r) => r.fields[2][1])).toEqual(["all", type]);
+  });
+
+  it.each([
+    ["AllCallsScreen", "all", "Call Logs", "No calls found"],
+    ["IncomingCallsScreen", "INCOMING", "Incoming Calls", "No incoming calls found"],
+    ["OutgoingCallsScreen", "OUTGOING", "Outgoing Calls", "No outgoing calls found"],
+    ["MissedCallsScreen", "MISSED", "Missed Calls", "No missed calls found"],
+    ["RejectedCallsScreen", "REJECTED", "Rejected Calls", "No rejected calls found"],
+    ["NeverAttendedCallsScreen", "never_attended", "Never Attended Calls", "No never attended calls found"],
+  ] as const)("%s asks for %s, titled %s, empty: %s", async (screen, type, title, emptyText) => {
+    const { http, controller } = setUp(screen);
+    http.answer(page([]));
+    controller.start();
+    expect(http.requests[0].fields[2]).toEqual(["type", type]);
+    expect(controller.config).toMatchObject({ title, emptyText });
+  });
+
   it("opens on the tab it is given", async () => {
     const { http, controller } = setUp("AllCallsScreen", { initialType: "not_pickup_by_client" });
     http.answer(page([]));

@@ -40,19 +40,39 @@ async function setUp(prefs: Record<string, string> = { mobile_number: "900010000
   const confirms: ConfirmOptions[] = [];
   let answer = true;
   const scrollResets = { n: 0 };
+  const actions: string[][] = [];
+  const act =
+    (name: string) =>
+    async (number: string): Promise<void> => {
+      actions.push([name, number]);
+    };
   const controller = new CallLogsController(
     {
-      notesEditor: async () => undefined,
+      notesEditor: async (number) => {
+        actions.push(["notes", number]);
+        return undefined;
+      },
       confirm: async (options) => {
         confirms.push(options);
         return answer;
       },
       resetScrollPositions: () => scrollResets.n++,
     },
-    { http, store: () => store, snack: (message, options) => out.snacks.push({ message, ...options }) },
+    {
+      http,
+      store: () => store,
+      snack: (message, options) => out.snacks.push({ message, ...options }),
+      searchActions: { _makeCall: act("call"), _sendSMS: act("sms"), _openWhatsApp: act("whatsApp"), _copyNumber: act("copy") },
+      warehouseActions: {
+        _makeWarehouseCall: act("warehouseCall"),
+        _sendSMS: act("sms"),
+        _openWhatsApp: act("whatsApp"),
+        _copyWarehouseNumber: act("warehouseCopy"),
+      },
+    },
   );
   controller.start();
-  return { controller, http, store, backend, confirms, scrollResets, setAnswer: (a: boolean) => (answer = a) };
+  return { controller, http, store, backend, confirms, scrollResets, actions, setAnswer: (a: boolean) => (answer = a) };
 }
 
 async function search(controller: CallLogsController, number: string) {
@@ -92,6 +112,16 @@ describe("CallLogsController search", () => {
     expect([s.totals.totalCount, s.totals.totalDuration, s.pagesFetched, s.lastSearched, s.loading]).toEqual([3, 185, 2, "98", false]);
     expect(controller._getAverageDuration()).toBe("0h 1m 1s");
     expect(s.history).toEqual(["98"]);
+    // every page arrived: no word of missing pages
+    expect(out.snacks).toEqual([]);
+  });
+
+  it("averages nothing when no call has a counted type", async () => {
+    const { controller, http } = await setUp();
+    http.answer(jsonResponse({ data_list: [rec("1", "BLOCKED", "5m 0s"), rec("2", "VOICEMAIL", "1m 0s")], total_page: 1 }));
+    await search(controller, "98");
+    expect([controller.state.totals.totalCount, controller.state.totals.totalDuration]).toEqual([0, 360]);
+    expect(controller._getAverageDuration()).toBe("0s");
   });
 
   it("does nothing without a number or without the device's number", async () => {
@@ -181,6 +211,35 @@ describe("CallLogsController search", () => {
     await search(controller, "2");
     expect(controller.state.byType.all.map((r) => r.call_time)).toEqual(["c"]);
     expect(controller.state.history).toEqual(["2", "1"]);
+    await search(controller, "1");
+    expect(controller.state.history).toEqual(["1", "2"]);
+  });
+});
+
+describe("row actions", () => {
+  const record = { caller_number: "9811122233", device_number: "7000011122", call_type: "INCOMING" };
+  it.each([
+    ["call", ["call", "9811122233"], ["warehouseCall", "7000011122"]],
+    ["sms", ["sms", "9811122233"], ["sms", "7000011122"]],
+    ["whatsApp", ["whatsApp", "9811122233"], ["whatsApp", "7000011122"]],
+    ["copy", ["copy", "9811122233"], ["warehouseCopy", "7000011122"]],
+    ["notes", ["notes", "9811122233"], ["notes", "7000011122"]],
+  ] as const)("%s acts on the caller's number in the search and on the staff phone in the warehouse", async (button, search, staff) => {
+    const { controller, actions } = await setUp();
+    controller.onCallButton(button, record);
+    controller.onWarehouseButton(button, record);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(actions).toEqual([search, staff]);
+  });
+
+  it("a record without a number acts on the empty number", async () => {
+    const { controller, actions } = await setUp();
+    controller.onCallButton("call", {});
+    controller.onWarehouseButton("sms", { device_number: 7000011122 });
+    expect(actions).toEqual([
+      ["call", ""],
+      ["sms", "7000011122"],
+    ]);
   });
 });
 
@@ -228,9 +287,12 @@ describe("history and refresh", () => {
     ]);
   });
 
-  it("reads a damaged stored history as empty", async () => {
-    const { controller } = await setUp({ mobile_number: "1", search_history: "[oops" });
-    expect(controller.state.history).toEqual([]);
+  it.each([
+    ['["5","3"]', ["5", "3"]],
+    ["[oops", []],
+  ])("opens with the stored history %s as %j", async (stored, history) => {
+    const { controller } = await setUp({ mobile_number: "1", search_history: stored });
+    expect(controller.state.history).toEqual(history);
   });
 
   it("refresh deletes the stored history, empties both searches and keeps the tabs, fetching nothing", async () => {

@@ -122,6 +122,29 @@ describe("WarehouseCallsModel", () => {
     expect(model.state.results.all.map((x) => x.device_number)).toEqual(["new"]);
   });
 
+  it("a sub-tab page of the previous search that answers after a new search is dropped", async () => {
+    const { http, model } = setUp();
+    let release!: (r: HttpResponse) => void;
+    http.answer(
+      jsonResponse({ data: groups([r("MISSED", "old1")]), total_page: 2 }),
+      () =>
+        new Promise<HttpResponse>((res) => {
+          release = res;
+        }),
+      jsonResponse({ data: groups([r("MISSED", "new1")]), total_page: 2 }),
+    );
+    model.setSearchText("old");
+    await model._fetchWarehouseCallLogs();
+    model._onScroll("missed", 0, 0);
+    await settle();
+    model.setSearchText("new");
+    await model._fetchWarehouseCallLogs();
+    release(jsonResponse({ data: groups([r("MISSED", "old-missed")]), total_page: 2 }));
+    await settle();
+    expect(model.state.results.missed.map((x) => x.device_number)).toEqual(["new1"]);
+    expect(model.state.paging.missed).toEqual({ nextPage: 1, totalPages: null, loading: false });
+  });
+
   it("groups ignore their titles and records are neither sorted nor de-duplicated", () => {
     const results = _processWarehouseCallData([r("REJECTED", "2"), r("REJECTED", "2"), r("Incoming", "1"), { device_number: "x" }]);
     expect(results.all).toHaveLength(4);

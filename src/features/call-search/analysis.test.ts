@@ -42,12 +42,15 @@ describe("_processAllCallData", () => {
       call({ call_type: "never_attended", call_time: "2" }),
       call({ call_type: "NOT_PICKUP_BY_CLIENT", call_time: "3" }),
       call({ call_type: undefined, call_time: "4" }),
+      call({ call_type: "OUTGOING", call_time: "5" }),
+      call({ call_type: "outgoing", call_time: "6" }),
+      call({ call_type: "Missed", call_time: "7" }),
     ]);
     expect(Object.fromEntries(Object.entries(byType).map(([k, v]) => [k, v.length]))).toEqual({
-      all: 5,
+      all: 8,
       incoming: 1,
-      outgoing: 0,
-      missed: 0,
+      outgoing: 2,
+      missed: 1,
       never_attended: 1,
       not_pickup_by_client: 1,
     });
