@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { type HttpResponse, NetworkError } from "../../platform/http.ts";
 import type { PrefValue } from "../../platform/preferences.ts";
 import { type Captured, captureOutput } from "../../test/capture.ts";
-import { FakeHttp, jsonResponse } from "../../test/fakeHttp.ts";
+import { FakeHttp, heldAnswers, jsonResponse } from "../../test/fakeHttp.ts";
 import { Navigator } from "../../ui/navigation.ts";
 import { ExecutiveLoginController } from "./ExecutiveLoginController.ts";
 import { testStores } from "./testSupport.ts";
@@ -22,7 +22,11 @@ beforeEach(() => {
 });
 afterEach(() => out.stop());
 
-async function setUp({ prefs = {}, answers = [OK] as HttpResponse[] | Array<HttpResponse | Error>, frame = Promise.resolve() } = {}) {
+async function setUp({
+  prefs = {},
+  answers = [OK] as Array<HttpResponse | Error | (() => Promise<HttpResponse>)>,
+  frame = Promise.resolve(),
+} = {}) {
   const t = await testStores(prefs as Record<string, PrefValue>);
   const http = new FakeHttp().answer(WAREHOUSES, ...answers);
   const navigator = new Navigator((settings) => ({ settings, build: () => null }));
@@ -58,6 +62,32 @@ describe("executive login", () => {
     });
     expect(t.http.requests.map((r) => r.path)).toEqual(["/api/lms/warehouse.php"]);
     expect(out.messages()).toEqual([]);
+  });
+
+  it.each([
+    ["a short number", "98765", "demo1234", { mobile: "Mobile number must be at least 10 digits", password: null }],
+    ["a number with letters", "98765abcde", "demo1234", { mobile: "Mobile number should contain only digits", password: null }],
+    ["a short password", "9876543210", "demo", { mobile: null, password: "Password must be at least 6 characters" }],
+  ])("with a warehouse chosen, %s is shown and nothing is sent", async (_case, mobile, password, errors) => {
+    const t = await filled();
+    t.controller.onMobileChanged(mobile);
+    t.controller.onPasswordChanged(password);
+    await t.controller._submitLogin();
+    expect(t.controller.state.errors).toEqual({ ...errors, warehouse: null });
+    expect(t.http.requests.map((r) => r.path)).toEqual(["/api/lms/warehouse.php"]);
+  });
+
+  it("a second tap while the login runs sends no second login", async () => {
+    const held = heldAnswers();
+    const t = await filled({ answers: [held.answer] });
+    const first = t.controller._submitLogin();
+    expect(t.controller.canSubmit).toBe(false);
+    await t.controller._submitLogin();
+    await settle();
+    held.release(OK);
+    await first;
+    expect(t.http.requests.map((r) => r.path)).toEqual(["/api/lms/warehouse.php", "/api/lms/login.php"]);
+    expect(t.controller.canSubmit).toBe(true);
   });
 
   it("keeps the button disabled until a warehouse list is installed", async () => {

@@ -186,8 +186,8 @@ describe("filtered leads list", () => {
       "=== ERROR: Exception while fetching filtered leads ===",
     ],
     ["no network", new NetworkError("offline"), "=== ERROR: Exception while fetching filtered leads ==="],
-  ])("a failed first page (%s) leaves page 1 of 1 and says so in red", async (_case, answer, line) => {
-    const t = await setUp([answer as HttpResponse | Error]);
+  ])("a failed first page (%s) leaves page 1 of 1, says so in red, and its Retry loads page 1 again", async (_case, answer, line) => {
+    const t = await setUp([answer as HttpResponse | Error, page([7], 1, 1)]);
     await t.controller.start();
     expect(t.controller.state).toMatchObject({ loading: false, leads: [], currentPage: 1, totalPages: 1 });
     expect(out.lines).toContain(line);
@@ -196,6 +196,10 @@ describe("filtered leads list", () => {
     ]);
     scrollToEnd(t.controller);
     expect(t.http.requests).toHaveLength(1);
+    out.snacks[0].action?.onPress();
+    await vi.advanceTimersByTimeAsync(100);
+    expect(t.http.requests.map(pageOf)).toEqual(["1", "1"]);
+    expect(t.controller.state).toMatchObject({ loading: false, leads: [expect.objectContaining({ leadNo: "7" })] });
   });
 
   it("a failed next page keeps the list and its counters, and its Retry asks again", async () => {

@@ -71,23 +71,52 @@ describe("lead detail", () => {
     expect(out.lines.join("\n")).not.toContain("k-1");
   });
 
-  it("reads every row in order, with empty texts for absent members and defaults for lists", async () => {
-    const t = setUp([jsonResponse(DETAIL)]);
+  it("reads every row in order, each with its own member, and defaults for the lists' absent members", async () => {
+    const full = {
+      status: "ok",
+      data: {
+        ...DETAIL.data,
+        lead_detail: {
+          ...DETAIL.data.lead_detail,
+          sales_person: "Asha Verma",
+          source_name: "Website",
+          lead_tags: "bulk",
+          reminder_at: "05-03-2026 09:07:00",
+          reminder_notes: "Call back",
+        },
+        client_detail: {
+          name: "Kavya Nair",
+          mobile: "8858529227",
+          address: "12 Market Road",
+          city: "Pune",
+          state: "Maharashtra",
+          pincode: 411001,
+        },
+      },
+    };
+    const t = setUp([jsonResponse(full)]);
     await t.controller.start();
     const data = t.controller.state.data;
     expect(data?.lead?.rows.map((r) => [r.label, r.value, r.copyable])).toEqual([
       ["Lead No", "1005", true],
       ["Warehouse", "Main Warehouse", false],
-      ["Sales Person", "", false],
-      ["Source", "", false],
+      ["Sales Person", "Asha Verma", false],
+      ["Source", "Website", false],
       ["Status", "On Hold", false],
       ["Total Amount", "₹1950", false],
       ["Date", "2025-06-27", false],
-      ["Lead Tags", "", false],
-      ["Reminder At", "", false],
-      ["Reminder Notes", "", false],
+      ["Lead Tags", "bulk", false],
+      ["Reminder At", "05-03-2026 09:07:00", false],
+      ["Reminder Notes", "Call back", false],
     ]);
-    expect(data?.client?.rows.map((r) => r.label)).toEqual(["Name", "Mobile", "Address", "City", "State", "Pincode"]);
+    expect(data?.client?.rows.map((r) => [r.label, r.value, r.copyable])).toEqual([
+      ["Name", "Kavya Nair", false],
+      ["Mobile", "8858529227", true],
+      ["Address", "12 Market Road", false],
+      ["City", "Pune", false],
+      ["State", "Maharashtra", false],
+      ["Pincode", "411001", false],
+    ]);
     expect(data?.client?.mobile).toBe("8858529227");
     expect(data?.callSummary).toEqual([
       { callType: "outgoing", total: "2", duration: "0s" },
@@ -102,7 +131,8 @@ describe("lead detail", () => {
     const t = setUp([jsonResponse({ status: "ok", data: { lead_detail: {} } })]);
     await t.controller.start();
     expect(t.controller.state.data).toMatchObject({ client: null, callSummary: null, items: null, calls: null });
-    expect(t.controller.state.data?.lead?.rows[5].value).toBe("₹0");
+    // absent members are empty texts, which the card shows as N/A
+    expect(t.controller.state.data?.lead?.rows.map((r) => r.value)).toEqual(["", "", "", "", "", "₹0", "", "", "", ""]);
     expect(t.controller.statusColor).toBe("#8B6F47");
   });
 
