@@ -7,6 +7,9 @@ const everything = ["src/features", "src/platform", "src/host", "server/actions"
 // `npm run mutation -- <paths>` narrows the run to the modules under those paths.
 const chosen = process.env.TALVANE_MUTATE ? process.env.TALVANE_MUTATE.split(",").filter(Boolean) : everything;
 
+// Where this run's reports and incremental results go: one folder per module set (scripts/mutation.ts).
+const reports = process.env.TALVANE_MUTATION_REPORTS ?? "reports/mutation";
+
 const notMutated = ["!**/*.test.ts", "!**/*.tsx", "!**/testSupport.ts", "!**/ports.ts", "!src/test/**"];
 
 /** @type {import('@stryker-mutator/api/core').PartialStrykerOptions} */
@@ -19,10 +22,10 @@ export default {
   // The machine is shared: a modest number of test processes.
   concurrency: 4,
   incremental: true,
-  incrementalFile: "reports/mutation/incremental.json",
+  incrementalFile: `${reports}/incremental.json`,
   reporters: ["clear-text", "progress", "html", "json"],
-  htmlReporter: { fileName: "reports/mutation/index.html" },
-  jsonReporter: { fileName: "reports/mutation/mutation.json" },
+  htmlReporter: { fileName: `${reports}/index.html` },
+  jsonReporter: { fileName: `${reports}/mutation.json` },
   clearTextReporter: { allowColor: false, logTests: false, reportTests: false, reportMutants: false },
   tempDirName: ".cache/mutation/tmp",
   cleanTempDir: true,

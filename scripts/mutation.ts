@@ -88,16 +88,12 @@ function main(): void {
   fetchNode22();
   buildSqlite();
 
-  const reports = join(root, "reports", "mutation");
-  mkdirSync(reports, { recursive: true });
-  const args = [join(root, "node_modules", "@stryker-mutator", "core", "bin", "stryker.js"), "run", "stryker.config.mjs"];
-  if (paths.length > 0) {
-    // A set of modules gets its own incremental file, so that working on one set never discards the
-    // results of another.
-    const slug = paths.join("+").replace(/[^A-Za-z0-9+]+/g, "-");
-    args.push("--incrementalFile", join(reports, `incremental-${slug}.json`));
-  }
-  args.push(...options);
+  // A set of modules gets its own folder of reports and incremental results, so that working on one
+  // set never discards the results of another; the scores are read from all of them.
+  const slug = paths.join("+").replace(/[^A-Za-z0-9+]+/g, "-");
+  const reports = paths.length > 0 ? join("reports", "mutation", "sets", slug) : join("reports", "mutation");
+  mkdirSync(join(root, reports), { recursive: true });
+  const args = [join(root, "node_modules", "@stryker-mutator", "core", "bin", "stryker.js"), "run", "stryker.config.mjs", ...options];
 
   log(`running Stryker under ${execFileSync(node22, ["--version"], { encoding: "utf8" }).trim()}`);
   const result = spawnSync(node22, args, {
@@ -108,6 +104,7 @@ function main(): void {
       PATH: `${join(nodeDir, "bin")}:${process.env.PATH}`,
       TALVANE_MUTATION_SQLITE: nativeDir,
       TALVANE_MUTATE: paths.join(","),
+      TALVANE_MUTATION_REPORTS: reports,
     },
   });
   if (result.status === 0) run(process.execPath, [join(root, "node_modules", "tsx", "dist", "cli.mjs"), "scripts/mutationScores.ts"]);

@@ -306,17 +306,18 @@ describe("moving between pages", () => {
   });
 
   it.each([
-    ["leaving out an empty name", "", []],
-    ["with the name when there is one", "Asha", [["Name", "Asha"]]],
-  ])("shows the call's details in their rows, %s", async (_case, name, nameRows) => {
+    ["leaving out an empty name", "9000000000", "", [], "9000000000"],
+    ["with the name when there is one", "9000000000", "Asha", [["Name", "Asha"]], "9000000000"],
+    ["with Unknown for an empty number", "", "", [], "Unknown"],
+  ])("shows the call's details in their rows, %s", async (_case, number, name, nameRows, shownNumber) => {
     const h = await started();
-    const item: CallLogItem = { ...h.controller._currentPageLogs[0], name };
+    const item: CallLogItem = { ...h.controller._currentPageLogs[0], number, name };
     h.controller._showCallDetailsDialog(item);
     const [dialog] = h.dialogs.shown;
     expect(dialog).toEqual({
       type: "callDetails",
       rows: [
-        ["Number", "9000000000"],
+        ["Number", shownNumber],
         ...nameRows,
         ["Type", "1 (Incoming)"],
         ["Date & Time", expect.stringMatching(/^\d\d\/\d\d\/\d{4} \d\d:\d\d$/)],

@@ -92,6 +92,15 @@ describe("PermissionsController", () => {
       expect(route(navigator)).toEqual(["/permissions"]);
     });
 
+    it("names every tile denied for good, the last after and", async () => {
+      const sim = simulator({ answer: { contacts: "block", phone: "block", notifications: "block" } });
+      const { controller } = await open(sim);
+      await controller._requestAllPermissions();
+      expect(controller.state.statusText).toBe(
+        "The Contacts, Phone, Call Logs and Notifications permissions were denied for good. Turn them on in the app's settings to continue.",
+      );
+    });
+
     it("is named after a tile's request, and that tile then opens the settings instead of asking again", async () => {
       const sim = simulator({ initial: { contacts: true, phone: true }, answer: { notifications: "block" } });
       const { controller, navigator } = await open(sim);

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { avatarLetter, batteryChip, CHIP_GREEN, CHIP_RED, greetingFor, networkChip, simBadge } from "./homeStatus.ts";
+import { avatarLetter, batteryChip, CHIP_GREEN, CHIP_RED, greetingFor, networkChip, orNotAvailable, simBadge } from "./homeStatus.ts";
 
 describe("greeting", () => {
   it.each([
@@ -63,5 +63,13 @@ describe("profile card", () => {
     [null, "SIM 1"],
   ] as const)("SIM badge of %j", (stored, label) => {
     expect(simBadge(stored).label).toBe(label);
+  });
+
+  it.each([
+    ["Asha Verma", "Asha Verma"],
+    ["", "Not available"],
+    ["   ", "Not available"],
+  ])("the executive box shows %j as %j", (value, shown) => {
+    expect(orNotAvailable(value)).toBe(shown);
   });
 });
