@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { _calculateTotals, _performAnalysis, _processAllCallData, percentage } from "./analysis.ts";
-import { _getCallTypeDisplayName } from "./callTypes.ts";
+import { _getCallTypeColor, _getCallTypeDisplayName, _getCallTypeIcon, tabName } from "./callTypes.ts";
 import { formatSeconds, parseDurationToSeconds } from "./durations.ts";
 import { fetchRemainingPages } from "./remainingPages.ts";
 import { loadSearchHistory, withSearched } from "./searchHistory.ts";
@@ -105,12 +105,25 @@ describe("totals and analysis", () => {
     expect(percentage(1, 3)).toBe("33.3%");
   });
 
+  // Material primaries, a shade deeper where white needs it for 4.5:1 text.
   it.each([
-    ["never_attended", "Never Attend"],
-    ["NOT_PICKUP_BY_CLIENT", "Not Picked by Client"],
-    ["VOICEMAIL", "Voicemail"],
-    ["", ""],
-  ])("%j is named %j", (type, name) => expect(_getCallTypeDisplayName(type)).toBe(name));
+    ["INCOMING", "Incoming", "#388E3C", "callReceived"],
+    ["outgoing", "Outgoing", "#1976D2", "callMade"],
+    ["Missed", "Missed", "#D32F2F", "callReceived"],
+    ["rejected", "Rejected", "#E65100", "callEnd"],
+    ["never_attended", "Never Attend", "#9C27B0", "phoneDisabled"],
+    ["NOT_PICKUP_BY_CLIENT", "Not Picked by Client", "#795548", "phoneMissed"],
+    ["VOICEMAIL", "Voicemail", "#616161", "phone"],
+    ["", "", "#616161", "phone"],
+  ])("%j is named %j, in %s with %s", (type, name, color, icon) => {
+    expect([_getCallTypeDisplayName(type), _getCallTypeColor(type), _getCallTypeIcon(type)]).toEqual([name, color, icon]);
+  });
+
+  it.each([
+    ["all", "All"],
+    ["incoming", "Incoming"],
+    ["not_pickup_by_client", "Not Picked by Client"],
+  ])("the sub-tab %s is named %s", (key, name) => expect(tabName(key)).toBe(name));
 });
 
 describe("search history", () => {
@@ -163,7 +176,24 @@ describe("parseDurationToSeconds reads as the three patterns would", () => {
     const part = (unit: string) => Number(new RegExp(`(\\d+)${unit}`).exec(text)?.[1] ?? 0);
     return 3600 * part("h") + 60 * part("m") + part("s");
   };
-  it.each(["2m 5s", "1h 0m 30s", "x12hh3m", "1x2h", "5m 3h 7h 9s", "12", "h m s", "007s", "3 h 4m", "1h2m3s4h", "99999h"])("%j", (text) => {
+  it.each([
+    "2m 5s",
+    "1h 0m 30s",
+    "x12hh3m",
+    "1x2h",
+    "5m 3h 7h 9s",
+    "12",
+    "h m s",
+    "007s",
+    "3 h 4m",
+    "1h2m3s4h",
+    "99999h",
+    "0h 5h",
+    "0m 5m",
+    "0s 5s",
+    "12:30",
+    "05s",
+  ])("%j", (text) => {
     expect(parseDurationToSeconds(text)).toBe(byPatterns(text));
   });
 });
