@@ -114,18 +114,36 @@ describe("executive dashboard", () => {
   });
 
   it.each([
-    ["HTTP 500", jsonResponse({ status: "error" }, 500)],
-    ['a "status" other than ok', jsonResponse({ status: "error", errors: "Invalid auth key" })],
-    ['no "data"', jsonResponse({ status: "ok" })],
-    ["a body that is not JSON", { status: 200, headers: {}, body: "oops" }],
-    ["a source that is not an object", jsonResponse({ status: "ok", data: [3] })],
-    ["no network", new NetworkError("offline")],
-  ])("%s: an empty dashboard and a red message that says how to retry", async (_case, answer) => {
+    ["HTTP 500", jsonResponse({ status: "error" }, 500), "HTTP 500"],
+    ['a "status" other than ok', jsonResponse({ status: "error", errors: "Invalid auth key" }), "status error"],
+    ['no "status"', jsonResponse({ data: [] }), "status missing"],
+    ['no "data"', jsonResponse({ status: "ok" }), "status ok"],
+    ['"data" null', jsonResponse({ status: "ok", data: null }), "status ok"],
+    ['"data" that is not a list', jsonResponse({ status: "ok", data: {} }), '"data" is not a list'],
+    ["a body that is not a JSON object", { status: 200, headers: {}, body: "[1]" }, "Response is not a JSON object"],
+    ["a source that is not an object", jsonResponse({ status: "ok", data: [3] }), "Source 0 is not an object"],
+    [
+      'a "status_list" that is not a list',
+      jsonResponse({ status: "ok", data: [{}, { status_list: 3 }] }),
+      '"status_list" of source 1 is not a list',
+    ],
+    [
+      "a status that is not an object",
+      jsonResponse({ status: "ok", data: [{ status_list: [{}, 5] }] }),
+      "Status 1 of source 0 is not an object",
+    ],
+    ["no network", new NetworkError("offline"), "offline"],
+  ])("%s: an empty dashboard, the reason logged, and a red message that says how to retry", async (_case, answer, reason) => {
     const t = await setUp([answer as HttpResponse | Error]);
     await t.controller.start();
     expect(t.controller.state).toMatchObject({ loading: false, sources: [], totalLeads: 0 });
+    expect(out.lines).toContain(`Executive dashboard load failed: ${reason}`);
     expect(out.snacks).toEqual([
-      expect.objectContaining({ message: "Could not load the dashboard. Pull down or tap refresh to try again.", kind: "error" }),
+      expect.objectContaining({
+        message: "Could not load the dashboard. Pull down or tap refresh to try again.",
+        kind: "error",
+        action: expect.objectContaining({ label: "Retry" }),
+      }),
     ]);
   });
 

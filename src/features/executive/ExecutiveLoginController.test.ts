@@ -90,6 +90,17 @@ describe("executive login", () => {
     expect(t.controller.canSubmit).toBe(true);
   });
 
+  it("the eye shows and hides the password, and back closes the login", async () => {
+    const t = await setUp();
+    expect(t.controller.state.passwordHidden).toBe(true);
+    t.controller.togglePasswordHidden();
+    expect(t.controller.state.passwordHidden).toBe(false);
+    t.controller.togglePasswordHidden();
+    expect(t.controller.state.passwordHidden).toBe(true);
+    t.controller.close();
+    expect(t.routes()).toEqual(["/home"]);
+  });
+
   it("keeps the button disabled until a warehouse list is installed", async () => {
     let answerWarehouses: (r: HttpResponse) => void = () => {};
     const t = await setUp({ answers: [OK] });
@@ -161,17 +172,52 @@ describe("executive login", () => {
       "a refusal with its message",
       jsonResponse({ status: "error", msg: "Invalid mobile number or password" }),
       "Login failed: Invalid mobile number or password",
+      "Message: Invalid mobile number or password",
     ],
-    ["a refusal without a message", jsonResponse({ status: "error" }), "Login failed: Login failed"],
-    ["HTTP 500", jsonResponse({ status: "error" }, 500), "Login failed: Server error (500)"],
-    ["a body that is not JSON", { status: 200, headers: {}, body: "<html>" }, "Login failed: Invalid response format"],
-    ["an id sent as a text", jsonResponse({ status: "ok", data: { id: "7", name: "A" } }), "Login failed: Invalid response format"],
-    ["a data that is not an object", jsonResponse({ status: "ok", data: [7] }), "Login failed: Invalid response format"],
-    ["no network", new NetworkError("Network error: refused"), "Login failed: Network error"],
-  ] as const)("%s: a red message, nothing stored, the form kept and usable", async (_case, answer, message) => {
+    ["a refusal without a message", jsonResponse({ status: "error" }), "Login failed: Login failed", "Message: null"],
+    ["a refusal without a status", jsonResponse({ msg: { code: 3 } }), 'Login failed: {"code":3}', "Status: null"],
+    ["HTTP 500", jsonResponse({ status: "error" }, 500), "Login failed: Server error (500)", "Status Code: 500"],
+    [
+      "a body that is not a JSON object",
+      { status: 200, headers: {}, body: "[1]" },
+      "Login failed: Invalid response format",
+      "Login response error: Response is not a JSON object",
+    ],
+    [
+      "an id sent as a text",
+      jsonResponse({ status: "ok", data: { id: "7", name: "A" } }),
+      "Login failed: Invalid response format",
+      'Login response error: "id" is not an integer',
+    ],
+    [
+      "an id that is not whole",
+      jsonResponse({ status: "ok", data: { id: 7.5 } }),
+      "Login failed: Invalid response format",
+      'Login response error: "id" is not an integer',
+    ],
+    [
+      "a name that is not a text",
+      jsonResponse({ status: "ok", data: { id: 7, name: 12 } }),
+      "Login failed: Invalid response format",
+      'Login response error: "name" is not a text',
+    ],
+    [
+      "a data that is not an object",
+      jsonResponse({ status: "ok", data: [7] }),
+      "Login failed: Invalid response format",
+      'Login response error: "data" is not an object',
+    ],
+    [
+      "no network",
+      new NetworkError("Network error: refused"),
+      "Login failed: Network error",
+      "Login network error: Network error: refused",
+    ],
+  ] as const)("%s: a red message, nothing stored, the form kept and usable", async (_case, answer, message, line) => {
     const t = await filled({ answers: [answer as HttpResponse | Error] });
     await t.controller._submitLogin();
     expect(out.snacks).toEqual([{ message, kind: "error", durationMs: 4000 }]);
+    expect(out.lines).toContain(line);
     expect(t.store.keys()).toEqual([]);
     expect(t.creds.values.size).toBe(0);
     expect(t.controller.state).toMatchObject({ mobile: "9876543210", password: "demo1234", selectedWarehouse: "2", loggingIn: false });
