@@ -186,6 +186,15 @@ describe("CallLogsController search", () => {
     }
   });
 
+  it("reads a page without data_list or total_page as one empty page, and keeps only the records that are objects", async () => {
+    const { controller, http } = await setUp();
+    http.answer(jsonResponse({}), jsonResponse({ data_list: [5, null, [1], rec("1")], total_page: 1 }));
+    await search(controller, "98");
+    expect(controller.state).toMatchObject({ totalPages: 1, pagesFetched: 1, lastSearched: "98" });
+    await search(controller, "98");
+    expect(controller.state.byType.all.map((r) => r.call_time)).toEqual(["1"]);
+  });
+
   it("does nothing without a number or without the device's number", async () => {
     const { controller, http } = await setUp({});
     await search(controller, "98");
@@ -195,15 +204,17 @@ describe("CallLogsController search", () => {
   });
 
   it.each([
-    ["an HTTP error", jsonResponse({}, 500)],
-    ["a body that is not JSON", { status: 200, headers: {}, body: "oops" }],
-    ["a total_page that is not a whole number", jsonResponse({ data_list: [], total_page: "2" })],
-    ["a data_list that is not a list", jsonResponse({ data_list: {}, total_page: 1 })],
-    ["no connection", new Error("Network error: refused")],
-  ])("a first page with %s says something went wrong and leaves the history", async (_name, answer) => {
+    ["an HTTP error", jsonResponse({}, 500), "HTTP 500"],
+    ["a body that is not a JSON object", { status: 200, headers: {}, body: "[1]" }, "Response is not a JSON object"],
+    ["a total_page that is not a whole number", jsonResponse({ data_list: [], total_page: "2" }), '"total_page" is not a whole number'],
+    ["a total_page that is a fraction", jsonResponse({ data_list: [], total_page: 1.5 }), '"total_page" is not a whole number'],
+    ["a data_list that is not a list", jsonResponse({ data_list: {}, total_page: 1 }), '"data_list" is not a list'],
+    ["no connection", new Error("Network error: refused"), "Network error: refused"],
+  ])("a first page with %s says something went wrong and leaves the history", async (_name, answer, error) => {
     const { controller, http } = await setUp();
     http.answer(answer as HttpResponse);
     await search(controller, "98");
+    expect(out.lines).toContain(`Error fetching call logs: ${error}`);
     expect(out.snacks.map((s) => [s.message, s.kind])).toEqual([["Something went wrong", "error"]]);
     expect(controller.state).toMatchObject({ loading: false, history: [], lastSearched: "" });
   });
