@@ -5,6 +5,7 @@ import { type CapturedRequest, FakeHttp, jsonResponse } from "../../test/fakeHtt
 import { Navigator } from "../../ui/navigation.ts";
 import { LeadDetailController } from "./LeadDetailController.ts";
 import type { LeadDetailContacts, StatusChoice, StatusUpdateInput } from "./ports.ts";
+import { updateStatusFields } from "./statusUpdateApi.ts";
 
 const INPUT = { leadNo: "1005", warehouseId: "1", salesId: "7", authKey: "k-1" };
 const HEADERS = { "Content-Type": "application/x-www-form-urlencoded", "Cache-Control": "no-cache", Pragma: "no-cache" };
@@ -136,23 +137,52 @@ describe("lead detail", () => {
     expect(t.controller.statusColor).toBe("#8B6F47");
   });
 
+  const EXCEPTION = "An error occurred while loading lead details.";
   it.each([
-    ["a refusal with its errors", jsonResponse({ status: "error", errors: "Lead 1005 not found" }), "Lead 1005 not found"],
-    ["a refusal without errors", jsonResponse({ status: "error" }), "Failed to load lead details"],
-    ['"ok" without data', jsonResponse({ status: "ok" }), "Failed to load lead details"],
-    ["HTTP 404", jsonResponse({}, 404), "Failed to load lead details. Please try again."],
-    ["a body that is not JSON", { status: 200, headers: {}, body: "<html>" }, "An error occurred while loading lead details."],
-    ["errors that are not a text", jsonResponse({ status: "error", errors: ["a"] }), "An error occurred while loading lead details."],
+    ["a refusal with its errors", jsonResponse({ status: "error", errors: "Lead 1005 not found" }), "Lead 1005 not found", null],
+    ["a refusal without errors", jsonResponse({ status: "error" }), "Failed to load lead details", null],
+    ["a refusal with errors null", jsonResponse({ status: "error", errors: null }), "Failed to load lead details", null],
+    ['"ok" without data', jsonResponse({ status: "ok" }), "Failed to load lead details", null],
+    ['"ok" with data null', jsonResponse({ status: "ok", data: null }), "Failed to load lead details", null],
+    ["HTTP 404", jsonResponse({}, 404), "Failed to load lead details. Please try again.", null],
+    ["a body that is not a JSON object", { status: 200, headers: {}, body: "[1]" }, EXCEPTION, "Response is not a JSON object"],
+    ["errors that are not a text", jsonResponse({ status: "error", errors: ["a"] }), EXCEPTION, '"errors" is not a text'],
+    ["data that is not an object", jsonResponse({ status: "ok", data: [1] }), EXCEPTION, '"data" is not an object'],
     [
       "a lead_detail that is not an object",
       jsonResponse({ status: "ok", data: { lead_detail: "x" } }),
-      "An error occurred while loading lead details.",
+      EXCEPTION,
+      '"lead_detail" is not an object',
     ],
-    ["no network", new NetworkError("offline"), "An error occurred while loading lead details."],
-  ])("%s ends in the error text %j", async (_case, answer, error) => {
+    [
+      "a client_detail that is not an object",
+      jsonResponse({ status: "ok", data: { client_detail: 3 } }),
+      EXCEPTION,
+      '"client_detail" is not an object',
+    ],
+    ["an item_list that is not a list", jsonResponse({ status: "ok", data: { item_list: {} } }), EXCEPTION, '"item_list" is not a list'],
+    [
+      "a call that is not an object",
+      jsonResponse({ status: "ok", data: { call_list: [{}, 2] } }),
+      EXCEPTION,
+      '"call_list" element 1 is not an object',
+    ],
+    ["no network", new NetworkError("offline"), EXCEPTION, "offline"],
+  ])("%s ends in the error text %j", async (_case, answer, error, logged) => {
     const t = setUp([answer as HttpResponse | Error]);
     await t.controller.start();
     expect(t.controller.state).toMatchObject({ loading: false, error });
+    if (logged === null) expect(out.lines).not.toContain("=== ERROR: Exception while fetching lead details ===");
+    else expect(out.lines).toEqual(expect.arrayContaining(["=== ERROR: Exception while fetching lead details ===", `Error: ${logged}`]));
+  });
+
+  it("shows each part the server sent and none it left out; items without values read 0", async () => {
+    const t = setUp([jsonResponse({ status: "ok", data: { lead_detail: null, client_detail: {}, item_list: [{}], call_summary: null } })]);
+    await t.controller.start();
+    expect(t.controller.state.data).toMatchObject({ lead: null, callSummary: null, calls: null });
+    expect(t.controller.state.data?.client?.rows.map((r) => r.value)).toEqual(["", "", "", "", "", ""]);
+    expect(t.controller.state.data?.items).toEqual([{ sku: "0", weight: "0", rate: "0", qty: "0", total: "0" }]);
+    expect(t.controller.statusName).toBe("");
   });
 
   it("a failed reload shows the error though the earlier data is still held", async () => {
@@ -178,6 +208,22 @@ describe("lead detail", () => {
     await t.controller.start();
     await t.controller._showUpdateDialog();
     expect(t.dialogs).toEqual([{ leadNo: "1005", currentStatusName: "", currentStatusId: "1" }]);
+  });
+
+  it("an update sends the comment, reminder and notes only when they are not empty", () => {
+    const session = { warehouseId: "1", salesId: "7", authKey: "k" };
+    const fields = (choice: Partial<StatusChoice>) =>
+      updateStatusFields("1005", session, { statusId: "2", comment: null, reminderDateTime: null, reminderNotes: null, ...choice }).map(
+        ([k]) => k,
+      );
+    const always = ["action", "wh_id", "sales_id", "api_auth_key", "lead_no", "status_id"];
+    expect(fields({ comment: "", reminderDateTime: "", reminderNotes: "" })).toEqual(always);
+    expect(fields({ comment: "c", reminderDateTime: "05-03-2026 09:07:00", reminderNotes: "n" })).toEqual([
+      ...always,
+      "comment",
+      "reminder_date_time",
+      "reminder_notes",
+    ]);
   });
 
   it("sends the update with only the optional fields given, says so and reloads", async () => {

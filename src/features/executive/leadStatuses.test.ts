@@ -49,7 +49,10 @@ describe("status colours of the three lead screens", () => {
     ["No Reply", "5"],
     ["spam", "6"],
     ["ex assigned", "7"],
+    ["exassigned", "7"],
+    ["noreply", "5"],
     ["lowpriority", "8"],
+    ["low priority", "8"],
     ["", "1"],
     ["Follow up", "1"],
   ])("the status update opens %j at id %s", (name, id) => {
