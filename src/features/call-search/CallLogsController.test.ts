@@ -412,6 +412,13 @@ describe("history and refresh", () => {
     expect(navigator.stack.map((e) => e.settings.name)).toEqual(["/home"]);
   });
 
+  it("opens with an empty number field and not loading; closing it closes the customer calls too", async () => {
+    const { controller } = await setUp();
+    expect(controller.state).toMatchObject({ callerNumber: "", loading: false, mainTab: 0, logsTab: 0, warehouseTab: 0 });
+    controller.dispose();
+    expect(controller.warehouse.isShown).toBe(false);
+  });
+
   it("reads the warehouse from the store for the customer calls", async () => {
     const { controller, http } = await setUp({ mobile_number: "9000100001", warehouse_id: "7" });
     http.answer(jsonResponse({ data: [], total_page: 1 }));

@@ -46,7 +46,9 @@ async function setUp(answers: Array<HttpResponse | Error> = [jsonResponse(SOURCE
 describe("executive dashboard", () => {
   it("sends the session and the time with the no-cache headers", async () => {
     const t = await setUp();
+    expect(t.controller.state).toMatchObject({ loading: true, username: "", name: "", sources: [], totalLeads: 0 });
     await t.controller.start();
+    expect(t.controller.displayName).toBe("Asha Verma");
     expect(t.http.requests).toEqual([
       {
         path: "/api/lms/leads.php",
@@ -194,6 +196,8 @@ describe("executive dashboard", () => {
     t.backend.failRemoveOn = "executive_id";
     await t.controller._logout();
     expect(out.messages().at(-1)).toBe("Logout failed: disk full removing executive_id. Please try again.");
+    expect(out.snacks.at(-1)?.kind).toBe("error");
+    expect(out.lines).toContain("Executive logout failed: disk full removing executive_id");
     expect(t.creds.values.size).toBe(0);
     expect(t.routes()).toEqual(["/home", "/executive_dashboard"]);
   });
