@@ -10,7 +10,11 @@ const chosen = process.env.TALVANE_MUTATE ? process.env.TALVANE_MUTATE.split(","
 // Where this run's reports and incremental results go: one folder per module set (scripts/mutation.ts).
 const reports = process.env.TALVANE_MUTATION_REPORTS ?? "reports/mutation";
 
-const notMutated = ["!**/*.test.ts", "!**/*.tsx", "!**/testSupport.ts", "!**/ports.ts", "!src/test/**"];
+// Views stay out: the *.tsx files, and the few .ts modules that are React too (the overlay's hooks and the
+// lazy page builders), which only the view tests exercise.
+const views = ["!**/*.tsx", "!src/features/tutorials/overlayHooks.ts", "!src/features/*/pages.ts", "!src/features/*/*Page.ts"];
+
+const notMutated = ["!**/*.test.ts", ...views, "!**/testSupport.ts", "!**/ports.ts", "!src/test/**"];
 
 /** @type {import('@stryker-mutator/api/core').PartialStrykerOptions} */
 export default {

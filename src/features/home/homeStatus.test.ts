@@ -58,11 +58,11 @@ describe("profile card", () => {
   });
 
   it.each([
-    ["SIM1", "SIM 1"],
-    ["SIM2", "SIM 2"],
-    [null, "SIM 1"],
-  ] as const)("SIM badge of %j", (stored, label) => {
-    expect(simBadge(stored).label).toBe(label);
+    ["SIM1", "SIM 1", "#2196F3"],
+    ["SIM2", "SIM 2", "#4CAF50"],
+    [null, "SIM 1", "#2196F3"],
+  ] as const)("SIM badge of %j", (stored, label, color) => {
+    expect(simBadge(stored)).toEqual({ label, color });
   });
 
   it.each([
