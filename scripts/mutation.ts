@@ -10,7 +10,7 @@
 //
 // Extra Stryker options may follow "--", for example `npm run mutation -- server/actions --concurrency 2`.
 import { execFileSync, spawnSync } from "node:child_process";
-import { cpSync, existsSync, mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from "node:fs";
+import { cpSync, existsSync, mkdirSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from "node:fs";
 import { dirname, join, relative, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 
@@ -76,6 +76,30 @@ function buildSqlite(): void {
   writeFileSync(builtFor, want);
 }
 
+/**
+ * Before a run over every module: the results of the module sets run since, merged into the full run's
+ * incremental file (newest first per module and per test file), so that it retests only what changed
+ * after them instead of starting over.
+ */
+function seedFromSets(reports: string): void {
+  const sets = join(root, "reports", "mutation", "sets");
+  const target = join(root, reports, "incremental.json");
+  if (!existsSync(sets)) return;
+  const sources = [target, ...readdirSync(sets).map((set) => join(sets, set, "incremental.json"))]
+    .filter((file) => existsSync(file))
+    .sort((a, b) => statSync(a).mtimeMs - statSync(b).mtimeMs);
+  if (sources.length === 0 || sources.at(-1) === target) return;
+  type Incremental = { files: Record<string, unknown>; testFiles?: Record<string, unknown> };
+  const runs: Incremental[] = sources.map((file) => JSON.parse(readFileSync(file, "utf8")));
+  const merged = runs.reduce((older, newer) => ({
+    ...newer,
+    files: { ...older.files, ...newer.files },
+    testFiles: { ...older.testFiles, ...newer.testFiles },
+  }));
+  writeFileSync(target, JSON.stringify(merged));
+  log(`seeded ${relative(root, target)} from ${sources.length} earlier runs`);
+}
+
 // Paths given before any option choose the modules; the rest go to Stryker as they are.
 function splitArguments(args: string[]): { paths: string[]; options: string[] } {
   const first = args.findIndex((arg) => arg.startsWith("-"));
@@ -93,6 +117,7 @@ function main(): void {
   const slug = paths.join("+").replace(/[^A-Za-z0-9+]+/g, "-");
   const reports = paths.length > 0 ? join("reports", "mutation", "sets", slug) : join("reports", "mutation");
   mkdirSync(join(root, reports), { recursive: true });
+  if (paths.length === 0) seedFromSets(reports);
   const args = [join(root, "node_modules", "@stryker-mutator", "core", "bin", "stryker.js"), "run", "stryker.config.mjs", ...options];
 
   log(`running Stryker under ${execFileSync(node22, ["--version"], { encoding: "utf8" }).trim()}`);
