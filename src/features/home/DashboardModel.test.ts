@@ -111,6 +111,8 @@ describe("DashboardModel", () => {
     await server.release(ok([ENTRY]));
     await Promise.all([first, chosen]);
     expect(model.state).toMatchObject({ statistics: [ENTRY], selectedFilter: filter });
+    // the older request was left to finish, not cut off as if it had failed
+    expect(output.lines.filter((line) => line.startsWith("Error"))).toEqual([]);
   });
 
   it("takes the old period's cards away as soon as a new period is chosen, before its answer arrives", async () => {
