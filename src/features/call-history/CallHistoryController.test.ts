@@ -267,14 +267,31 @@ describe("moving between pages", () => {
   it.each([
     ["at the last page", 2, "_nextPage"],
     ["at the first page", 0, "_previousPage"],
-  ] as const)("does nothing %s", async (_case, page, move) => {
+  ] as const)("does nothing %s, and asks the host for no page past the ends", async (_case, page, move) => {
     const h = await started();
     await h.controller._goToPage(page);
+    await settle();
+    const asked = offsets(h.sim).length;
     await h.controller[move]();
+    await h.controller._goToPage(-1);
+    await h.controller._goToPage(3);
+    await settle();
     expect(h.controller.state.currentPage).toBe(page);
+    expect(offsets(h.sim)).toHaveLength(asked);
   });
 
-  it.each(["0", "4", "abc", "", "2.5", "-1"])("keeps the page dialog open with a red message for %j", async (entry) => {
+  it("preloads only the neighbours that exist", async () => {
+    const h = await started({ entries: hostEntries(300) });
+    await settle();
+    h.controller._onPageChanged(5);
+    await settle();
+    expect(offsets(h.sim)).toEqual([0, 50, 200]);
+    h.controller._onPageChanged(0);
+    await settle();
+    expect(offsets(h.sim)).toEqual([0, 50, 200]);
+  });
+
+  it.each(["0", "4", "abc", "", "2.5", "-1", "2x", "x2"])("keeps the page dialog open with a red message for %j", async (entry) => {
     const h = await started();
     expect(h.controller._submitPageNumber(entry)).toBe(false);
     expect(h.snacks).toEqual([{ message: "Please enter a valid page number between 1 and 3", kind: "error" }]);
