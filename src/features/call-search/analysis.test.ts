@@ -35,6 +35,18 @@ describe("_processAllCallData", () => {
     expect(byType.all).toHaveLength(1);
   });
 
+  it("keys a number, a boolean or an object by its text, so each matches the text form", () => {
+    const byType = _processAllCallData([
+      { call_time: 10 },
+      { call_time: "10" },
+      { call_time: { at: 1 } },
+      { call_time: '{"at":1}' },
+      { duration: true },
+      { duration: "true" },
+    ]);
+    expect(byType.all).toHaveLength(3);
+  });
+
   it("lists the five listed types apart and everything in all", () => {
     const byType = _processAllCallData([
       call({ call_type: "Incoming" }),
@@ -86,8 +98,9 @@ describe("totals and analysis", () => {
     ];
     const totals = _calculateTotals(unique);
     expect(totals).toMatchObject({ totalCount: 2, totalDuration: 100 });
-    expect(totals.counts).toMatchObject({ incoming: 1, rejected: 1, outgoing: 0 });
-    expect(totals.durations).toMatchObject({ incoming: 60, rejected: 30 });
+    const six = { incoming: 0, outgoing: 0, missed: 0, rejected: 0, never_attended: 0, not_pickup_by_client: 0 };
+    expect(totals.counts).toEqual({ ...six, incoming: 1, rejected: 1 });
+    expect(totals.durations).toEqual({ ...six, incoming: 60, rejected: 30 });
     const { typeCounts, typeDurations } = _performAnalysis(unique);
     expect([...typeCounts]).toEqual([
       ["incoming", 1],
@@ -95,7 +108,12 @@ describe("totals and analysis", () => {
       ["voicemail", 1],
       ["unknown", 1],
     ]);
-    expect(typeDurations.get("voicemail")).toBe(10);
+    expect([...typeDurations]).toEqual([
+      ["incoming", 60],
+      ["rejected", 30],
+      ["voicemail", 10],
+      ["unknown", 0],
+    ]);
   });
 
   it("a search of only unknown types has no count, its durations in the total, and 0.0% shares", () => {
