@@ -205,6 +205,41 @@ describe("update_status", () => {
   });
 });
 
+describe("leads field limits", () => {
+  it.each([
+    [{ action: "list_all", status_id: "", page: "1" }, "source_id", 20],
+    [{ action: "list_all", source_id: "", page: "1" }, "status_id", 20],
+    [{ action: "list_all", source_id: "", status_id: "" }, "page", 20],
+    [{ action: "lead_detail" }, "lead_no", 20],
+    [{ action: "update_status", lead_no: "1001" }, "status_id", 20],
+    [{ action: "update_status", lead_no: "1001", status_id: "2" }, "reminder_date_time", 40],
+  ] as const)("%o refuses a %s longer than %i characters", async (fields, field, max) => {
+    const res = await postForm(app, "/api/lms/leads.php", { ...sessionFields(first), ...fields, [field]: "1".repeat(max + 1) });
+    expect(res.statusCode).toBe(400);
+    expect(res.json()).toEqual({ status: "error", msg: `"${field}" is longer than ${max} characters` });
+  });
+
+  it("keeps the line breaks of a comment and of reminder notes", async () => {
+    const { data } = await leads(first, { action: "list_all", source_id: "1", status_id: "1", page: "1" });
+    const leadNo = String(data[0].lead_no);
+    const fields = {
+      comment: "Called twice\nno answer",
+      reminder_date_time: "05-03-2026 09:07:00",
+      reminder_notes: "Ask for\nthe manager",
+    };
+    expect(await leads(first, { action: "update_status", lead_no: leadNo, status_id: "5", ...fields })).toMatchObject({ status: "ok" });
+    const detail = (await leads(first, { action: "lead_detail", lead_no: leadNo })).data;
+    expect(detail.status_history[0]).toMatchObject({ comment: fields.comment, reminder_notes: fields.reminder_notes });
+  });
+
+  it("a lead number that is not a number is refused without a lookup", async () => {
+    expect(await leads(first, { action: "lead_detail", lead_no: "10 01" })).toMatchObject({
+      status: "error",
+      errors: '"lead_no" must be a lead number',
+    });
+  });
+});
+
 describe("access to leads", () => {
   async function firstLeadNo(): Promise<string> {
     const { data } = await leads(first, { action: "list_all", source_id: "1", status_id: "1", page: "1" });

@@ -26,6 +26,7 @@ describe("login", () => {
     const first = (await login({ mobile: " 9876543210 ", password: " demo1234 " })).json();
     expect(first).toMatchObject({
       status: "ok",
+      msg: "Login successful",
       data: { id: 1, name: "Asha Verma", warehouse_id: "1", warehouse_label: "L001" },
     });
     expect(first.data.executive_auth_key).toMatch(/^[0-9a-f]{64}$/);
@@ -48,6 +49,7 @@ describe("login", () => {
     ["an unknown number", { mobile: "9000000000" }, "Invalid mobile number or password"],
     ["another warehouse", { warehouse: "2" }, "You are not assigned to this warehouse; yours is L001"],
     ["no password", { password: "  " }, "Please enter your mobile number and password"],
+    ["no mobile number", { mobile: "" }, "Please enter your mobile number and password"],
     ["no warehouse", { warehouse: "" }, "Please select a warehouse"],
     ["another login type", { type: "device_login" }, 'Unsupported login "type"'],
   ])("refuses %s with a message and no key", async (_case, overrides, msg) => {
