@@ -140,7 +140,8 @@ describe("call_logs_details", () => {
     ]);
   });
 
-  it("writes every month's name, a 12-hour time with midnight and noon as 12, and hours of duration", async () => {
+  it("writes every month's and weekday's name, a 12-hour time with midnight and noon as 12, and hours of duration", async () => {
+    const days = ["01", "03", "05", "04", "06", "08", "07", "02", "04", "03", "05", "07"];
     const months = ["Jan", "Feb", "Mar", "Apr", "May", "Jun", "Jul", "Aug", "Sep", "Oct", "Nov", "Dec"];
     const times = ["00:30", "12:00", "11:59", "23:05", "13:00", "01:00", "09:15", "12:59", "00:00", "10:10", "18:45", "22:22"];
     const shown = [
@@ -177,7 +178,7 @@ describe("call_logs_details", () => {
         call({
           caller_number: "9000000009",
           duration: durations[i],
-          time: `2025-${String(i + 1).padStart(2, "0")}-0${1 + (i % 9)} ${times[i]}:00`,
+          time: `2025-${String(i + 1).padStart(2, "0")}-${days[i]} ${times[i]}:00`,
         }),
       ),
     );
@@ -185,9 +186,24 @@ describe("call_logs_details", () => {
       await calls({ action: "call_logs_details", device_number: "9876543210", caller_number: "9000000009", page: "1" })
     ).json();
     const byMonth = [...data_list].reverse();
-    expect(byMonth.map((r: Record<string, string>) => r.call_date)).toEqual(months.map((m, i) => `0${1 + (i % 9)} ${m} 2025`));
+    expect(byMonth.map((r: Record<string, string>) => r.call_date)).toEqual(months.map((m, i) => `${days[i]} ${m} 2025`));
     expect(byMonth.map((r: Record<string, string>) => r.call_time)).toEqual(shown);
     expect(byMonth.map((r: Record<string, string>) => r.duration)).toEqual(hms);
+    const titles = (await list("all")).data.map((g: { title: string }) => g.title).reverse();
+    expect(titles).toEqual([
+      "Wed, 01 Jan 2025",
+      "Mon, 03 Feb 2025",
+      "Wed, 05 Mar 2025",
+      "Fri, 04 Apr 2025",
+      "Tue, 06 May 2025",
+      "Sun, 08 Jun 2025",
+      "Mon, 07 Jul 2025",
+      "Sat, 02 Aug 2025",
+      "Thu, 04 Sep 2025",
+      "Fri, 03 Oct 2025",
+      "Wed, 05 Nov 2025",
+      "Sun, 07 Dec 2025",
+    ]);
   });
 
   it("finds nothing for another number or another device", async () => {
