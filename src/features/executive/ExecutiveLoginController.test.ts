@@ -258,6 +258,33 @@ describe("executive login", () => {
     expect(t.routes()).toEqual(["/home", "/executive_dashboard"]);
   });
 
+  it("does not forward once the login has closed before its first frame", async () => {
+    let drawn: () => void = () => {};
+    const t = await setUp({ prefs: { is_executive_logged_in: true }, frame: new Promise<void>((resolve) => (drawn = resolve)) });
+    t.controller.start();
+    await settle();
+    t.controller.dispose();
+    drawn();
+    await settle();
+    expect(t.routes()).toEqual(["/home", "/executive_login"]);
+  });
+
+  it("opens with an empty form, the password hidden and no warehouses yet", async () => {
+    const t = await setUp();
+    expect(t.controller.state).toMatchObject({
+      mobile: "",
+      password: "",
+      passwordHidden: true,
+      warehouses: [],
+      selectedWarehouse: null,
+      loadingWarehouses: false,
+      loggingIn: false,
+      errors: { mobile: null, password: null, warehouse: null },
+    });
+    t.controller._fallbackToHardcodedWarehouses();
+    expect(t.controller.state.warehouses).toHaveLength(194);
+  });
+
   it.each([false, undefined])("stays on the form when the flag is %s", async (flag) => {
     const t = await setUp({ prefs: flag === undefined ? {} : { is_executive_logged_in: flag } });
     t.controller.start();
