@@ -21,6 +21,29 @@ afterEach(() => {
 const offsets = (sim: Awaited<ReturnType<typeof harness>>["sim"]) => hostCalls(sim, "getCallLogsWithSim").map((c) => c.arguments?.offset);
 
 describe("start-up", () => {
+  it("opens empty, on SIM 1, without pages, and shows the progress view while the first page loads", async () => {
+    const h = await harness({ host: { delays: { getCallLogsWithSim: 50 } } });
+    expect(h.controller.state).toMatchObject({
+      deviceNumber: "",
+      registeredNumber: "",
+      warehouseId: "",
+      deviceId: "",
+      registeredSim: "SIM 1",
+      totalCount: 0,
+      totalPages: 0,
+      currentPage: 0,
+      pageLoading: false,
+      initialLoading: false,
+      errorMessage: "",
+    });
+    expect(h.controller._currentPageLogs).toEqual([]);
+    h.controller.start();
+    await settle(10);
+    expect(h.controller.state).toMatchObject({ initialLoading: true, pageLoading: true, errorMessage: "" });
+    await settle(100);
+    expect(h.controller.state).toMatchObject({ initialLoading: false, pageLoading: false });
+  });
+
   it("reads the profile, counts 120 entries as 3 pages and shows page 1 filtered to the SIM", async () => {
     const { controller } = await started();
     const s = controller.state;
