@@ -12,7 +12,7 @@ const reports = process.env.TALVANE_MUTATION_REPORTS ?? "reports/mutation";
 
 // Views stay out: the *.tsx files, and the few .ts modules that are React too (the overlay's hooks and the
 // lazy page builders), which only the view tests exercise.
-const views = ["!**/*.tsx", "!src/features/tutorials/overlayHooks.ts", "!src/features/*/pages.ts", "!src/features/*/*Page.ts"];
+const views = ["!**/*.tsx", "!**/tutorials/overlayHooks.ts", "!**/features/*/pages.ts", "!**/features/*/*Page.ts"];
 
 const notMutated = ["!**/*.test.ts", ...views, "!**/testSupport.ts", "!**/ports.ts", "!src/test/**"];
 
