@@ -12,7 +12,13 @@ const reports = process.env.TALVANE_MUTATION_REPORTS ?? "reports/mutation";
 
 // Views stay out: the *.tsx files, and the few .ts modules that are React too (the overlay's hooks and the
 // lazy page builders), which only the view tests exercise.
-const views = ["!**/*.tsx", "!**/tutorials/overlayHooks.ts", "!**/features/*/pages.ts", "!**/features/*/*Page.ts"];
+const views = [
+  "!**/*.tsx",
+  "!src/features/tutorials/overlayHooks.ts",
+  "!src/features/executive/pages.ts",
+  "!src/features/call-lists/callListPage.ts",
+  "!src/features/settings/settingsPage.ts",
+];
 
 const notMutated = ["!**/*.test.ts", ...views, "!**/testSupport.ts", "!**/ports.ts", "!src/test/**"];
 
