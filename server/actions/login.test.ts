@@ -30,6 +30,7 @@ describe("login", () => {
     const first = (await login({ mobile: " 9876543210 ", password: " demo1234 " })).json();
     expect(first).toMatchObject({
       status: "ok",
+      msg: "Login successful",
       data: { id: 1, name: "Asha Verma", warehouse_id: "1", warehouse_label: "L001" },
     });
     expect(first.data.executive_auth_key).toMatch(/^[0-9a-f]{64}$/);
@@ -52,6 +53,7 @@ describe("login", () => {
     ["an unknown number", { mobile: "9000000000" }, "Invalid mobile number or password"],
     ["another warehouse", { warehouse: "2" }, "You are not assigned to this warehouse; yours is L001"],
     ["no password", { password: "  " }, "Please enter your mobile number and password"],
+    ["no mobile number", { mobile: "" }, "Please enter your mobile number and password"],
     ["no warehouse", { warehouse: "" }, "Please select a warehouse"],
     ["another login type", { type: "device_login" }, 'Unsupported login "type"'],
   ])("refuses %s with a message and no key", async (_case, overrides, msg) => {
@@ -80,6 +82,14 @@ describe("login", () => {
     expect((await login()).json()).toEqual({ status: "error", msg: "Too many failed attempts. Try again in 15 minutes" });
     // Another executive is not held up.
     expect((await login({ mobile: "9876543211", warehouse: "2" })).json().status).toBe("ok");
+  });
+
+  it("a successful login clears the number's failures", async () => {
+    app = await testServer();
+    for (let i = 0; i < 4; i++) await login({ password: `wrong-${i}` });
+    expect((await login()).json().status).toBe("ok");
+    for (let i = 0; i < 4; i++) expect((await login({ password: `again-${i}` })).json().msg).toBe("Invalid mobile number or password");
+    expect((await login()).json().status).toBe("ok");
   });
 });
 

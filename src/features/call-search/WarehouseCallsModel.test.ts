@@ -105,6 +105,60 @@ describe("WarehouseCallsModel", () => {
     expect(http.requests.map((q) => `${q.fields[3][1]}:${q.fields[4][1]}`)).toEqual(["all:1", "all:2", "missed:1", "missed:2"]);
   });
 
+  it.each(["incoming", "outgoing", "missed", "rejected"] as const)(
+    "the %s sub-tab's first scroll asks for its own page 1, which replaces its share of the search",
+    async (key) => {
+      const { http, model } = setUp();
+      http.answer((request) => {
+        const [type, page] = [request.fields[3][1], request.fields[4][1]];
+        if (type === "all") return jsonResponse({ data: groups([r(key.toUpperCase(), "search")]), total_page: "2" });
+        return jsonResponse({ data: groups([r(key.toUpperCase(), `${type}${page}`)]), total_page: 3 });
+      });
+      model.setSearchText("k");
+      await model._fetchWarehouseCallLogs();
+      expect(model.state.paging[key]).toEqual({ nextPage: 1, totalPages: null, loading: false });
+      expect(model.hasMore(key)).toBe(true);
+      model._onScroll(key, 299, 500);
+      expect(http.requests).toHaveLength(1);
+      model._onScroll(key, 300, 500);
+      expect(model.state.paging[key].loading).toBe(true);
+      model._onScroll(key, 300, 500);
+      await settle();
+      expect(model.state.results[key].map((x) => x.device_number)).toEqual([`${key}1`]);
+      expect(model.state.paging[key]).toEqual({ nextPage: 2, totalPages: 3, loading: false });
+      expect(http.requests.map((q) => `${q.fields[3][1]}:${q.fields[4][1]}`)).toEqual(["all:1", `${key}:1`]);
+    },
+  );
+
+  it("reads the groups' calls only: a group without a list of calls, and calls that are not objects, are left out", async () => {
+    const { http, model } = setUp();
+    http.answer(
+      jsonResponse({ data: [{ title: "x" }, { CallData: "none" }, { CallData: [[1], r("INCOMING", "1"), null] }, 7], total_page: 1 }),
+    );
+    model.setSearchText("k");
+    await model._fetchWarehouseCallLogs();
+    expect(model.state.results.all.map((x) => x.device_number)).toEqual(["1"]);
+  });
+
+  it("the title bar's reset empties the results and drops a sub-tab page still on its way", async () => {
+    const { http, model } = setUp();
+    let release!: (r: HttpResponse) => void;
+    http.answer(
+      jsonResponse({ data: groups([r("MISSED", "1")]), total_page: 2 }),
+      () => new Promise<HttpResponse>((res) => (release = res)),
+    );
+    model.setSearchText("k");
+    await model._fetchWarehouseCallLogs();
+    model._onScroll("all", 0, 0);
+    await settle();
+    model.reset();
+    release(jsonResponse({ data: groups([r("MISSED", "late")]), total_page: 2 }));
+    await settle();
+    expect(model.state).toMatchObject({ searchText: "", loading: false, searchPages: 1 });
+    expect(sizes(model)).toEqual({ all: 0, incoming: 0, outgoing: 0, missed: 0, rejected: 0 });
+    expect(model.state.paging.all).toEqual({ nextPage: 2, totalPages: 1, loading: false });
+  });
+
   it("a search of one page asks for no further pages", async () => {
     const { http, model } = setUp();
     http.answer(jsonResponse({ data: groups([r("INCOMING", "1")]), total_page: 1 }));
@@ -132,6 +186,29 @@ describe("WarehouseCallsModel", () => {
     release(jsonResponse(groups([r("INCOMING", "old")])));
     await older;
     expect(model.state.results.all.map((x) => x.device_number)).toEqual(["new"]);
+  });
+
+  it("a sub-tab page of the previous search that answers after a new search is dropped", async () => {
+    const { http, model } = setUp();
+    let release!: (r: HttpResponse) => void;
+    http.answer(
+      jsonResponse({ data: groups([r("MISSED", "old1")]), total_page: 2 }),
+      () =>
+        new Promise<HttpResponse>((res) => {
+          release = res;
+        }),
+      jsonResponse({ data: groups([r("MISSED", "new1")]), total_page: 2 }),
+    );
+    model.setSearchText("old");
+    await model._fetchWarehouseCallLogs();
+    model._onScroll("missed", 0, 0);
+    await settle();
+    model.setSearchText("new");
+    await model._fetchWarehouseCallLogs();
+    release(jsonResponse({ data: groups([r("MISSED", "old-missed")]), total_page: 2 }));
+    await settle();
+    expect(model.state.results.missed.map((x) => x.device_number)).toEqual(["new1"]);
+    expect(model.state.paging.missed).toEqual({ nextPage: 1, totalPages: null, loading: false });
   });
 
   it("groups ignore their titles and records are neither sorted nor de-duplicated", () => {

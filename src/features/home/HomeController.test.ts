@@ -238,6 +238,36 @@ describe("screen start", () => {
     expect(controller._getGreeting()).toBe("Good Morning, User!");
   });
 
+  it("opens with no executive and no network known, the drawer shut; then reads the executive's session", async () => {
+    const { client } = serve(ok());
+    const profile = {
+      is_executive_logged_in: true,
+      executive_name: "Asha Verma",
+      executive_username: "9876500001",
+      executive_warehouse_label: "North Depot",
+      executive_warehouse_id: "2",
+    };
+    const { controller } = await setUp({ http: client, profile });
+    expect(controller.state).toMatchObject({
+      isExecutiveLoggedIn: false,
+      executiveName: "",
+      executiveUsername: "",
+      executiveWarehouseLabel: "",
+      executiveWarehouseId: "",
+      connectivity: "none",
+      drawerOpen: false,
+    });
+    controller.start();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(controller.state).toMatchObject({
+      isExecutiveLoggedIn: true,
+      executiveName: "Asha Verma",
+      executiveUsername: "9876500001",
+      executiveWarehouseLabel: "North Depot",
+      executiveWarehouseId: "2",
+    });
+  });
+
   it("keeps the profile as it was when the store cannot be read", async () => {
     const { client } = serve(ok());
     const { controller } = await setUp({

@@ -227,6 +227,15 @@ describe("SIM verification", () => {
 });
 
 describe("submit", () => {
+  it("asks for a SIM card first when none is selected, before anything else", async () => {
+    const { controller, registerRequests } = await setUp();
+    await fillAndVerify(controller);
+    (controller as unknown as { setState(p: object): void }).setState({ selectedSim: null });
+    await controller._submitRegistration();
+    expect(messages()).toEqual([["error", "Please select a SIM card"]]);
+    expect(registerRequests()).toEqual([]);
+  });
+
   it("asks for the SIM check first even when every field is filled in", async () => {
     const { controller, registerRequests } = await setUp();
     controller.onNameChanged("Ravi");

@@ -46,7 +46,9 @@ async function setUp(answers: Array<HttpResponse | Error> = [jsonResponse(SOURCE
 describe("executive dashboard", () => {
   it("sends the session and the time with the no-cache headers", async () => {
     const t = await setUp();
+    expect(t.controller.state).toMatchObject({ loading: true, username: "", name: "", sources: [], totalLeads: 0 });
     await t.controller.start();
+    expect(t.controller.displayName).toBe("Asha Verma");
     expect(t.http.requests).toEqual([
       {
         path: "/api/lms/leads.php",
@@ -114,18 +116,36 @@ describe("executive dashboard", () => {
   });
 
   it.each([
-    ["HTTP 500", jsonResponse({ status: "error" }, 500)],
-    ['a "status" other than ok', jsonResponse({ status: "error", errors: "Invalid auth key" })],
-    ['no "data"', jsonResponse({ status: "ok" })],
-    ["a body that is not JSON", { status: 200, headers: {}, body: "oops" }],
-    ["a source that is not an object", jsonResponse({ status: "ok", data: [3] })],
-    ["no network", new NetworkError("offline")],
-  ])("%s: an empty dashboard and a red message that says how to retry", async (_case, answer) => {
+    ["HTTP 500", jsonResponse({ status: "error" }, 500), "HTTP 500"],
+    ['a "status" other than ok', jsonResponse({ status: "error", errors: "Invalid auth key" }), "status error"],
+    ['no "status"', jsonResponse({ data: [] }), "status missing"],
+    ['no "data"', jsonResponse({ status: "ok" }), "status ok"],
+    ['"data" null', jsonResponse({ status: "ok", data: null }), "status ok"],
+    ['"data" that is not a list', jsonResponse({ status: "ok", data: {} }), '"data" is not a list'],
+    ["a body that is not a JSON object", { status: 200, headers: {}, body: "[1]" }, "Response is not a JSON object"],
+    ["a source that is not an object", jsonResponse({ status: "ok", data: [3] }), "Source 0 is not an object"],
+    [
+      'a "status_list" that is not a list',
+      jsonResponse({ status: "ok", data: [{}, { status_list: 3 }] }),
+      '"status_list" of source 1 is not a list',
+    ],
+    [
+      "a status that is not an object",
+      jsonResponse({ status: "ok", data: [{ status_list: [{}, 5] }] }),
+      "Status 1 of source 0 is not an object",
+    ],
+    ["no network", new NetworkError("offline"), "offline"],
+  ])("%s: an empty dashboard, the reason logged, and a red message that says how to retry", async (_case, answer, reason) => {
     const t = await setUp([answer as HttpResponse | Error]);
     await t.controller.start();
     expect(t.controller.state).toMatchObject({ loading: false, sources: [], totalLeads: 0 });
+    expect(out.lines).toContain(`Executive dashboard load failed: ${reason}`);
     expect(out.snacks).toEqual([
-      expect.objectContaining({ message: "Could not load the dashboard. Pull down or tap refresh to try again.", kind: "error" }),
+      expect.objectContaining({
+        message: "Could not load the dashboard. Pull down or tap refresh to try again.",
+        kind: "error",
+        action: expect.objectContaining({ label: "Retry" }),
+      }),
     ]);
   });
 
@@ -176,6 +196,8 @@ describe("executive dashboard", () => {
     t.backend.failRemoveOn = "executive_id";
     await t.controller._logout();
     expect(out.messages().at(-1)).toBe("Logout failed: disk full removing executive_id. Please try again.");
+    expect(out.snacks.at(-1)?.kind).toBe("error");
+    expect(out.lines).toContain("Executive logout failed: disk full removing executive_id");
     expect(t.creds.values.size).toBe(0);
     expect(t.routes()).toEqual(["/home", "/executive_dashboard"]);
   });

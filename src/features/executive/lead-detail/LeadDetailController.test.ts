@@ -90,23 +90,52 @@ describe("lead detail", () => {
     expect(out.lines.join("\n")).not.toContain("k-1");
   });
 
-  it("reads every row in order, with empty texts for absent members and defaults for lists", async () => {
-    const t = await setUp([jsonResponse(DETAIL)]);
+  it("reads every row in order, each with its own member, and defaults for the lists' absent members", async () => {
+    const full = {
+      status: "ok",
+      data: {
+        ...DETAIL.data,
+        lead_detail: {
+          ...DETAIL.data.lead_detail,
+          sales_person: "Asha Verma",
+          source_name: "Website",
+          lead_tags: "bulk",
+          reminder_at: "05-03-2026 09:07:00",
+          reminder_notes: "Call back",
+        },
+        client_detail: {
+          name: "Kavya Nair",
+          mobile: "8858529227",
+          address: "12 Market Road",
+          city: "Pune",
+          state: "Maharashtra",
+          pincode: 411001,
+        },
+      },
+    };
+    const t = await setUp([jsonResponse(full)]);
     await t.controller.start();
     const data = t.controller.state.data;
     expect(data?.lead?.rows.map((r) => [r.label, r.value, r.copyable])).toEqual([
       ["Lead No", "1005", true],
       ["Warehouse", "Main Warehouse", false],
-      ["Sales Person", "", false],
-      ["Source", "", false],
+      ["Sales Person", "Asha Verma", false],
+      ["Source", "Website", false],
       ["Status", "On Hold", false],
       ["Total Amount", "₹1950", false],
       ["Date", "2025-06-27", false],
-      ["Lead Tags", "", false],
-      ["Reminder At", "", false],
-      ["Reminder Notes", "", false],
+      ["Lead Tags", "bulk", false],
+      ["Reminder At", "05-03-2026 09:07:00", false],
+      ["Reminder Notes", "Call back", false],
     ]);
-    expect(data?.client?.rows.map((r) => r.label)).toEqual(["Name", "Mobile", "Address", "City", "State", "Pincode"]);
+    expect(data?.client?.rows.map((r) => [r.label, r.value, r.copyable])).toEqual([
+      ["Name", "Kavya Nair", false],
+      ["Mobile", "8858529227", true],
+      ["Address", "12 Market Road", false],
+      ["City", "Pune", false],
+      ["State", "Maharashtra", false],
+      ["Pincode", "411001", false],
+    ]);
     expect(data?.client?.mobile).toBe("8858529227");
     expect(data?.callSummary).toEqual([
       { callType: "outgoing", total: "2", duration: "0s" },
@@ -121,27 +150,59 @@ describe("lead detail", () => {
     const t = await setUp([jsonResponse({ status: "ok", data: { lead_detail: {} } })]);
     await t.controller.start();
     expect(t.controller.state.data).toMatchObject({ client: null, callSummary: null, items: null, calls: null });
-    expect(t.controller.state.data?.lead?.rows[5].value).toBe("₹0");
+    // absent members are empty texts, which the card shows as N/A
+    expect(t.controller.state.data?.lead?.rows.map((r) => r.value)).toEqual(["", "", "", "", "", "₹0", "", "", "", ""]);
     expect(t.controller.statusColor).toBe("#8B6F47");
   });
 
+  const EXCEPTION = "An error occurred while loading lead details.";
   it.each([
-    ["a refusal with its errors", jsonResponse({ status: "error", errors: "Lead 1005 not found" }), "Lead 1005 not found"],
-    ["a refusal without errors", jsonResponse({ status: "error" }), "Failed to load lead details"],
-    ['"ok" without data', jsonResponse({ status: "ok" }), "Failed to load lead details"],
-    ["HTTP 404", jsonResponse({}, 404), "Failed to load lead details. Please try again."],
-    ["a body that is not JSON", { status: 200, headers: {}, body: "<html>" }, "An error occurred while loading lead details."],
-    ["errors that are not a text", jsonResponse({ status: "error", errors: ["a"] }), "An error occurred while loading lead details."],
+    ["a refusal with its errors", jsonResponse({ status: "error", errors: "Lead 1005 not found" }), "Lead 1005 not found", null],
+    ["a refusal without errors", jsonResponse({ status: "error" }), "Failed to load lead details", null],
+    ["a refusal with errors null", jsonResponse({ status: "error", errors: null }), "Failed to load lead details", null],
+    ['"ok" without data', jsonResponse({ status: "ok" }), "Failed to load lead details", null],
+    ['"ok" with data null', jsonResponse({ status: "ok", data: null }), "Failed to load lead details", null],
+    ["HTTP 404", jsonResponse({}, 404), "Failed to load lead details. Please try again.", null],
+    ["a body that is not a JSON object", { status: 200, headers: {}, body: "[1]" }, EXCEPTION, "Response is not a JSON object"],
+    ["errors that are not a text", jsonResponse({ status: "error", errors: ["a"] }), EXCEPTION, '"errors" is not a text'],
+    ["data that is not an object", jsonResponse({ status: "ok", data: [1] }), EXCEPTION, '"data" is not an object'],
     [
       "a lead_detail that is not an object",
       jsonResponse({ status: "ok", data: { lead_detail: "x" } }),
-      "An error occurred while loading lead details.",
+      EXCEPTION,
+      '"lead_detail" is not an object',
     ],
-    ["no network", new NetworkError("offline"), "An error occurred while loading lead details."],
-  ])("%s ends in the error text %j", async (_case, answer, error) => {
+    [
+      "a client_detail that is not an object",
+      jsonResponse({ status: "ok", data: { client_detail: 3 } }),
+      EXCEPTION,
+      '"client_detail" is not an object',
+    ],
+    ["an item_list that is not a list", jsonResponse({ status: "ok", data: { item_list: {} } }), EXCEPTION, '"item_list" is not a list'],
+    [
+      "a call that is not an object",
+      jsonResponse({ status: "ok", data: { call_list: [{}, 2] } }),
+      EXCEPTION,
+      '"call_list" element 1 is not an object',
+    ],
+    ["no network", new NetworkError("offline"), EXCEPTION, "offline"],
+  ])("%s ends in the error text %j", async (_case, answer, error, logged) => {
     const t = await setUp([answer as HttpResponse | Error]);
     await t.controller.start();
     expect(t.controller.state).toMatchObject({ loading: false, error });
+    if (logged === null) expect(out.lines).not.toContain("=== ERROR: Exception while fetching lead details ===");
+    else expect(out.lines).toEqual(expect.arrayContaining(["=== ERROR: Exception while fetching lead details ===", `Error: ${logged}`]));
+  });
+
+  it("shows each part the server sent and none it left out; items without values read 0", async () => {
+    const t = await setUp([
+      jsonResponse({ status: "ok", data: { lead_detail: null, client_detail: {}, item_list: [{}], call_summary: null } }),
+    ]);
+    await t.controller.start();
+    expect(t.controller.state.data).toMatchObject({ lead: null, callSummary: null, calls: null });
+    expect(t.controller.state.data?.client?.rows.map((r) => r.value)).toEqual(["", "", "", "", "", ""]);
+    expect(t.controller.state.data?.items).toEqual([{ sku: "0", weight: "0", rate: "0", qty: "0", total: "0" }]);
+    expect(t.controller.statusName).toBe("");
   });
 
   it("a failed reload shows the error though the earlier data is still held", async () => {

@@ -75,7 +75,10 @@ describe("filtered leads list", () => {
       "Cache-Control": "no-cache",
       Pragma: "no-cache",
     });
-    expect(out.lines).toContain("Auth Key: Present");
+    expect(out.lines).toEqual(
+      expect.arrayContaining(["=== DEBUG: Filtered Leads Session ===", "Warehouse ID: 1", "Sales ID: 7", "Auth Key: Present"]),
+    );
+    expect(out.lines).toEqual(expect.arrayContaining(["Total leads: 3", "Current page: 1", "Total pages: 1", "Has more data: false"]));
     expect(out.lines).toContain("  api_auth_key: Present");
     expect(out.lines.join("\n")).not.toContain("k-1");
   });
@@ -99,6 +102,43 @@ describe("filtered leads list", () => {
     expect(t.controller.state).toMatchObject({ currentPage: 3, totalPages: 3, hasMore: false, loadingMore: false });
     expect(t.controller.state.leads).toHaveLength(45);
     expect(out.lines).toContain("Has more data: false");
+  });
+
+  it("logs a missing key as Missing", async () => {
+    const t = await testStores(LOGGED_IN);
+    const controller = new FilteredLeadsController(ARGS, {
+      http: new FakeHttp().answer(page([])),
+      stores: t.stores,
+      navigator: new Navigator((settings) => ({ settings, build: () => null })),
+      contacts: { _makePhoneCall: vi.fn(), _sendSMS: vi.fn(), _openWhatsApp: vi.fn(), _copyToClipboard: vi.fn() },
+      openLeadDetail: () => {},
+    });
+    await controller.start();
+    expect(out.lines).toContain("Auth Key: Missing");
+  });
+
+  it("asks for no next page while page 1 loads or past the last page, whoever asks", async () => {
+    let release: () => void = () => {};
+    const t = await setUp([() => new Promise((resolve) => (release = () => resolve(page(range(1, 20), 1, 1))))]);
+    const started = t.controller.start();
+    await vi.advanceTimersByTimeAsync(0);
+    await t.controller._loadMoreData();
+    release();
+    await started;
+    await t.controller._loadMoreData();
+    expect(t.http.requests.map(pageOf)).toEqual(["1"]);
+  });
+
+  it("pull-to-refresh and the refresh button say which started the reload", async () => {
+    const t = await setUp([page([1])]);
+    await t.controller.start();
+    void t.controller._forceRefresh("pull");
+    void t.controller._forceRefresh("button");
+    await vi.advanceTimersByTimeAsync(100);
+    expect(out.lines.filter((l) => l.includes("refresh") || l.includes("Refresh"))).toEqual([
+      "=== DEBUG: Pull to refresh triggered ===",
+      "=== DEBUG: Refresh button pressed ===",
+    ]);
   });
 
   it("asks for one next page at a time", async () => {
@@ -173,30 +213,74 @@ describe("filtered leads list", () => {
   });
 
   it.each([
-    ["HTTP 500", jsonResponse({}, 500), "=== ERROR: Filtered leads API request failed ==="],
+    ["HTTP 500", jsonResponse({}, 500), "=== ERROR: Filtered leads API request failed ===", "Error: HTTP 500"],
     [
       'a "status" other than ok',
       jsonResponse({ status: "error", errors: "Invalid auth key" }),
       "=== ERROR: Invalid filtered leads API response ===",
+      "Error: status error",
     ],
-    ["a body that is not JSON", { status: 200, headers: {}, body: "<html>" }, "=== ERROR: Exception while fetching filtered leads ==="],
+    ['no "status"', jsonResponse({ data: [] }), "=== ERROR: Invalid filtered leads API response ===", "Error: status null"],
+    [
+      '"ok" with "data" null',
+      jsonResponse({ status: "ok", data: null }),
+      "=== ERROR: Invalid filtered leads API response ===",
+      "Error: status ok",
+    ],
+    [
+      "a body that is not a JSON object",
+      { status: 200, headers: {}, body: "[1]" },
+      "=== ERROR: Exception while fetching filtered leads ===",
+      "Error: Response is not a JSON object",
+    ],
+    [
+      '"data" that is not a list',
+      jsonResponse({ status: "ok", data: {} }),
+      "=== ERROR: Exception while fetching filtered leads ===",
+      'Error: "data" is not a list',
+    ],
+    [
+      "a lead that is not an object",
+      jsonResponse({ status: "ok", data: [lead(1), 2] }),
+      "=== ERROR: Exception while fetching filtered leads ===",
+      "Error: Lead 1 is not an object",
+    ],
     [
       "a total that is not an integer",
       jsonResponse({ status: "ok", data: [lead(1)], total_page: "3" }),
       "=== ERROR: Exception while fetching filtered leads ===",
+      'Error: "total_page" is not an integer: "3"',
     ],
-    ["no network", new NetworkError("offline"), "=== ERROR: Exception while fetching filtered leads ==="],
-  ])("a failed first page (%s) leaves page 1 of 1 and says so in red", async (_case, answer, line) => {
-    const t = await setUp([answer as HttpResponse | Error]);
-    await t.controller.start();
-    expect(t.controller.state).toMatchObject({ loading: false, leads: [], currentPage: 1, totalPages: 1 });
-    expect(out.lines).toContain(line);
-    expect(out.snacks).toEqual([
-      expect.objectContaining({ message: "Could not load the leads. Tap refresh to try again.", kind: "error" }),
-    ]);
-    scrollToEnd(t.controller);
-    expect(t.http.requests).toHaveLength(1);
-  });
+    [
+      "a current page that is not whole",
+      jsonResponse({ status: "ok", data: [lead(1)], current_page: 1.5 }),
+      "=== ERROR: Exception while fetching filtered leads ===",
+      'Error: "current_page" is not an integer: 1.5',
+    ],
+    ["no network", new NetworkError("offline"), "=== ERROR: Exception while fetching filtered leads ===", "Error: offline"],
+  ])(
+    "a failed first page (%s) leaves page 1 of 1, says so in red, and its Retry loads page 1 again",
+    async (_case, answer, line, detail) => {
+      const t = await setUp([answer as HttpResponse | Error, page([7], 1, 1)]);
+      await t.controller.start();
+      expect(t.controller.state).toMatchObject({ loading: false, leads: [], currentPage: 1, totalPages: 1 });
+      expect(out.lines).toContain(line);
+      expect(out.lines).toContain(detail);
+      expect(out.snacks).toEqual([
+        expect.objectContaining({
+          message: "Could not load the leads. Tap refresh to try again.",
+          kind: "error",
+          action: expect.objectContaining({ label: "Retry" }),
+        }),
+      ]);
+      scrollToEnd(t.controller);
+      expect(t.http.requests).toHaveLength(1);
+      out.snacks[0].action?.onPress();
+      await vi.advanceTimersByTimeAsync(100);
+      expect(t.http.requests.map(pageOf)).toEqual(["1", "1"]);
+      expect(t.controller.state).toMatchObject({ loading: false, leads: [expect.objectContaining({ leadNo: "7" })] });
+    },
+  );
 
   it("a failed next page keeps the list and its counters, and its Retry asks again", async () => {
     const t = await setUp([page(range(1, 20), 1, 2), jsonResponse({}, 502), page(range(21, 3), 2, 2)]);
@@ -217,8 +301,12 @@ describe("filtered leads list", () => {
     const { mobile } = t.controller.state.leads[0];
     await t.controller._copyToClipboard(mobile);
     await t.controller._openWhatsApp(mobile);
+    await t.controller._makePhoneCall(mobile);
+    await t.controller._sendSMS(mobile);
     expect(t.contacts._copyToClipboard).toHaveBeenCalledWith("9800000001");
     expect(t.contacts._openWhatsApp).toHaveBeenCalledWith("9800000001");
+    expect(t.contacts._makePhoneCall).toHaveBeenCalledWith("9800000001");
+    expect(t.contacts._sendSMS).toHaveBeenCalledWith("9800000001");
   });
 
   it.each([

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { type HttpResponse, NetworkError } from "../../../platform/http.ts";
 import type { PrefValue } from "../../../platform/preferences.ts";
 import { type Captured, captureOutput } from "../../../test/capture.ts";
-import { FakeHttp, jsonResponse } from "../../../test/fakeHttp.ts";
+import { FakeHttp, heldAnswers, jsonResponse } from "../../../test/fakeHttp.ts";
 import { Navigator } from "../../../ui/navigation.ts";
 import { testStores } from "../shared/testSupport.ts";
 import { ExecutiveLoginController } from "./ExecutiveLoginController.ts";
@@ -22,7 +22,11 @@ beforeEach(() => {
 });
 afterEach(() => out.stop());
 
-async function setUp({ prefs = {}, answers = [OK] as HttpResponse[] | Array<HttpResponse | Error>, frame = Promise.resolve() } = {}) {
+async function setUp({
+  prefs = {},
+  answers = [OK] as Array<HttpResponse | Error | (() => Promise<HttpResponse>)>,
+  frame = Promise.resolve(),
+} = {}) {
   const t = await testStores(prefs as Record<string, PrefValue>);
   const http = new FakeHttp().answer(WAREHOUSES, ...answers);
   const navigator = new Navigator((settings) => ({ settings, build: () => null }));
@@ -58,6 +62,43 @@ describe("executive login", () => {
     });
     expect(t.http.requests.map((r) => r.path)).toEqual(["/api/lms/warehouse.php"]);
     expect(out.messages()).toEqual([]);
+  });
+
+  it.each([
+    ["a short number", "98765", "demo1234", { mobile: "Mobile number must be at least 10 digits", password: null }],
+    ["a number with letters", "98765abcde", "demo1234", { mobile: "Mobile number should contain only digits", password: null }],
+    ["a short password", "9876543210", "demo", { mobile: null, password: "Password must be at least 6 characters" }],
+  ])("with a warehouse chosen, %s is shown and nothing is sent", async (_case, mobile, password, errors) => {
+    const t = await filled();
+    t.controller.onMobileChanged(mobile);
+    t.controller.onPasswordChanged(password);
+    await t.controller._submitLogin();
+    expect(t.controller.state.errors).toEqual({ ...errors, warehouse: null });
+    expect(t.http.requests.map((r) => r.path)).toEqual(["/api/lms/warehouse.php"]);
+  });
+
+  it("a second tap while the login runs sends no second login", async () => {
+    const held = heldAnswers();
+    const t = await filled({ answers: [held.answer] });
+    const first = t.controller._submitLogin();
+    expect(t.controller.canSubmit).toBe(false);
+    await t.controller._submitLogin();
+    await settle();
+    held.release(OK);
+    await first;
+    expect(t.http.requests.map((r) => r.path)).toEqual(["/api/lms/warehouse.php", "/api/lms/login.php"]);
+    expect(t.controller.canSubmit).toBe(true);
+  });
+
+  it("the eye shows and hides the password, and back closes the login", async () => {
+    const t = await setUp();
+    expect(t.controller.state.passwordHidden).toBe(true);
+    t.controller.togglePasswordHidden();
+    expect(t.controller.state.passwordHidden).toBe(false);
+    t.controller.togglePasswordHidden();
+    expect(t.controller.state.passwordHidden).toBe(true);
+    t.controller.close();
+    expect(t.routes()).toEqual(["/home"]);
   });
 
   it("keeps the button disabled until a warehouse list is installed", async () => {
@@ -131,17 +172,52 @@ describe("executive login", () => {
       "a refusal with its message",
       jsonResponse({ status: "error", msg: "Invalid mobile number or password" }),
       "Login failed: Invalid mobile number or password",
+      "Message: Invalid mobile number or password",
     ],
-    ["a refusal without a message", jsonResponse({ status: "error" }), "Login failed: Login failed"],
-    ["HTTP 500", jsonResponse({ status: "error" }, 500), "Login failed: Server error (500)"],
-    ["a body that is not JSON", { status: 200, headers: {}, body: "<html>" }, "Login failed: Invalid response format"],
-    ["an id sent as a text", jsonResponse({ status: "ok", data: { id: "7", name: "A" } }), "Login failed: Invalid response format"],
-    ["a data that is not an object", jsonResponse({ status: "ok", data: [7] }), "Login failed: Invalid response format"],
-    ["no network", new NetworkError("Network error: refused"), "Login failed: Network error"],
-  ] as const)("%s: a red message, nothing stored, the form kept and usable", async (_case, answer, message) => {
+    ["a refusal without a message", jsonResponse({ status: "error" }), "Login failed: Login failed", "Message: null"],
+    ["a refusal without a status", jsonResponse({ msg: { code: 3 } }), 'Login failed: {"code":3}', "Status: null"],
+    ["HTTP 500", jsonResponse({ status: "error" }, 500), "Login failed: Server error (500)", "Status Code: 500"],
+    [
+      "a body that is not a JSON object",
+      { status: 200, headers: {}, body: "[1]" },
+      "Login failed: Invalid response format",
+      "Login response error: Response is not a JSON object",
+    ],
+    [
+      "an id sent as a text",
+      jsonResponse({ status: "ok", data: { id: "7", name: "A" } }),
+      "Login failed: Invalid response format",
+      'Login response error: "id" is not an integer',
+    ],
+    [
+      "an id that is not whole",
+      jsonResponse({ status: "ok", data: { id: 7.5 } }),
+      "Login failed: Invalid response format",
+      'Login response error: "id" is not an integer',
+    ],
+    [
+      "a name that is not a text",
+      jsonResponse({ status: "ok", data: { id: 7, name: 12 } }),
+      "Login failed: Invalid response format",
+      'Login response error: "name" is not a text',
+    ],
+    [
+      "a data that is not an object",
+      jsonResponse({ status: "ok", data: [7] }),
+      "Login failed: Invalid response format",
+      'Login response error: "data" is not an object',
+    ],
+    [
+      "no network",
+      new NetworkError("Network error: refused"),
+      "Login failed: Network error",
+      "Login network error: Network error: refused",
+    ],
+  ] as const)("%s: a red message, nothing stored, the form kept and usable", async (_case, answer, message, line) => {
     const t = await filled({ answers: [answer as HttpResponse | Error] });
     await t.controller._submitLogin();
     expect(out.snacks).toEqual([{ message, kind: "error", durationMs: 4000 }]);
+    expect(out.lines).toContain(line);
     expect(t.store.keys()).toEqual([]);
     expect(t.creds.values.size).toBe(0);
     expect(t.controller.state).toMatchObject({ mobile: "9876543210", password: "demo1234", selectedWarehouse: "2", loggingIn: false });
@@ -180,6 +256,33 @@ describe("executive login", () => {
     drawn();
     await settle();
     expect(t.routes()).toEqual(["/home", "/executive_dashboard"]);
+  });
+
+  it("does not forward once the login has closed before its first frame", async () => {
+    let drawn: () => void = () => {};
+    const t = await setUp({ prefs: { is_executive_logged_in: true }, frame: new Promise<void>((resolve) => (drawn = resolve)) });
+    t.controller.start();
+    await settle();
+    t.controller.dispose();
+    drawn();
+    await settle();
+    expect(t.routes()).toEqual(["/home", "/executive_login"]);
+  });
+
+  it("opens with an empty form, the password hidden and no warehouses yet", async () => {
+    const t = await setUp();
+    expect(t.controller.state).toMatchObject({
+      mobile: "",
+      password: "",
+      passwordHidden: true,
+      warehouses: [],
+      selectedWarehouse: null,
+      loadingWarehouses: false,
+      loggingIn: false,
+      errors: { mobile: null, password: null, warehouse: null },
+    });
+    t.controller._fallbackToHardcodedWarehouses();
+    expect(t.controller.state.warehouses).toHaveLength(194);
   });
 
   it.each([false, undefined])("stays on the form when the flag is %s", async (flag) => {

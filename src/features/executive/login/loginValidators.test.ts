@@ -1,9 +1,12 @@
 import { describe, expect, it } from "vitest";
 import { loginFields } from "./loginApi.ts";
+import { EXECUTIVE_ACCESS_LINES } from "./loginMessages.ts";
 import { validateExecutiveMobile, validateExecutivePassword } from "./loginValidators.ts";
 
 describe("login validators", () => {
   it.each([
+    [null, "Please enter your mobile number"],
+    [undefined, "Please enter your mobile number"],
     ["", "Please enter your mobile number"],
     ["987654321", "Mobile number must be at least 10 digits"],
     ["98765 43210", "Mobile number should contain only digits"],
@@ -15,12 +18,26 @@ describe("login validators", () => {
   });
 
   it.each([
+    [null, "Please enter your password"],
+    [undefined, "Please enter your password"],
     ["", "Please enter your password"],
     ["abcde", "Password must be at least 6 characters"],
     ["abcdef", null],
     ["  abcd  ", null],
   ])("password %j gives %j", (value, message) => {
     expect(validateExecutivePassword(value)).toBe(message);
+  });
+
+  it("the login screen's information card lists the five points of executive access", () => {
+    expect(EXECUTIVE_ACCESS_LINES).toBe(
+      [
+        "• Login with your executive credentials",
+        "• Select the warehouse you want to manage",
+        "• Access executive dashboard and reports",
+        "• Monitor call logs and device activities",
+        "• Manage warehouse operations efficiently",
+      ].join("\n"),
+    );
   });
 
   it("a password that passed with its blanks is sent without them", () => {

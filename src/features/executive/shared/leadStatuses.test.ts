@@ -3,6 +3,7 @@ import {
   callTypeStyle,
   currentStatusId,
   dashboardStatusColor,
+  LEAD_STATUSES,
   leadDetailStatusColor,
   leadStatusById,
   leadsListStatusColor,
@@ -48,11 +49,27 @@ describe("status colours of the three lead screens", () => {
     ["No Reply", "5"],
     ["spam", "6"],
     ["ex assigned", "7"],
+    ["exassigned", "7"],
+    ["noreply", "5"],
     ["lowpriority", "8"],
+    ["low priority", "8"],
     ["", "1"],
     ["Follow up", "1"],
   ])("the status update opens %j at id %s", (name, id) => {
     expect(currentStatusId(name)).toBe(id);
+  });
+
+  it("offers the eight statuses in order, each with its id, icon and colour", () => {
+    expect(LEAD_STATUSES.map((s) => [s.id, s.name, s.icon, s.color])).toEqual([
+      ["1", "New", "fiberNew", BLUE],
+      ["2", "Converted", "checkCircle", GREEN],
+      ["3", "On Hold", "pauseCircle", ORANGE],
+      ["4", "Cancelled", "cancel", RED],
+      ["5", "No Reply", "personOff", GREY],
+      ["6", "Spam", "report", PURPLE],
+      ["7", "Ex Assigned", "assignmentInd", TEAL],
+      ["8", "Low Priority", "lowPriority", BROWN],
+    ]);
   });
 
   it("an unknown id selects New, in blue", () => {

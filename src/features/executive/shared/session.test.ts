@@ -43,6 +43,39 @@ describe("executive session", () => {
     expect(t.creds.values.size).toBe(0);
   });
 
+  it("removes what was written newest first, and leaves protected storage alone when the key was never written", async () => {
+    const t = await testStores();
+    t.backend.failOn = "executive_warehouse_id";
+    await expect(saveExecutiveSession(t.stores, LOGIN)).rejects.toThrow();
+    expect(t.backend.ops.filter((op) => op.startsWith("remove"))).toEqual([
+      "remove executive_warehouse_id",
+      "remove executive_name",
+      "remove executive_username",
+      "remove executive_id",
+    ]);
+    expect(t.creds.ops).toEqual([]);
+  });
+
+  it("a removal that fails while undoing is logged, and the others still go", async () => {
+    const output = captureOutput();
+    try {
+      const t = await testStores();
+      t.backend.failOn = "is_executive_logged_in";
+      t.backend.failRemoveOn = "executive_name";
+      t.creds.failOn = "remove";
+      await expect(saveExecutiveSession(t.stores, LOGIN)).rejects.toThrow("disk full writing is_executive_logged_in");
+      expect(output.lines).toEqual(
+        expect.arrayContaining([
+          'Could not remove "executive_name" after a failed login: disk full removing executive_name',
+          "Could not remove the executive auth key after a failed login: keystore unavailable (remove)",
+        ]),
+      );
+      expect(t.store.keys()).toEqual(["executive_name"]);
+    } finally {
+      output.stop();
+    }
+  });
+
   it("removes the preferences already written when protected storage refuses the key", async () => {
     const t = await testStores();
     t.creds.failOn = "set";
@@ -100,5 +133,12 @@ describe("executive session", () => {
     await expect(clearExecutiveSession(t.stores)).rejects.toThrow("disk full removing executive_name");
     expect(t.creds.values.size).toBe(0);
     expect(t.store.keys()).toEqual(["executive_name"]);
+  });
+
+  it("logout reports a key that cannot be removed once every preference is gone", async () => {
+    const t = await testStores(LOGGED_IN, "k-1");
+    t.creds.failOn = "remove";
+    await expect(clearExecutiveSession(t.stores)).rejects.toThrow("keystore unavailable (remove)");
+    expect(t.store.keys()).toEqual([]);
   });
 });

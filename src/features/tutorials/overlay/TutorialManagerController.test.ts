@@ -109,6 +109,19 @@ describe("TutorialManagerController", () => {
     expect(haptics.taps.slice(-2)).toEqual(["light", "heavy"]);
   });
 
+  it("completes once however often it is told to, and refuses a tutorial without steps", async () => {
+    const { controller, onComplete, haptics } = await manager();
+    controller._completeTutorial();
+    controller._completeTutorial();
+    expect(onComplete).toHaveBeenCalledTimes(1);
+    expect(haptics.taps).toEqual(["heavy"]);
+    expect(controller.state).toMatchObject({ ended: true, changing: false });
+    const { service } = await memoryService();
+    expect(
+      () => new TutorialManagerController({ name: "registration", steps: [], showSkipButton: true, onComplete, onSkip: vi.fn(), service }),
+    ).toThrow('Tutorial "registration" has no steps');
+  });
+
   it('"Skip" gives a medium tap, marks the tutorial and ends it, also in the middle of a step change', async () => {
     const { controller, haptics, onComplete, onSkip, flag } = await manager();
     void controller._nextStep();

@@ -20,6 +20,8 @@ describe("the step card's size and place", () => {
     [320, 640, "dense"],
     [800, 1280, "wide"],
     [800, 599, "dense"],
+    [399, 720, "compact"],
+    [399, 719, "dense"],
   ])("a %i × %i screen gets the %s card", (width, height, density) => {
     expect(cardDensity(width, height)).toBe(density);
   });
@@ -28,6 +30,7 @@ describe("the step card's size and place", () => {
     [390, 351],
     [600, 540],
     [601, 500],
+    [550, 495],
     [1200, 500],
   ])("on a screen %i wide the card is %i wide", (width, card) => {
     expect(cardWidth(width)).toBeCloseTo(card);
@@ -78,6 +81,9 @@ describe("the step card's size and place", () => {
     ["a control well below", { left: 16, top: 300, width: 48, height: 48 }, 0],
     // The menu button under the bar: the bar moves to 8 below its outline (4 + 48 + 8 + 8 − 4).
     ["the menu button under it", { left: 4, top: 4, width: 48, height: 48 }, 64],
+    // Outlines that only touch the band leave it where it is.
+    ["a control whose outline ends where the band begins", { left: 4, top: -52, width: 48, height: 48 }, 0],
+    ["a control whose outline begins where the band ends", { left: 4, top: 60, width: 48, height: 48 }, 0],
   ])("moves the progress bar and skip button aside for %s", (_, target, shift) => {
     expect(headerShiftFor({ top: 4, height: 48 }, target)).toBe(shift);
   });
