@@ -1,6 +1,7 @@
 import InputAdornment from "@mui/material/InputAdornment";
 import { createTheme, type SxProps, type Theme } from "@mui/material/styles";
 import { createElement, type ReactNode } from "react";
+import { BackLayerGrow } from "./BackLayerGrow.tsx";
 import { AppColors } from "./colors.ts";
 
 const C = AppColors;
@@ -44,6 +45,9 @@ const lightTheme = createTheme({
     MuiIconButton: {
       styleOverrides: { root: { minWidth: TOUCH, minHeight: TOUCH }, edgeStart: { marginLeft: -16 }, edgeEnd: { marginRight: -16 } },
     },
+    // Every popover, menu and select list is a back layer; a select's list is a menu.
+    MuiPopover: { defaultProps: { slots: { transition: BackLayerGrow } } },
+    MuiMenu: { defaultProps: { slots: { transition: BackLayerGrow } } },
     MuiListItemButton: { styleOverrides: { root: { minHeight: TOUCH } } },
     MuiOutlinedInput: {
       styleOverrides: {

@@ -8,7 +8,6 @@ import { useState } from "react";
 import { PullToRefresh } from "../../../ui/PullToRefresh.tsx";
 import { TitleBar } from "../../../ui/TitleBar.tsx";
 import { AppTheme } from "../../../ui/theme.ts";
-import { useBackLayer } from "../../../ui/useBackLayer.ts";
 import { useController } from "../../../ui/useController.ts";
 import { LoadingBody } from "../shared/common.tsx";
 import { dashboardStatusColor } from "../shared/leadStatuses.ts";
@@ -19,7 +18,6 @@ import { ExecutiveDashboardController } from "./ExecutiveDashboardController.ts"
 function DashboardMenu({ onLogout }: { onLogout: () => void }) {
   const [anchor, setAnchor] = useState<HTMLElement | null>(null);
   const close = () => setAnchor(null);
-  useBackLayer(anchor !== null, close);
   return (
     <>
       <IconButton aria-label="Menu" aria-haspopup="menu" onClick={(e) => setAnchor(e.currentTarget)}>

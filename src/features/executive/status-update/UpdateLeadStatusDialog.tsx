@@ -32,7 +32,6 @@ import { readableOn, tint } from "../../../ui/contrast.ts";
 import { showDialog } from "../../../ui/dialogs.tsx";
 import { TitleBar } from "../../../ui/TitleBar.tsx";
 import { AppTheme } from "../../../ui/theme.ts";
-import { useSelectBackLayer } from "../../../ui/useBackLayer.ts";
 import { useController } from "../../../ui/useController.ts";
 import { SectionCard } from "../shared/common.tsx";
 import { LEAD_STATUSES, type StatusIcon } from "../shared/leadStatuses.ts";
@@ -77,7 +76,6 @@ function PickerBox({ label, icon, onTap }: { label: string; icon: React.ReactNod
 
 export function UpdateLeadStatusDialog({ create }: { create: () => UpdateLeadStatusController }) {
   const [c, s] = useController(create);
-  const statusMenu = useSelectBackLayer();
   const statusField = AppTheme.getInputDecoration("Select Status");
   const plainField = AppTheme.getInputDecoration("");
   const color = c._getSelectedStatusColor();
@@ -126,7 +124,6 @@ export function UpdateLeadStatusDialog({ create }: { create: () => UpdateLeadSta
               slotProps={{
                 ...statusField.slotProps,
                 select: {
-                  ...statusMenu,
                   renderValue: () => {
                     const Icon = STATUS_ICONS[c.selectedStatus.icon];
                     return (
