@@ -51,7 +51,8 @@ export function SummaryTab({ controller, state }: { controller: CallLogsControll
     return <EmptyState icon={<BarChart sx={{ fontSize: 48, color: AppTheme.colors.secondary }} />} lines={["No summary data available"]} />;
   }
   return (
-    <Box data-testid="summary" sx={{ flex: 1, overflowY: "auto", p: 2 }}>
+    // A region of its own that takes focus, so the keyboard can scroll it too.
+    <Box data-testid="summary" role="region" aria-label="Summary" tabIndex={0} sx={{ flex: 1, overflowY: "auto", p: 2 }}>
       <Card title="Data Fetch Summary">
         <Line label="Total Pages Fetched" value={String(state.pagesFetched)} />
         <Line label="Actual Unique Records" value={String(state.byType.all.length)} />

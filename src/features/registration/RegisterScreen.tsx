@@ -10,6 +10,7 @@ import WarningAmberIcon from "@mui/icons-material/WarningAmber";
 import { Box, Button, Card, CardContent, CircularProgress, InputAdornment, MenuItem, TextField, Typography } from "@mui/material";
 import { green, orange } from "@mui/material/colors";
 import { type ReactNode, useEffect, useRef } from "react";
+import { readableOn } from "../../ui/contrast.ts";
 import { TitleBar } from "../../ui/TitleBar.tsx";
 import { AppTheme } from "../../ui/theme.ts";
 import { useController } from "../../ui/useController.ts";
@@ -26,6 +27,9 @@ const INFO_LINES = [
   "• Make sure to select the correct warehouse for your location",
   "• Registration is required to access call monitoring features",
 ];
+
+/** The verified button's green, deepened until its cream label reads on it. */
+const VERIFIED = readableOn(green[500], AppTheme.colors.onPrimary);
 
 function SectionCard({ title, icon, children, target }: { title: string; icon?: ReactNode; children: ReactNode; target?: string }) {
   return (
@@ -138,7 +142,7 @@ export function RegisterScreen({
             disabled={s.verifying || s.selectedSim === null}
             onClick={() => void c._verifySimNumber()}
             startIcon={s.verifying ? <CircularProgress size={18} color="inherit" /> : undefined}
-            sx={s.simVerified ? { backgroundColor: green[500], "&:hover": { backgroundColor: green[700] } } : undefined}
+            sx={s.simVerified ? { backgroundColor: VERIFIED, "&:hover": { backgroundColor: green[900] } } : undefined}
           >
             {verifyLabel}
           </Button>

@@ -162,7 +162,7 @@ function Avatar({ s, onCamera, onImageError }: { s: UserDetailsState; onCamera: 
             display: "grid",
             placeItems: "center",
             // The lighter end is deepened as far as the white letter on it needs.
-            background: `linear-gradient(135deg, ${AppTheme.colors.primary}, ${readableOn(AppTheme.colors.secondary)})`,
+            background: `linear-gradient(135deg, ${AppTheme.colors.primaryText}, ${readableOn(AppTheme.colors.secondary)})`,
             color: "#FFFFFF",
             fontSize: 40,
             fontWeight: 700,

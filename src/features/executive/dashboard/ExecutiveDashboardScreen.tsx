@@ -55,7 +55,7 @@ function SourceCard({ source, onChip }: { source: DashboardSource; onChip: (stat
               px: 1.25,
               py: 0.5,
               borderRadius: "12px",
-              backgroundColor: AppTheme.colors.primary,
+              backgroundColor: AppTheme.colors.primaryText,
               color: AppTheme.colors.onPrimary,
               fontSize: 13,
               fontWeight: 600,

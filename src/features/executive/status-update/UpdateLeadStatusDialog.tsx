@@ -108,7 +108,14 @@ export function UpdateLeadStatusDialog({ create }: { create: () => UpdateLeadSta
               <Typography variant="body2">Current Status: </Typography>
               <Box
                 component="span"
-                sx={{ px: 1.25, py: 0.25, borderRadius: "10px", backgroundColor: AppTheme.colors.primary, color: "#FFFFFF", fontSize: 13 }}
+                sx={{
+                  px: 1.25,
+                  py: 0.25,
+                  borderRadius: "10px",
+                  backgroundColor: AppTheme.colors.primaryText,
+                  color: "#FFFFFF",
+                  fontSize: 13,
+                }}
               >
                 {input.currentStatusName}
               </Box>

@@ -132,7 +132,7 @@ export function WelcomeTutorial({ onComplete, service = TutorialService }: { onC
                     height: 24,
                     flexShrink: 0,
                     borderRadius: "50%",
-                    bgcolor: BROWN,
+                    bgcolor: AppTheme.colors.primaryText,
                     color: "#FFFFFF",
                     fontSize: 12,
                     fontWeight: 700,
@@ -158,7 +158,12 @@ export function WelcomeTutorial({ onComplete, service = TutorialService }: { onC
             gap: compact ? 1 : 2,
           }}
         >
-          <Button variant="text" fullWidth={compact} onClick={finish} sx={{ minHeight: 48, py: 1.25, px: 3, color: BROWN }}>
+          <Button
+            variant="text"
+            fullWidth={compact}
+            onClick={finish}
+            sx={{ minHeight: 48, py: 1.25, px: 3, color: AppTheme.colors.primaryText }}
+          >
             Skip Setup
           </Button>
           <Button
