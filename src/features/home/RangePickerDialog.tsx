@@ -46,9 +46,10 @@ export function RangePicker({
       >
         <DayPicker
           mode="range"
+          // United States English: weeks start on Sunday.
           locale={enUS}
+          weekStartsOn={0}
           labels={{ labelDayButton }}
-          weekStartsOn={1}
           selected={picked}
           onSelect={setPicked}
           defaultMonth={initial.to}
