@@ -68,7 +68,8 @@ const lightTheme = createTheme({
     // A text area is a target of its own: at least one tap tall, however few its rows.
     MuiInputBase: {
       styleOverrides: {
-        root: { "& textarea.MuiInputBase-input": { minHeight: TOUCH } },
+        // Not its hidden twin, by which the field counts the height of a line: rows would come out 48 tall.
+        root: { "& textarea.MuiInputBase-input:not([aria-hidden])": { minHeight: TOUCH } },
         // A hint reads as well as any text: lighter than what is typed, but not faded (the library's 0.42 gives 2.3:1).
         input: { "&::placeholder": { color: C.body, opacity: 1 } },
       },
