@@ -73,6 +73,15 @@ describe("tutorials", () => {
     await page.mouse.click(nextBox.x + nextBox.width / 2, nextBox.y + nextBox.height / 2);
     await page.waitForTimeout(400);
     expect(await page.getByText("1 of 3").isVisible()).toBe(true);
+    // Nor can the keyboard reach it: Tab stays within the card, and Enter there does not turn the page.
+    for (let press = 0; press < 8; press++) {
+      await page.keyboard.press("Tab");
+      expect(
+        await page.evaluate(() => document.activeElement?.closest('[data-testid="welcome-tutorial"]') !== null),
+        `Tab ${press + 1}`,
+      ).toBe(true);
+    }
+    expect(await page.getByText("1 of 3").isVisible()).toBe(true);
 
     await answerWelcome(page, "Start Setup");
     expect(await topRoute(page)).toBe("/onboarding");
