@@ -60,6 +60,22 @@ describe("frames", () => {
     await page.close();
   });
 
+  it("paints the page a screen replaces until its successor has come in: permissions, then registration", async () => {
+    const { page, context } = await openApp({ prefs: { onboarding_completed: true }, tutorialsCompleted: true, viewport: viewport() });
+    await waitForRoute(page, "/permissions", 8000);
+    const grant = page.getByRole("button", { name: "Grant All Permissions" });
+    await grant.waitFor();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
+    await expectNoBlankFrame(page, cdp, "permissions to registration", async () => {
+      await grant.click();
+      await waitForRoute(page, "/register");
+      await page.getByLabel("Full Name").waitFor();
+    });
+    // The picture left behind is gone once the screen has come to rest.
+    await expect.poll(() => page.locator("[data-leaving]").count()).toBe(0);
+  });
+
   it("paints one page or the other in every frame as a dashboard card and the drawer's screens open and close", async () => {
     const device = await registerDevice(baseUrl(), { number: `7${String(Date.now()).slice(-9)}` });
     await uploadCalls(baseUrl(), device, callsOfToday());

@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from "@testing-library/react";
-import { lazy } from "react";
+import { lazy, useEffect } from "react";
 import { renderToString } from "react-dom/server";
 import { describe, expect, it, vi } from "vitest";
 import { Navigator } from "../ui/navigation.ts";
@@ -64,6 +64,11 @@ describe("page stack", () => {
   });
 });
 
+function Unmounts({ onGone }: { onGone: () => void }) {
+  useEffect(() => onGone, [onGone]);
+  return <p>/home screen</p>;
+}
+
 describe("page changes without an empty frame", () => {
   const plainNavigator = () => {
     const navigator = new Navigator(({ name }) => ({ settings: { name }, build: () => <p>{name} screen</p>, plain: true }));
@@ -86,15 +91,36 @@ describe("page changes without an empty frame", () => {
   it.each([
     ["replaced", (n: Navigator) => n.replace("/next")],
     ["reset away", (n: Navigator) => n.reset("/next")],
-  ])("draws a page %s beneath the new one until that has entered, taking no taps", (_, go) => {
-    const navigator = plainNavigator();
+  ])("leaves a still picture of a page %s beneath the new one until that has entered: it runs nothing and takes nothing", (_, go) => {
+    const gone = vi.fn();
+    const navigator = new Navigator(({ name }) => ({
+      settings: { name },
+      build: () => (name === "/home" ? <Unmounts onGone={gone} /> : <p>{name} screen</p>),
+      plain: true,
+    }));
+    navigator.reset("/home");
     const { container } = render(<PageStack navigator={navigator} />);
     act(() => void go(navigator));
-    expect(layers(container)).toEqual(["/home", "/next"]);
-    expect(layer(container, "/home")?.style.visibility).toBe("visible");
-    expect(layer(container, "/home")).toHaveAttribute("inert");
-    act(() => void fireEvent.animationEnd(layer(container, "/next") as HTMLElement));
+    // The page itself is gone at once: its controller, timers and requests with it.
+    expect(gone).toHaveBeenCalledTimes(1);
     expect(layers(container)).toEqual(["/next"]);
+    const still = container.querySelector<HTMLElement>("[data-leaving]");
+    expect(still).toHaveTextContent("/home screen");
+    expect(still?.style.visibility).toBe("visible");
+    expect(still).toHaveAttribute("inert");
+    expect(still).toHaveAttribute("aria-hidden", "true");
+    expect(still?.compareDocumentPosition(layer(container, "/next") as HTMLElement)).toBe(Node.DOCUMENT_POSITION_FOLLOWING);
+    act(() => void fireEvent.animationEnd(layer(container, "/next") as HTMLElement));
+    expect(container.querySelector("[data-leaving]")).toBeNull();
+  });
+
+  it("leaves no picture of a page that back closes", () => {
+    const navigator = plainNavigator();
+    const { container } = render(<PageStack navigator={navigator} />);
+    act(() => void navigator.open("/list"));
+    act(() => void navigator.close());
+    expect(container.querySelector("[data-leaving]")).toBeNull();
+    expect(layers(container)).toEqual(["/home"]);
   });
 
   it("shows the page that back uncovers as it was, at once, without playing its entrance again", () => {
