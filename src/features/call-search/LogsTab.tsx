@@ -1,6 +1,7 @@
 import KeyboardArrowDown from "@mui/icons-material/KeyboardArrowDown";
 import PhoneDisabled from "@mui/icons-material/PhoneDisabled";
 import { Box, CircularProgress, Tab, Tabs, Typography } from "@mui/material";
+import { snackRoom } from "../../ui/snack.ts";
 import { AppTheme } from "../../ui/theme.ts";
 import type { CallLogsController, CallLogsState } from "./CallLogsController.ts";
 import { LOGS_TABS, type LogsKey, tabName } from "./callTypes.ts";
@@ -46,7 +47,7 @@ function LogsList({
         const el = event.currentTarget;
         controller._onScroll(type, el.scrollTop, Math.max(0, el.scrollHeight - el.clientHeight));
       }}
-      sx={{ flex: 1, overflowY: "auto", px: 2, pb: 2 }}
+      sx={{ flex: 1, overflowY: "auto", px: 2, pb: snackRoom(16) }}
     >
       {records.length > 0 && (
         <Box sx={{ display: "flex", justifyContent: "space-between", gap: 1, py: 1 }}>
