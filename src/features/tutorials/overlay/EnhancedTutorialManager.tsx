@@ -387,6 +387,8 @@ export function EnhancedTutorialManager(p: EnhancedTutorialManagerProps) {
         {/* What the step says scrolls when the card is short of room; its buttons never do. */}
         <Box
           ref={scrollRef}
+          // When it scrolls, a keyboard can scroll it too.
+          tabIndex={placement.whole ? undefined : 0}
           sx={{
             flex: "1 1 auto",
             minHeight: 0,
