@@ -1,4 +1,4 @@
-import { type RefObject, useEffect, useLayoutEffect, useState } from "react";
+import { type RefObject, useEffect, useState } from "react";
 
 const nextFrame = (fn: () => void): (() => void) => {
   if (typeof requestAnimationFrame === "function") {
@@ -213,21 +213,4 @@ function reveal(element: Element, slack: number, memo: ScrollMemo): void {
   const below = outer.top + box.clientHeight - inner.bottom;
   if (above < slack) box.scrollTop -= REVEAL_MARGIN - above;
   else if (below < slack) box.scrollTop += Math.min(REVEAL_MARGIN - below, above - REVEAL_MARGIN);
-}
-
-/** The full height of an element's content (also when its box is limited and scrolls), kept up to date. */
-export function useContentHeight(element: RefObject<HTMLElement | null>, content: RefObject<HTMLElement | null>): number {
-  const [height, setHeight] = useState(0);
-  useLayoutEffect(() => {
-    const box = element.current;
-    const inner = content.current;
-    if (!box || !inner) return;
-    const measure = () => setHeight(box.scrollHeight);
-    measure();
-    if (typeof ResizeObserver !== "function") return;
-    const observer = new ResizeObserver(measure);
-    observer.observe(inner);
-    return () => observer.disconnect();
-  }, [element, content]);
-  return height;
 }
