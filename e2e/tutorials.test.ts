@@ -137,8 +137,8 @@ describe("tutorials", () => {
       let box = target.parentElement;
       while (box && !(getComputedStyle(box).overflowY === "auto" && box.scrollHeight > box.clientHeight)) box = box.parentElement;
       if (!box) return 0;
-      // Up by as much as keeps the control wholly in view.
-      const by = Math.floor(Math.min(80, target.getBoundingClientRect().top - box.getBoundingClientRect().top - 1));
+      // Up a little, keeping the control wholly in view and the card's room beside it.
+      const by = Math.floor(Math.min(30, target.getBoundingClientRect().top - box.getBoundingClientRect().top - 1));
       box.scrollTop += by;
       return by;
     });
