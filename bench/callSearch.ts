@@ -84,7 +84,8 @@ async function analysisBench(): Promise<boolean> {
 }
 
 async function parallelSearchBench(): Promise<boolean> {
-  const server = await startServer();
+  // The eight pages of calls go up back to back.
+  const server = await startServer({ rateLimit: { minIntervalMs: 0 } });
   const log = captureDebugLog();
   try {
     const number = "7000000201";
@@ -103,25 +104,30 @@ async function parallelSearchBench(): Promise<boolean> {
       fcm_token: "123",
       selected_sim: "SIM1",
     });
+    // One call an hour back from now, in pages of 50 as the app uploads them.
+    const hourBack = (n: number) => new Date(Date.now() - n * 3_600_000).toISOString().slice(0, 19).replace("T", " ");
     const calls = Array.from({ length: 400 }, (_, i) => ({
       device_number: number,
       call_type: "INCOMING",
       caller_number: caller,
       caller_name: "",
       duration: String(i + 1),
-      time: `2025-06-${String((i % 28) + 1).padStart(2, "0")} ${String(Math.floor(i / 28) % 24).padStart(2, "0")}:00:00`,
+      time: hourBack(i + 1),
     }));
-    await post("/api/lms/calls.php", {
-      action: "sync_data",
-      wh_id: "1",
-      device_id: String(data.id),
-      register_device_number: number,
-      data: JSON.stringify(calls),
-      page_number: "1",
-      total_pages: "1",
-      records_per_page: "50",
-      timestamp: String(Date.now()),
-    });
+    for (let first = 0; first < calls.length; first += 50) {
+      const answer = await post("/api/lms/calls.php", {
+        action: "sync_data",
+        wh_id: "1",
+        device_id: String(data.id),
+        register_device_number: number,
+        data: JSON.stringify(calls.slice(first, first + 50)),
+        page_number: String(first / 50 + 1),
+        total_pages: "8",
+        records_per_page: "50",
+        timestamp: String(Date.now()),
+      });
+      if (answer.status !== "ok") throw new Error(`The server did not take the calls: ${JSON.stringify(answer)}`);
+    }
     const addDelay = (count: number) =>
       fetch(`${server.url}/__dev/faults`, {
         method: "POST",

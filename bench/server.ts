@@ -162,7 +162,8 @@ async function uploads(dir: string): Promise<boolean> {
   });
   try {
     let pageNumber = 0;
-    // New calls every page: each upload stores 50 rows.
+    // New calls every page, one a minute from 20 days back (the 480 pages span 17 days): each upload stores 50 rows.
+    const firstCall = Date.now() - 20 * 86_400_000;
     const page = (server: Server) => {
       pageNumber++;
       const calls = Array.from({ length: 50 }, (_, i) => ({
@@ -171,7 +172,7 @@ async function uploads(dir: string): Promise<boolean> {
         caller_number: `98${String((pageNumber * 50 + i) % 100_000).padStart(8, "0")}`,
         caller_name: "Client",
         duration: String((i * 13) % 600),
-        time: new Date(Date.UTC(2025, 6, 1) + (pageNumber * 50 + i) * 60_000).toISOString().slice(0, 19).replace("T", " "),
+        time: new Date(firstCall + (pageNumber * 50 + i) * 60_000).toISOString().slice(0, 19).replace("T", " "),
       }));
       return post(server, "/api/lms/calls.php", {
         action: "sync_data",

@@ -56,6 +56,18 @@ function gapsOf(times: number[]): number[] {
   return sorted.slice(1).map((t, i) => t - sorted[i]);
 }
 
+/** A new registered phone whose log holds 30 calls on SIM 1, the app open on it, no fault waiting. */
+async function phoneWith30Calls() {
+  await devApi("/__dev/faults", { method: "DELETE" });
+  const device = await newDevice("SIM1");
+  const { page } = await openApp({
+    prefs: device.prefs,
+    tutorialsCompleted: true,
+    simulator: { callLog: { size: 30, older: 0, simIds: ["1"] } },
+  });
+  return { device, page };
+}
+
 const pageIndicator = (page: Page, n: number, of: number) => page.getByRole("button", { name: new RegExp(`^Page ${n} of ${of}`) });
 
 describe("call history", () => {
@@ -159,7 +171,7 @@ describe("call history", () => {
     await page.getByText("Call History", { exact: true }).click();
     await pageIndicator(page, 1, 11).waitFor();
 
-    // A lost answer (stored, then dropped), two server errors past the retries, and a non-JSON answer.
+    // Four server errors: the first page fails past its retries.
     await devApi("/__dev/faults", { method: "POST", body: { path: "/api/lms/calls.php", action: "sync_data", count: 4, status: 503 } });
     await page.getByRole("button", { name: "Sync All Pages" }).click();
     await page.getByRole("dialog", { name: "Sync All Pages" }).getByRole("button", { name: "Continue" }).click();
@@ -194,14 +206,43 @@ describe("call history", () => {
     expect(await storedCalls(device.id)).toHaveLength(expected.length);
   });
 
+  it("shows a dropped connection as a network error, and retries past a single one", async () => {
+    const { device, page } = await phoneWith30Calls();
+    const lines: string[] = [];
+    page.on("console", (message) => lines.push(message.text()));
+    const posts = watchSyncPosts(page);
+    await waitForRoute(page, "/home", 8000);
+    await page.getByRole("button", { name: "Open menu" }).click();
+    await page.getByText("Call History", { exact: true }).click();
+    await page.getByText("Page 1 of 1 (30 calls)").waitFor();
+    const dropped = (count: number) =>
+      devApi("/__dev/faults", { method: "POST", body: { path: "/api/lms/calls.php", action: "sync_data", count, drop: true } });
+
+    // Every one of the four attempts loses its connection, the browser's own silent re-sends too.
+    await dropped(4);
+    await page.getByRole("button", { name: "Sync Current Page" }).click();
+    const failed = page.getByRole("dialog", { name: "Network Error" });
+    await failed.getByText("Network error for page 1").waitFor({ timeout: 40_000 });
+    expect(lines.filter((line) => line.startsWith("Retrying sync for page 1"))).toHaveLength(3);
+    expect(await devApi<{ data: unknown[] }>("/__dev/faults")).toMatchObject({ data: [] });
+    expect(await storedCalls(device.id)).toEqual([]);
+    await failed.getByRole("button").first().click();
+
+    // One lost connection: the app sees it, waits its two seconds and sends the page again.
+    lines.length = 0;
+    await dropped(1);
+    await page.getByRole("button", { name: "Sync Current Page" }).click();
+    await page
+      .getByRole("dialog")
+      .getByText(/^Successfully synced page 1 with 30 call logs/)
+      .waitFor({ timeout: 20_000 });
+    expect(lines).toContain("Retrying sync for page 1 in 2s (attempt 1/3)");
+    expect(await storedCalls(device.id)).toHaveLength(30);
+    expect(posts.refused).toEqual([]);
+  });
+
   it("keeps the phone's calls where they were after a restart, so uploading them again stores nothing new", async () => {
-    await devApi("/__dev/faults", { method: "DELETE" });
-    const device = await newDevice("SIM1");
-    const { page } = await openApp({
-      prefs: device.prefs,
-      tutorialsCompleted: true,
-      simulator: { callLog: { size: 30, older: 0, simIds: ["1"] } },
-    });
+    const { device, page } = await phoneWith30Calls();
     const uploadFirstPage = async () => {
       await waitForRoute(page, "/home", 8000);
       await page.getByRole("button", { name: "Open menu" }).click();

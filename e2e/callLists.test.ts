@@ -1,8 +1,10 @@
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
+import { expectAccessible } from "./axe.ts";
 import { baseUrl, devApi, openApp, waitForRoute, withBrowser } from "./harness.ts";
 import { registerDevice } from "./profile.ts";
 import { shot, viewport } from "./shots.ts";
+import { expectTabRowScrolls } from "./tabRows.ts";
 
 withBrowser();
 
@@ -112,6 +114,8 @@ describe("call-type lists", () => {
     await page.getByRole("heading", { name: "Call Logs" }).waitFor();
     await rows(page).first().waitFor();
     await shot(page, "all-calls");
+    await expectTabRowScrolls(page, "Call types");
+    await page.getByRole("tab", { name: "All", exact: true }).click();
     await scrollToEnd(page);
     // Three pages of 20 and no fourth; the list is virtualised, so count what the server sent.
     expect(await requestsOf(page, "get_device_call_logs_v2")).toEqual(["INCOMING:1", "all:1", "all:2", "all:3"]);
@@ -205,5 +209,35 @@ describe("call-type lists", () => {
     await page.getByRole("button", { name: "Retry" }).click();
     await rows(page).first().waitFor();
     expect(await shownCount(page)).toBe(5);
+  });
+
+  it("a further page that fails while a search narrows the list says so with Retry, never that nothing was found", async () => {
+    await devApi("/__dev/faults", { method: "DELETE" });
+    const { device } = await deviceWithCalls();
+    const { page } = await openApp({ prefs: device.prefs, tutorialsCompleted: true, viewport: viewport() });
+    await waitForRoute(page, "/home", 8000);
+    await page.locator('[data-testid="stat-card"][data-call-type="all"]').click();
+    await rows(page).first().waitFor();
+    await devApi("/__dev/faults", {
+      method: "POST",
+      body: {
+        path: "/api/lms/calls.php",
+        action: "get_device_call_logs_v2",
+        fields: { page: "2", device_number: device.number },
+        count: 1,
+        status: 500,
+      },
+    });
+    // The oldest calls are on page 3: nothing of them on page 1.
+    await page.getByLabel("Search by number or name...").fill("9870000044");
+    const failed = page.getByTestId("next-page-failed");
+    await failed.waitFor();
+    expect(await failed.innerText()).toContain("Page 2 of 3 could not be loaded.");
+    expect(await page.getByText(/No results/).count()).toBe(0);
+    await shot(page, "list-next-page-failed");
+    await expectAccessible(page, "a call list whose next page failed");
+    await failed.getByRole("button", { name: "Retry" }).click();
+    await rows(page).first().waitFor();
+    expect(await shownCount(page)).toBe(1);
   });
 });

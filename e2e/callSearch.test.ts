@@ -1,9 +1,11 @@
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { DEMO_CUSTOMER, DEMO_STAFF } from "../server/demoCalls.ts";
+import { expectAccessible } from "./axe.ts";
 import { devApi, openApp, readPref, waitForRoute, withBrowser } from "./harness.ts";
 import { DEMO_STAFF_PHONE } from "./profile.ts";
 import { shot, viewport } from "./shots.ts";
+import { expectTabRowScrolls } from "./tabRows.ts";
 
 withBrowser();
 
@@ -92,7 +94,22 @@ describe("call log search", () => {
     await shot(page, "search-incomplete");
     await page.getByText("Total All: 25 calls").waitFor();
     await page.getByRole("tab", { name: "Summary" }).click();
-    expect(await summaryValue(page, "Total Pages Fetched")).toBe("2");
+    // The mark stays beside the figures after the snack-bar has gone.
+    expect(await summaryValue(page, "Total Pages Fetched")).toBe("2 of 3");
+    await page.getByText("Results are incomplete").waitFor({ state: "hidden", timeout: 10_000 });
+    await page.getByTestId("results-incomplete").waitFor();
+    await shot(page, "search-summary-incomplete");
+    await expectAccessible(page, "the summary of an incomplete search", { include: '[aria-label="Data Fetch Summary"]' });
+  });
+
+  it("the sub-tab rows that do not fit show that they scroll", async () => {
+    await devApi("/__dev/faults", { method: "DELETE" });
+    const page = await openSearch();
+    await expectTabRowScrolls(page, "Customer call types");
+    await shot(page, "warehouse-tabs-scrolled");
+    await page.getByRole("tab", { name: "Logs" }).click();
+    await expectTabRowScrolls(page, "Call types");
+    await shot(page, "logs-tabs-scrolled");
   });
 
   it("keeps the last 20 numbers, moving a repeated one to the front", async () => {

@@ -1,5 +1,6 @@
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
+import { logIn, top } from "./executiveLogin.ts";
 import { baseUrl, devApi, openApp, readPref, topRoute, waitForRoute, withBrowser } from "./harness.ts";
 import { RAVI_PHONE, registeredProfile } from "./profile.ts";
 
@@ -16,56 +17,26 @@ const SESSION_KEYS = [
   "executive_warehouse_label",
 ];
 
-const top = (page: Page) => page.locator("[data-route]").last();
-
-/** The seeded executive's leads as the server counts them, through a login of its own. */
-async function serverTotal(): Promise<number> {
-  const post = async (path: string, fields: Record<string, string>) =>
-    (
-      await fetch(`${baseUrl()}${path}`, {
-        method: "POST",
-        headers: { "Content-Type": "application/x-www-form-urlencoded" },
-        body: new URLSearchParams(fields),
-      })
-    ).json();
-  const { data: login } = await post("/api/lms/login.php", {
-    action: "login",
-    type: "executive_login",
-    warehouse: "1",
-    mobile: "9876543210",
-    password: "demo1234",
+/**
+ * The seeded executive's leads as the server counts them, asked with the app's own key: a login
+ * of its own would end the app's session, since a number's new login ends its older keys.
+ */
+async function serverTotal(session: { id: () => string; key: () => string }): Promise<number> {
+  const response = await fetch(`${baseUrl()}/api/lms/leads.php`, {
+    method: "POST",
+    headers: { "Content-Type": "application/x-www-form-urlencoded" },
+    body: new URLSearchParams({
+      action: "executive_dashboard",
+      wh_id: "1",
+      sales_id: session.id(),
+      api_auth_key: session.key(),
+      timestamp: String(Date.now()),
+    }),
   });
-  const { data } = await post("/api/lms/leads.php", {
-    action: "executive_dashboard",
-    wh_id: "1",
-    sales_id: String(login.id),
-    api_auth_key: login.executive_auth_key,
-    timestamp: String(Date.now()),
-  });
+  const { data } = await response.json();
   return (data as Array<{ status_list: Array<{ total_leads: number }> }>)
     .flatMap((s) => s.status_list)
     .reduce((sum, s) => sum + s.total_leads, 0);
-}
-
-/** From the home screen's drawer to the dashboard; the key the server issued is caught on its way in. */
-async function logIn(page: Page, password = "demo1234"): Promise<{ key: () => string }> {
-  let key = "";
-  page.on("response", async (response) => {
-    if (!response.url().endsWith("/api/lms/login.php")) return;
-    const body = await response.json().catch(() => null);
-    if (body?.data?.executive_auth_key) key = body.data.executive_auth_key;
-  });
-  await waitForRoute(page, "/home", 8000);
-  await page.getByRole("button", { name: "Open menu" }).click();
-  await page.getByText("Executive LMS", { exact: true }).click();
-  await waitForRoute(page, "/executive_login");
-  const login = top(page);
-  await login.getByLabel("Mobile Number").fill("9876543210");
-  await login.getByLabel("Password", { exact: true }).fill(password);
-  await login.getByLabel("Select Warehouse").click();
-  await page.getByRole("option", { name: "L001", exact: true }).click();
-  await login.getByRole("button", { name: "Login" }).click();
-  return { key: () => key };
 }
 
 /** Every text the page keeps where script can read it: both storages and every IndexedDB record. */
@@ -115,7 +86,7 @@ describe("executive lead management", () => {
     await waitForRoute(page, "/executive_dashboard");
     const dashboard = top(page);
     await dashboard.getByText("Welcome Back!").waitFor();
-    expect(await dashboard.getByTestId("total-leads").textContent()).toBe(String(await serverTotal()));
+    expect(await dashboard.getByTestId("total-leads").textContent()).toBe(String(await serverTotal(session)));
     await dashboard.getByText("Warehouse: L001").waitFor();
 
     // Nothing secret in clear anywhere the page or its log keeps things.

@@ -24,9 +24,10 @@ export default async function setup(project: TestProject) {
       env: { ...process.env, NODE_ENV: "production" },
     });
   }
-  // The journeys of every file share this server's one event loop, so a post can be stamped late
-  // when it arrives in a busy moment and the next one then looks early. The server forgives 100 ms
-  // here; the journeys check the full second from the browser's own send times.
+  // The server forgives a post the time its own busy event loop left the previous one unread. What
+  // it cannot see is the browser's network process, busy with every journey at once, bringing two
+  // posts closer than the page sent them: 100 ms of that is forgiven here, and the journeys check
+  // the full second from the browser's own send times.
   const server = await buildServer({
     staticDir: resolve(root, "dist"),
     faults: true,

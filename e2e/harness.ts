@@ -60,6 +60,8 @@ export interface OpenAppOptions {
   tutorialsCompleted?: boolean;
   viewport?: { width: number; height: number };
   path?: string;
+  /** Runs on the new page before the app loads, e.g. to install Playwright's clock. */
+  beforeLoad?: (page: Page) => Promise<void>;
 }
 
 /** Opens the app in a fresh profile at phone size. */
@@ -77,6 +79,7 @@ export async function openApp(options: OpenAppOptions = {}): Promise<{ page: Pag
   });
   const page = await context.newPage();
   watchCsp(page);
+  await options.beforeLoad?.(page);
   await page.goto(`${baseUrl()}${options.path ?? "/"}`);
   return { page, context };
 }

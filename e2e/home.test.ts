@@ -1,6 +1,7 @@
 import { resolve } from "node:path";
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
+import { expectAccessible } from "./axe.ts";
 import { devApi, openApp, readPref, topRoute, UPDATE_AVAILABLE_FAULT, waitForRoute, withBrowser } from "./harness.ts";
 import { RAVI_PHONE, registeredProfile } from "./profile.ts";
 
@@ -69,6 +70,26 @@ describe("home screen", () => {
     await expect.poll(() => readPref(page, "is_registered")).toBeNull();
     await page.reload();
     await waitForRoute(page, "/onboarding", 8000);
+  });
+
+  it("settings say that the device information is loading, and its details open once it is in", async () => {
+    const { page } = await openApp({ prefs: registered, tutorialsCompleted: true, simulator: { delays: { getSimCardsInfo: 3000 } } });
+    await waitForRoute(page, "/home", 8000);
+    await page.getByRole("button", { name: "Open menu" }).click();
+    await page.getByText("Settings", { exact: true }).click();
+    await waitForRoute(page, "/settings");
+    const info = page.getByRole("region", { name: "Device Information" });
+    await expect.poll(() => info.getByText("Loading...").count()).toBe(6);
+    expect(await info.getByText(/Unknown|SIMs? detected/).count()).toBe(0);
+    await page.getByRole("button", { name: /View Full Device Details/ }).click();
+    await page.getByText("Opens once the device information is in").waitFor();
+    await expectAccessible(page, "settings while the device information loads");
+    const details = page.getByRole("dialog", { name: "Device Details" });
+    await details.waitFor({ timeout: 10_000 });
+    expect(await details.innerText()).toContain("Device Name: google Pixel 8");
+    await details.getByRole("button", { name: "Close" }).click();
+    await details.waitFor({ state: "detached" });
+    expect(await info.getByText("2 SIMs detected").count()).toBe(1);
   });
 
   it("closes the drawer with the back button before the page", async () => {

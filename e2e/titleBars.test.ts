@@ -73,6 +73,7 @@ describe("title bars", () => {
     };
     const { page } = await openApp(phone);
     const { page: narrow } = await openApp({ ...phone, viewport: { width: 360, height: 740 } });
+    const { page: small } = await openApp({ ...phone, viewport: { width: 320, height: 640 } });
     await waitForRoute(page, "/home", 8000);
     // The sync chip is the widest action of any bar.
     await page.getByText("Sync ON").waitFor({ timeout: 15_000 });
@@ -91,6 +92,10 @@ describe("title bars", () => {
     // Where the headline does not fit beside the actions, the title keeps its words at the small headline size.
     await narrow.getByText("Sync ON").waitFor({ timeout: 15_000 });
     expect(await titleBar(narrow, "/home")).toMatchObject({ fontSize: "18px", whole: true, overlaps: false });
+    // On the smallest phone the chip keeps its icon and colour, and its words only for screen readers.
+    const chip = small.getByRole("status").filter({ hasText: "Sync ON" });
+    await chip.waitFor({ timeout: 15_000 });
+    expect(await titleBar(small, "/home")).toMatchObject({ text: "Brisolt Talvane", whole: true, overlaps: false });
 
     expect(looks.map((look) => look.text)).toEqual([
       "Register Your Device",

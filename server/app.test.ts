@@ -80,6 +80,40 @@ describe("transport", () => {
   });
 });
 
+describe("field limits", () => {
+  const syncBase = { action: "sync_data", device_id: "1", data: "[]", page_number: "1", total_pages: "1", records_per_page: "50" };
+  // path, the action's other fields, the field, its longest accepted length
+  it.each([
+    ["/api/lms/calls.php", syncBase, "wh_id", 32],
+    ["/api/lms/calls.php", syncBase, "register_device_number", 32],
+    ["/api/lms/calls.php", { action: "get_device_call_logs_v2", device_number: "1", type: "all" }, "page", 8],
+    ["/api/lms/calls.php", { action: "get_device_call_logs_v2", device_number: "1" }, "type", 32],
+    ["/api/lms/calls.php", { action: "call_logs_details", caller_number: "2", page: "1" }, "device_number", 32],
+    ["/api/lms/calls.php", { action: "call_logs_details", device_number: "1", page: "1" }, "caller_number", 32],
+    ["/api/lms/calls.php", { action: "get_cutomer_call_logs", search: "k", type: "all", page: "1" }, "warehouse", 32],
+    ["/api/lms/calls.php", { action: "get_cutomer_call_logs", warehouse: "1", type: "all", page: "1" }, "search", 64],
+    ["/api/lms/calls.php", { action: "get_cutomer_call_logs", warehouse: "1", search: "k", page: "1" }, "type", 32],
+    [
+      "/api/lms/dashboard.php",
+      { action: "summary", from_date: "2025-06-01 00:00:00", to_date: "2025-06-01 23:59:59" },
+      "device_number",
+      32,
+    ],
+    ["/api/lms/dashboard.php", { action: "summary", device_number: "1", to_date: "2025-06-01 23:59:59" }, "from_date", 32],
+    ["/api/lms/dashboard.php", { action: "summary", device_number: "1", from_date: "2025-06-01 00:00:00" }, "to_date", 32],
+    ["/api/lms/register.php", { action: "add_device", warehouse: "1", user_name: "Ravi", selected_sim: "SIM1" }, "device_number", 32],
+    ["/api/lms/register.php", { action: "add_device", warehouse: "1", user_name: "Ravi", device_number: "9876543210" }, "selected_sim", 16],
+    ["/api/lms/login.php", { action: "login", mobile: "9876543210", password: "x", warehouse: "1" }, "type", 40],
+    ["/api/lms/login.php", { action: "login", type: "executive_login", password: "x", warehouse: "1" }, "mobile", 20],
+    ["/api/lms/login.php", { action: "login", type: "executive_login", mobile: "9876543210", password: "x" }, "warehouse", 20],
+  ] as const)("%s %o refuses a %s longer than %i characters with 400", async (path, fields, field, max) => {
+    app = await testServer();
+    const res = await postForm(app, path, { ...fields, [field]: "1".repeat(max + 1) });
+    expect(res.statusCode).toBe(400);
+    expect(res.json()).toEqual({ status: "error", msg: `"${field}" is longer than ${max} characters` });
+  });
+});
+
 describe("Host header", () => {
   const get = (url: string, host: string | undefined) => app.inject({ method: "GET", url, headers: host === undefined ? {} : { host } });
 

@@ -27,7 +27,7 @@ describe("database and seed", () => {
     reopened.close();
   });
 
-  it("keeps the executive's password only as a scrypt hash", () => {
+  it("keeps the executive's password only as a scrypt hash", async () => {
     const db = openDb();
     seed(db, "s3cret-pass");
     const { password_hash: hash } = db.prepare("SELECT password_hash FROM executives WHERE username = ?").get(SEED_EXECUTIVE.username) as {
@@ -35,8 +35,8 @@ describe("database and seed", () => {
     };
     expect(hash).toMatch(/^scrypt:[0-9a-f]{32}:[0-9a-f]{64}$/);
     expect(hash).not.toContain("s3cret-pass");
-    expect(verifyPassword("s3cret-pass", hash)).toBe(true);
-    expect(verifyPassword("demo1234", hash)).toBe(false);
+    expect(await verifyPassword("s3cret-pass", hash)).toBe(true);
+    expect(await verifyPassword("demo1234", hash)).toBe(false);
   });
 
   it("seeds the executive even when the usual warehouse was removed", () => {

@@ -46,6 +46,9 @@ DROP INDEX IF EXISTS calls_by_device_time;
 CREATE INDEX IF NOT EXISTS calls_by_device_time_number ON calls (device_id, call_time, register_device_number);
 -- The dashboard counts one call type after another over a time range from this index alone.
 CREATE INDEX IF NOT EXISTS calls_by_register_type ON calls (register_device_number, call_type, call_time, caller_number, duration);
+-- The warehouse search reads only its warehouse's calls, of one type where it asks for one, and
+-- tests the number and name from the index itself, so it reads a table row only for a match.
+CREATE INDEX IF NOT EXISTS calls_by_warehouse ON calls (warehouse_id, call_type, caller_number, caller_name);
 
 CREATE TABLE IF NOT EXISTS executives (
   id INTEGER PRIMARY KEY AUTOINCREMENT,
@@ -56,11 +59,13 @@ CREATE TABLE IF NOT EXISTS executives (
   name TEXT NOT NULL
 );
 
--- Each login issues a fresh key; only its SHA-256 is kept, so the table leaks no usable key.
+-- Each login issues a fresh key and ends the executive's older ones; only its SHA-256 is kept,
+-- so the table leaks no usable key. last_used_at (epoch milliseconds) lets an idle key expire.
 CREATE TABLE IF NOT EXISTS executive_keys (
   key_hash TEXT PRIMARY KEY,
   executive_id INTEGER NOT NULL REFERENCES executives(id),
-  issued_at TEXT NOT NULL DEFAULT (datetime('now'))
+  issued_at TEXT NOT NULL DEFAULT (datetime('now')),
+  last_used_at INTEGER NOT NULL DEFAULT 0
 );
 
 CREATE TABLE IF NOT EXISTS lead_sources (
@@ -141,6 +146,23 @@ function migrate(db: Db): void {
   })();
 }
 
+/** Whatever changes an executive's password ends the keys issued under the old one. */
+const PASSWORD_TRIGGER = `
+CREATE TRIGGER IF NOT EXISTS executive_password_changed AFTER UPDATE OF password_hash ON executives
+WHEN NEW.password_hash IS NOT OLD.password_hash
+BEGIN
+  DELETE FROM executive_keys WHERE executive_id = NEW.id;
+END;
+`;
+
+/** Keys of files made before keys expired get a last use of 0: expired, so those executives log in again. */
+function migrateKeys(db: Db): void {
+  const columns = db.prepare("SELECT name FROM pragma_table_info('executive_keys')").all() as Array<{ name: string }>;
+  if (!columns.some((c) => c.name === "last_used_at")) {
+    db.exec("ALTER TABLE executive_keys ADD COLUMN last_used_at INTEGER NOT NULL DEFAULT 0");
+  }
+}
+
 /** Opens (and creates if needed) the database; no file means an in-memory one. */
 export function openDb(file?: string): Db {
   if (file) mkdirSync(dirname(file), { recursive: true });
@@ -149,5 +171,7 @@ export function openDb(file?: string): Db {
   db.pragma("foreign_keys = ON");
   migrate(db);
   db.exec(SCHEMA);
+  migrateKeys(db);
+  db.exec(PASSWORD_TRIGGER);
   return db;
 }

@@ -70,12 +70,35 @@ describe("fault injection", () => {
   });
 
   it("drops the connection without an answer", async () => {
+    vi.useFakeTimers({ toFake: ["Date"] });
     app = await testServer({ faults: true });
     await addFault({ path: "/api/ping", count: 1, drop: true });
     await app.listen({ port: 0, host: "127.0.0.1" });
     const { port } = app.server.address() as AddressInfo;
     await expect(fetch(`http://127.0.0.1:${port}/api/ping`)).rejects.toThrow();
+    vi.advanceTimersByTime(2000);
     expect(await (await fetch(`http://127.0.0.1:${port}/api/ping`)).text()).toBe("ok");
+  });
+
+  it("drops a browser's silent re-sends of a dropped request too, without using up the count", async () => {
+    vi.useFakeTimers({ toFake: ["Date"] });
+    app = await testServer({ faults: true });
+    await addFault({ path: "/api/lms/warehouse.php", action: "list", count: 1, drop: true });
+    await app.listen({ port: 0, host: "127.0.0.1" });
+    const { port } = app.server.address() as AddressInfo;
+    const post = (body: string) =>
+      fetch(`http://127.0.0.1:${port}/api/lms/warehouse.php`, {
+        method: "POST",
+        headers: { "content-type": "application/x-www-form-urlencoded" },
+        body,
+      });
+    // The request, and the same request sent again at once, as Chromium does when a connection closes unanswered.
+    for (let i = 0; i < 5; i++) await expect(post("action=list&timestamp=1")).rejects.toThrow();
+    // Another request of the same action is answered; the count was one.
+    expect((await post("action=list&timestamp=2")).status).toBe(200);
+    // A while later, the same request is a request of its own again.
+    vi.advanceTimersByTime(2000);
+    expect((await post("action=list&timestamp=1")).status).toBe(200);
   });
 
   it("clears every fault", async () => {

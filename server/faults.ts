@@ -69,10 +69,41 @@ function headersProblem(h: unknown): string | undefined {
   return undefined;
 }
 
+/**
+ * How long a dropped request's identical copies are dropped too. Chromium silently sends a POST
+ * again, at once and up to several times, when its connection closed without an answer; a drop
+ * that let such a copy through would never reach the page. The app's own retry, seconds later
+ * and with a new "timestamp", is a request of its own.
+ */
+export const RESEND_WINDOW_MS = 2000;
+
 /** Pending faults, consumed first-in first-out by the requests they match. */
 export class FaultStore {
   private faults: Fault[] = [];
   private nextId = 1;
+  /** Requests dropped lately, by their method, address and body: until when their copies are dropped. */
+  private readonly dropped = new Map<string, number>();
+
+  constructor(private readonly now: () => number = Date.now) {}
+
+  /** Whether this request is a copy of one dropped lately; each copy keeps the window open. */
+  isResend(request: string): boolean {
+    const until = this.dropped.get(request);
+    if (until === undefined) return false;
+    if (until <= this.now()) {
+      this.dropped.delete(request);
+      return false;
+    }
+    this.dropped.set(request, this.now() + RESEND_WINDOW_MS);
+    return true;
+  }
+
+  /** Drops this request's copies for the next while. */
+  rememberDrop(request: string): void {
+    const now = this.now();
+    for (const [key, until] of this.dropped) if (until <= now) this.dropped.delete(key);
+    this.dropped.set(request, now + RESEND_WINDOW_MS);
+  }
 
   add(wanted: FaultInput): Fault {
     const fault = { ...wanted, id: this.nextId++ };
@@ -87,6 +118,7 @@ export class FaultStore {
   clear(): number {
     const n = this.faults.length;
     this.faults = [];
+    this.dropped.clear();
     return n;
   }
 
@@ -114,23 +146,30 @@ function contentTypeOf(body: string): string {
   }
 }
 
+function drop(request: FastifyRequest, reply: FastifyReply): void {
+  reply.hijack();
+  request.raw.socket.destroy();
+}
+
 /**
  * preHandler hook: answers (or drops) a request in place of its route when a fault matches.
- * A fault with only a delay holds the request back and then lets it through.
+ * A fault with only a delay holds the request back and then lets it through. A drop counts
+ * one request: the browser's silent copies of it are dropped with it (RESEND_WINDOW_MS).
  */
 export function faultHook(store: FaultStore) {
   return async (request: FastifyRequest, reply: FastifyReply) => {
     const path = request.url.split("?")[0];
     if (path.startsWith("/__dev/")) return;
     const body = request.body as Record<string, unknown> | undefined;
+    const identity = `${request.method} ${request.url} ${JSON.stringify(body ?? null)}`;
+    if (store.isResend(identity)) return drop(request, reply);
     const action = typeof body?.action === "string" ? body.action : undefined;
     const fault = store.take(path, action, body ?? {});
     if (!fault) return;
     if (fault.delayMs) await new Promise((resolve) => setTimeout(resolve, fault.delayMs));
     if (fault.drop) {
-      reply.hijack();
-      request.raw.socket.destroy();
-      return;
+      store.rememberDrop(identity);
+      return drop(request, reply);
     }
     if (fault.status === undefined && fault.body === undefined) return;
     const text = fault.body ?? INJECTED_BODY;

@@ -1,15 +1,11 @@
 import type { FastifyInstance } from "fastify";
 import { ENDPOINTS } from "./actions/index.ts";
 import type { ActionResult, ServerContext } from "./actions/types.ts";
+import { arrivalOf } from "./arrivals.ts";
 import { BadRequest, type Fields, FORM_TYPE, mediaType } from "./form.ts";
 
 /** The form-encoded API: one POST route per endpoint, dispatched on "action". */
-const receivedAt = new WeakMap<object, number>();
-
 export async function lmsRoutes(app: FastifyInstance, ctx: ServerContext) {
-  app.addHook("onRequest", async (request) => {
-    receivedAt.set(request, Date.now());
-  });
   for (const [path, actions] of ENDPOINTS) {
     app.post(path, async (request, reply) => {
       const type = mediaType(request.headers["content-type"]);
@@ -23,7 +19,8 @@ export async function lmsRoutes(app: FastifyInstance, ctx: ServerContext) {
       if (!action) return reply.code(400).send({ status: "error", msg: "Unknown action" });
       let result: ActionResult;
       try {
-        result = action({ ...ctx, fields, receivedAt: receivedAt.get(request) ?? Date.now() });
+        const arrival = arrivalOf(request);
+        result = await action({ ...ctx, fields, receivedAt: arrival.at, arrivalLagMs: arrival.lagMs, clientAddress: request.ip });
       } catch (error) {
         if (error instanceof BadRequest) return reply.code(400).send({ status: "error", msg: error.message });
         throw error;

@@ -21,6 +21,11 @@ const app = await buildServer({
   faults,
   // A build that talks to another API server or probe address may call those origins.
   connectSources: originsOf([env.VITE_API_BASE, env.VITE_PROBE_URL]),
+  // Pages of other origins that may post to it, such as "npm run dev" opened from a phone.
+  allowedOrigins: (env.ALLOWED_ORIGINS ?? "")
+    .split(",")
+    .map((origin) => origin.trim())
+    .filter(Boolean),
   latestVersion: env.LATEST_APP_VERSION || undefined,
   downloadUrl: env.DOWNLOAD_URL || undefined,
   supportNumber: env.SUPPORT_NUMBER || undefined,
@@ -30,9 +35,10 @@ const app = await buildServer({
 });
 
 await app.listen({ port: Number(env.PORT ?? 8787), host });
-const { port } = app.server.address() as AddressInfo;
+// The address actually bound: a name in HOST is printed as what it resolved to.
+const listening = app.server.address() as AddressInfo;
 // Scripts wait for the line that begins "Talvane dev server: ".
-console.log(startLine(port, dbFile, faults));
+console.log(startLine(listening, dbFile, faults));
 
 for (const signal of ["SIGINT", "SIGTERM"] as const) {
   process.once(signal, () => {

@@ -1,5 +1,5 @@
 import type { Db } from "./db.ts";
-import { hashPassword, verifyPassword } from "./passwords.ts";
+import { hashPasswordSync, verifyPasswordSync } from "./passwords.ts";
 import { seedLeadsFor } from "./seedLeads.ts";
 
 export const DEFAULT_EXECUTIVE_PASSWORD = "demo1234";
@@ -84,8 +84,8 @@ function seedExecutive(db: Db, executive: SeedExecutive, password: string): numb
     | { id: number; password_hash: string }
     | undefined;
   if (existing) {
-    if (!verifyPassword(password, existing.password_hash)) {
-      db.prepare("UPDATE executives SET password_hash = ? WHERE id = ?").run(hashPassword(password), existing.id);
+    if (!verifyPasswordSync(password, existing.password_hash)) {
+      db.prepare("UPDATE executives SET password_hash = ? WHERE id = ?").run(hashPasswordSync(password), existing.id);
     }
     return existing.id;
   }
@@ -96,6 +96,6 @@ function seedExecutive(db: Db, executive: SeedExecutive, password: string): numb
   if (!warehouse) return null;
   const row = db
     .prepare("INSERT INTO executives (username, mobile, warehouse_id, password_hash, name) VALUES (?, ?, ?, ?, ?) RETURNING id")
-    .get(executive.username, executive.mobile, warehouse.id, hashPassword(password), executive.name) as { id: number };
+    .get(executive.username, executive.mobile, warehouse.id, hashPasswordSync(password), executive.name) as { id: number };
   return row.id;
 }

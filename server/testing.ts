@@ -1,9 +1,15 @@
 import type { FastifyInstance } from "fastify";
 import { buildServer, type ServerOptions } from "./app.ts";
 
-/** A server on an in-memory database without upload spacing, unless the test asks for it. */
+/** 5 June 2025, 12:00 UTC: the fixtures' calls, of early June 2025, are recent at this time. */
+export const FIXTURE_NOW = Date.UTC(2025, 5, 5, 12, 0, 0);
+
+/**
+ * A server on an in-memory database without upload spacing, whose clock stands at
+ * FIXTURE_NOW, unless the test asks otherwise.
+ */
 export function testServer(opts: ServerOptions = {}): Promise<FastifyInstance> {
-  return buildServer({ rateLimit: { minIntervalMs: 0 }, ...opts });
+  return buildServer({ rateLimit: { minIntervalMs: 0 }, now: () => FIXTURE_NOW, ...opts });
 }
 
 /** Posts form fields the way the app does. */

@@ -11,12 +11,25 @@ import { debugLog, errorText } from "./platform/log.ts";
 // Neither is needed to draw the first frame, so their code follows it.
 const ErrorApp = lazy(() => import("./app/ErrorApp.tsx").then((m) => ({ default: m.ErrorApp })));
 const syncService = () => import("./features/sync-service/index.ts").then((m) => m.SyncServiceManager);
+const remindersModule = () => import("./app/reminderLinks.ts");
 
-/** The root keeps the host's background sync status fresh for the whole process. */
+/**
+ * The root keeps the host's background sync status fresh for the whole process,
+ * and the leads' reminders in line with the phone (taps open their lead).
+ */
 const syncHooks: AppHooks = {
-  onStart: () => void syncService().then((manager) => manager.instance.initialize()),
-  onResumed: () => void syncService().then((manager) => manager.onAppResumed()),
-  onTeardown: () => void syncService().then((manager) => manager.instance.dispose()),
+  onStart: () => {
+    void syncService().then((manager) => manager.instance.initialize());
+    void remindersModule().then((m) => m.startReminders());
+  },
+  onResumed: () => {
+    void syncService().then((manager) => manager.onAppResumed());
+    void remindersModule().then((m) => m.resyncReminders());
+  },
+  onTeardown: () => {
+    void syncService().then((manager) => manager.instance.dispose());
+    void remindersModule().then((m) => m.stopReminders());
+  },
 };
 
 export async function main(root: Root, prepared: Promise<unknown> = earlyPreparation ?? preparePlatform()): Promise<void> {

@@ -1,7 +1,9 @@
 import type { FastifyInstance } from "fastify";
 import { afterEach, describe, expect, it } from "vitest";
+import { openDb } from "../db.ts";
 import { DEMO_CUSTOMER, DEMO_STAFF } from "../demoCalls.ts";
 import { call, postForm, registerDevice, syncFields, testServer } from "../testing.ts";
+import { CUSTOMER_TYPES, customerSearchSql } from "./callLogs.ts";
 
 let app: FastifyInstance;
 afterEach(async () => {
@@ -140,6 +142,73 @@ describe("call_logs_details", () => {
     ]);
   });
 
+  it("writes every month's and weekday's name, a 12-hour time with midnight and noon as 12, and hours of duration", async () => {
+    const days = ["01", "03", "05", "04", "06", "08", "07", "02", "04", "03", "05", "07"];
+    const months = ["Jan", "Feb", "Mar", "Apr", "May", "Jun", "Jul", "Aug", "Sep", "Oct", "Nov", "Dec"];
+    const times = ["00:30", "12:00", "11:59", "23:05", "13:00", "01:00", "09:15", "12:59", "00:00", "10:10", "18:45", "22:22"];
+    const shown = [
+      "12:30 AM",
+      "12:00 PM",
+      "11:59 AM",
+      "11:05 PM",
+      "01:00 PM",
+      "01:00 AM",
+      "09:15 AM",
+      "12:59 PM",
+      "12:00 AM",
+      "10:10 AM",
+      "06:45 PM",
+      "10:22 PM",
+    ];
+    const durations = ["0", "59", "60", "3599", "3600", "3725", "86399", "7", "61", "120", "3661", "45296"];
+    const hms = [
+      "0h 0m 0s",
+      "0h 0m 59s",
+      "0h 1m 0s",
+      "0h 59m 59s",
+      "1h 0m 0s",
+      "1h 2m 5s",
+      "23h 59m 59s",
+      "0h 0m 7s",
+      "0h 1m 1s",
+      "0h 2m 0s",
+      "1h 1m 1s",
+      "12h 34m 56s",
+    ];
+    // A year of calls cannot lie in one 90-day window: each month's call is uploaded on its own day.
+    let now = 0;
+    app = await testServer({ now: () => now });
+    const id = await registerDevice(app);
+    for (const [i] of months.entries()) {
+      const time = `2025-${String(i + 1).padStart(2, "0")}-${days[i]} ${times[i]}:00`;
+      now = Date.parse(`${time.replace(" ", "T")}Z`) + 3_600_000;
+      const res = await calls(syncFields(id, [call({ caller_number: "9000000009", duration: durations[i], time })]));
+      expect(res.json().status).toBe("ok");
+    }
+    const { data_list } = (
+      await calls({ action: "call_logs_details", device_number: "9876543210", caller_number: "9000000009", page: "1" })
+    ).json();
+    const byMonth = [...data_list].reverse();
+    expect(byMonth.map((r: Record<string, string>) => r.call_date)).toEqual(months.map((m, i) => `${days[i]} ${m} 2025`));
+    expect(byMonth.map((r: Record<string, string>) => r.call_time)).toEqual(shown);
+    expect(byMonth.map((r: Record<string, string>) => r.duration)).toEqual(hms);
+    const titles = (await list("all")).data.map((g: { title: string }) => g.title).reverse();
+    expect(titles).toEqual([
+      "Wed, 01 Jan 2025",
+      "Mon, 03 Feb 2025",
+      "Wed, 05 Mar 2025",
+      "Fri, 04 Apr 2025",
+      "Tue, 06 May 2025",
+      "Sun, 08 Jun 2025",
+      "Mon, 07 Jul 2025",
+      "Sat, 02 Aug 2025",
+      "Thu, 04 Sep 2025",
+      "Fri, 03 Oct 2025",
+      "Wed, 05 Nov 2025",
+      "Sun, 07 Dec 2025",
+    ]);
+  });
+
   it("finds nothing for another number or another device", async () => {
     app = await testServer({ demoCalls: true });
     expect(await details("1", "1234")).toMatchObject({ data_list: [], total_page: 1, total_records: 0 });
@@ -174,6 +243,26 @@ describe("get_cutomer_call_logs", () => {
     expect(flat(await customer({ type: "missed" })).every((r) => r.call_type === "MISSED")).toBe(true);
   });
 
+  it("each type tab finds exactly the warehouse's calls of that type", async () => {
+    app = await testServer({ demoCalls: true });
+    const everyPage = async (type: string) => {
+      const first = await customer({ type });
+      const rest = await Promise.all(Array.from({ length: first.total_page - 1 }, (_, i) => customer({ type, page: String(i + 2) })));
+      return [first, ...rest].flatMap(flat);
+    };
+    const all = await everyPage("all");
+    for (const [type, callType] of [
+      ["incoming", "INCOMING"],
+      ["outgoing", "OUTGOING"],
+      ["missed", "MISSED"],
+      ["rejected", "REJECTED"],
+    ]) {
+      const expected = all.filter((r) => r.call_type === callType).map((r) => r.id);
+      expect(expected.length, callType).toBeGreaterThan(0);
+      expect((await everyPage(type)).map((r) => r.id)).toEqual(expected);
+    }
+  });
+
   it("treats LIKE wildcards as plain text and keeps to the warehouse", async () => {
     app = await testServer({ demoCalls: true });
     expect((await customer({ search: "%" })).total_records).toBe(0);
@@ -196,5 +285,42 @@ describe("faults for one field value", () => {
     expect((await ask("1")).statusCode).toBe(200);
     expect((await ask("2")).statusCode).toBe(500);
     expect((await ask("2")).statusCode).toBe(200);
+  });
+});
+
+describe("type names that objects inherit", () => {
+  const INHERITED = ["constructor", "__proto__", "toString", "valueOf", "hasOwnProperty", "isPrototypeOf", "toLocaleString"];
+  const ACTIONS: Array<[string, Record<string, string>]> = [
+    ["get_device_call_logs_v2", { device_number: "9876543210", page: "1", "app.version": "1.0.0" }],
+    ["get_cutomer_call_logs", { warehouse: "1", search: "98", page: "1" }],
+  ];
+
+  it.each(ACTIONS.flatMap(([action, fields]) => INHERITED.map((type) => [action, type, fields] as const)))(
+    '%s refuses the type "%s" as unknown',
+    async (action, type, fields) => {
+      app = await testServer();
+      const res = await calls({ action, type, ...fields });
+      expect(res.statusCode).toBe(400);
+      expect(res.json()).toEqual({ status: "error", msg: expect.stringMatching(/^Unknown "type" "/) });
+    },
+  );
+});
+
+describe("the warehouse search", () => {
+  it.each([...CUSTOMER_TYPES])("reads the warehouse's calls through an index, never the whole table (type %s)", (_type, filter) => {
+    const db = openDb();
+    try {
+      for (const sql of Object.values(customerSearchSql(filter))) {
+        const plan = (
+          db.prepare(`EXPLAIN QUERY PLAN ${sql}`).all({ warehouse: "1", search: "98", limit: 20, offset: 0 }) as Array<{
+            detail: string;
+          }>
+        ).map((step) => step.detail);
+        expect(plan.join("\n")).toMatch(/SEARCH c USING (COVERING )?INDEX \w+ \(warehouse_id=\?/);
+        expect(plan.filter((detail) => /^SCAN (c|calls)\b/.test(detail))).toEqual([]);
+      }
+    } finally {
+      db.close();
+    }
   });
 });

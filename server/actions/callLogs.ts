@@ -19,19 +19,25 @@ function page(fields: Fields): number {
 /** Calls of one device: stored with its number, or by the device registered with it. */
 const OF_DEVICE = "(register_device_number = @device OR device_id IN (SELECT id FROM devices WHERE mobile_number = @device))";
 
-/** The list filters of "get_device_call_logs_v2", with the meaning the dashboard's "summary" gives them. */
-const DEVICE_FILTERS: Record<string, string> = {
-  all: "1",
-  INCOMING: "call_type = 'INCOMING'",
-  OUTGOING: "call_type = 'OUTGOING'",
-  MISSED: "call_type = 'MISSED'",
-  REJECTED: "call_type = 'REJECTED'",
+/**
+ * The list filters of "get_device_call_logs_v2", with the meaning the dashboard's "summary" gives them.
+ * A Map, so a "type" such as "constructor" finds nothing rather than an inherited member.
+ */
+const DEVICE_FILTERS: ReadonlyMap<string, string> = new Map([
+  ["all", "1"],
+  ["INCOMING", "call_type = 'INCOMING'"],
+  ["OUTGOING", "call_type = 'OUTGOING'"],
+  ["MISSED", "call_type = 'MISSED'"],
+  ["REJECTED", "call_type = 'REJECTED'"],
   // Unanswered by us, from a number we never took a call from or called.
-  never_attended: `call_type IN ('MISSED', 'REJECTED') AND caller_number NOT IN (
+  [
+    "never_attended",
+    `call_type IN ('MISSED', 'REJECTED') AND caller_number NOT IN (
       SELECT caller_number FROM calls WHERE ${OF_DEVICE} AND call_type IN ('INCOMING', 'OUTGOING'))`,
+  ],
   // Our calls that the other side did not take.
-  not_pickup_by_client: "call_type = 'OUTGOING' AND duration = 0",
-};
+  ["not_pickup_by_client", "call_type = 'OUTGOING' AND duration = 0"],
+]);
 
 function count(db: Db, where: string, params: Record<string, unknown>): number {
   return (db.prepare(`SELECT COUNT(*) AS n FROM calls WHERE ${where}`).get(params) as { n: number }).n;
@@ -48,7 +54,7 @@ const LIST_COLUMNS = "id, caller_number, caller_name, call_type, call_time, dura
 function deviceCallLogs({ db, fields }: ActionContext): ActionResult {
   const device = text(fields, "device_number", { max: 32, required: true });
   const type = text(fields, "type", { max: 32 }) || "all";
-  const filter = DEVICE_FILTERS[type] ?? DEVICE_FILTERS[type.toUpperCase()];
+  const filter = DEVICE_FILTERS.get(type) ?? DEVICE_FILTERS.get(type.toUpperCase());
   if (!filter) return fail(`Unknown "type" ${JSON.stringify(type)}`, 400);
   const pageNumber = page(fields);
   const where = `${OF_DEVICE} AND ${filter}`;
@@ -89,34 +95,39 @@ function callLogsDetails({ db, fields }: ActionContext): ActionResult {
   return ok({ data_list: dataList, total_page: totalPages(total), total_records: total, current_page: pageNumber });
 }
 
-const CUSTOMER_TYPES: Record<string, string> = {
-  all: "1",
-  incoming: "c.call_type = 'INCOMING'",
-  outgoing: "c.call_type = 'OUTGOING'",
-  missed: "c.call_type = 'MISSED'",
-  rejected: "c.call_type = 'REJECTED'",
-};
+export const CUSTOMER_TYPES: ReadonlyMap<string, string> = new Map([
+  ["all", "1"],
+  ["incoming", "c.call_type = 'INCOMING'"],
+  ["outgoing", "c.call_type = 'OUTGOING'"],
+  ["missed", "c.call_type = 'MISSED'"],
+  ["rejected", "c.call_type = 'REJECTED'"],
+]);
+
+/** The two statements of a warehouse search with one type's filter: the count and one page of rows. */
+export function customerSearchSql(filter: string): { count: string; page: string } {
+  // instr, not LIKE, so "%" and "_" in the search are plain characters.
+  const where = `c.warehouse_id = @warehouse AND ${filter}
+    AND (instr(lower(c.caller_number), lower(@search)) > 0 OR instr(lower(c.caller_name), lower(@search)) > 0)`;
+  return {
+    count: `SELECT COUNT(*) AS n FROM calls c WHERE ${where}`,
+    page: `SELECT c.id, c.caller_number, c.caller_name, c.call_type, c.call_time, c.duration,
+         d.mobile_number AS device_number, d.name AS staff_name
+       FROM calls c JOIN devices d ON d.id = c.device_id
+       WHERE ${where} ORDER BY c.call_time = 'Unknown', c.call_time DESC, c.id DESC LIMIT @limit OFFSET @offset`,
+  };
+}
 
 function customerCallLogs({ db, fields }: ActionContext): ActionResult {
   const warehouse = text(fields, "warehouse", { max: 32 });
   const search = text(fields, "search", { max: 64, required: true });
   const type = (text(fields, "type", { max: 32 }) || "all").toLowerCase();
-  const filter = CUSTOMER_TYPES[type];
+  const filter = CUSTOMER_TYPES.get(type);
   if (!filter) return fail(`Unknown "type" ${JSON.stringify(type)}`, 400);
   const pageNumber = page(fields);
-  // instr, not LIKE, so "%" and "_" in the search are plain characters.
-  const where = `c.warehouse_id = @warehouse AND ${filter}
-    AND (instr(lower(c.caller_number), lower(@search)) > 0 OR instr(lower(c.caller_name), lower(@search)) > 0)`;
+  const sql = customerSearchSql(filter);
   const params = { warehouse, search };
-  const total = (db.prepare(`SELECT COUNT(*) AS n FROM calls c WHERE ${where}`).get(params) as { n: number }).n;
-  const found = db
-    .prepare(
-      `SELECT c.id, c.caller_number, c.caller_name, c.call_type, c.call_time, c.duration,
-         d.mobile_number AS device_number, d.name AS staff_name
-       FROM calls c JOIN devices d ON d.id = c.device_id
-       WHERE ${where} ORDER BY c.call_time = 'Unknown', c.call_time DESC, c.id DESC LIMIT @limit OFFSET @offset`,
-    )
-    .all({ ...params, limit: PAGE_SIZE, offset: (pageNumber - 1) * PAGE_SIZE }) as CallRow[];
+  const total = (db.prepare(sql.count).get(params) as { n: number }).n;
+  const found = db.prepare(sql.page).all({ ...params, limit: PAGE_SIZE, offset: (pageNumber - 1) * PAGE_SIZE }) as CallRow[];
   const data = groupByDay(found, (row, when) => ({
     id: String(row.id),
     caller_number: row.caller_number,

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from "fastify";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { buildServer } from "../app.ts";
-import { call, postForm, registerDevice, syncFields, testServer } from "../testing.ts";
+import { call, FIXTURE_NOW, postForm, registerDevice, syncFields, testServer } from "../testing.ts";
 
 let app: FastifyInstance;
 afterEach(async () => {
@@ -37,24 +37,43 @@ describe("sync_data", () => {
     expect(JSON.parse(rows[0].raw_json)).toEqual(page[0]);
   });
 
-  it.each([
-    [
-      "the form's own values when it gives them",
-      { wh_id: "5", register_device_number: "9111111111" },
-      "9222222222",
-      ["5", "9111111111", "9222222222"],
-    ],
-    [
-      "the device's registered values when the form leaves them out",
-      { wh_id: "", register_device_number: "" },
-      "",
-      ["1", "9876543210", "9876543210"],
-    ],
-  ])("stores %s", async (_case, form, callNumber, [warehouse, registered, device]) => {
+  it("stores the device's registered values when the form leaves them out", async () => {
     app = await testServer({ faults: true });
     const id = await registerDevice(app, "9876543210", "1");
-    await sync({ ...syncFields(id, [call({ device_number: callNumber })]), ...form });
-    expect(await storedCalls(id)).toMatchObject([{ warehouse_id: warehouse, register_device_number: registered, device_number: device }]);
+    await sync({ ...syncFields(id, [call({ device_number: "" })]), wh_id: "", register_device_number: "" });
+    expect(await storedCalls(id)).toMatchObject([{ warehouse_id: "1", register_device_number: "9876543210", device_number: "9876543210" }]);
+  });
+
+  it.each([
+    ["another warehouse", { wh_id: "5" }, '"wh_id" 5 is not the warehouse this device is registered at; please register the device again'],
+    [
+      "a warehouse that is SQL",
+      { wh_id: "' OR '1'='1" },
+      `"wh_id" ' OR '1'='1 is not the warehouse this device is registered at; please register the device again`,
+    ],
+    [
+      "another device's number",
+      { register_device_number: "9111111111" },
+      '"register_device_number" is not the number this device is registered with; please register the device again',
+    ],
+    [
+      "a device number that is no number",
+      { register_device_number: "名前" },
+      '"register_device_number" is not the number this device is registered with; please register the device again',
+    ],
+    [
+      "a negative device number",
+      { register_device_number: "-1" },
+      '"register_device_number" is not the number this device is registered with; please register the device again',
+    ],
+  ])("refuses an upload naming %s, storing none of it", async (_case, form, msg) => {
+    app = await testServer({ faults: true });
+    const id = await registerDevice(app, "9876543210", "1");
+    const res = await sync({ ...syncFields(id, [call(), call({ caller_number: "9000000002" })]), ...form });
+    expect(res.statusCode).toBe(200);
+    expect(res.json()).toEqual({ status: "error", msg });
+    expect(await storedCalls(id)).toEqual([]);
+    expect((await app.inject({ method: "GET", url: "/__dev/calls" })).json().data).toEqual([]);
   });
 
   it("stores nothing twice when a page is uploaded again", async () => {
@@ -139,7 +158,7 @@ describe("sync_data", () => {
   });
 
   it("keeps a leap day and the last second of a day, and stores the caller number trimmed", async () => {
-    app = await testServer({ faults: true });
+    app = await testServer({ faults: true, now: () => Date.UTC(2024, 2, 1, 12) });
     const id = await registerDevice(app);
     const page = [call({ time: "2024-02-29 23:59:59", caller_number: " +91 90000 00001 " })];
     expect((await sync(syncFields(id, page))).json()).toMatchObject({ status: "ok", inserted: 1 });
@@ -192,9 +211,9 @@ describe("sync_data", () => {
     expect((await sync(syncFields(id, [call()]))).statusCode).toBe(200);
   });
 
-  it("by default lets posts one second apart through (forgiving 5 ms of jitter) and refuses one 994 ms after the last", async () => {
+  it("by default lets posts one second apart through and refuses one 994 ms after the last, read on time", async () => {
     vi.useFakeTimers({ toFake: ["Date"] });
-    app = await buildServer({});
+    app = await buildServer({ now: () => FIXTURE_NOW, loopLag: () => 0 });
     const id = await registerDevice(app);
     for (let i = 0; i < 3; i++) {
       expect((await sync(syncFields(id, [call({ duration: String(i) })]))).statusCode).toBe(200);
@@ -207,5 +226,86 @@ describe("sync_data", () => {
     const early = await sync(syncFields(id, []));
     expect(early.statusCode).toBe(429);
     expect(early.headers["retry-after"]).toBe("1");
+  });
+
+  it("forgives a post the time the server may have left the previous one unread", async () => {
+    vi.useFakeTimers({ toFake: ["Date"] });
+    let lag = 300;
+    app = await buildServer({ now: () => FIXTURE_NOW, loopLag: () => lag });
+    const id = await registerDevice(app);
+    expect((await sync(syncFields(id, []))).statusCode).toBe(200);
+    lag = 0;
+    vi.advanceTimersByTime(710);
+    expect((await sync(syncFields(id, []))).statusCode).toBe(200);
+    vi.advanceTimersByTime(700);
+    expect((await sync(syncFields(id, []))).statusCode).toBe(429);
+  });
+});
+
+describe("sync_data: what no phone uploads", () => {
+  // 3 June 2025, 12:00 UTC: the window runs from 4 March 00:00 (90 days, the furthest zone behind
+  // and a day) to 5 June 02:00 (the furthest zone ahead and a day), as local times.
+  const NOW = Date.UTC(2025, 5, 3, 12, 0, 0);
+
+  const upload = async (calls: unknown[]) => {
+    app = await testServer({ faults: true, now: () => NOW });
+    const id = await registerDevice(app);
+    return { id, res: await sync(syncFields(id, calls)) };
+  };
+
+  it.each([
+    ["a call of more than a day", call({ duration: "86401" }), 'Call 0: "duration" 86401 is longer than a day'],
+    ["a duration of 999,999,999 s", call({ duration: "999999999" }), 'Call 0: "duration" 999999999 is longer than a day'],
+    ["the year 9999", call({ time: "9999-12-31 23:59:59" }), 'Call 0: "time" 9999-12-31 23:59:59 is more than a day ahead'],
+    ["a time past the day ahead", call({ time: "2025-06-05 02:00:01" }), 'Call 0: "time" 2025-06-05 02:00:01 is more than a day ahead'],
+    [
+      "a time before the 90 days",
+      call({ time: "2025-03-03 23:59:59" }),
+      'Call 0: "time" 2025-03-03 23:59:59 is older than the 90 days a phone uploads',
+    ],
+    ["SQL as a number", call({ caller_number: "' OR '1'='1" }), 'Call 0: "caller_number" is not a phone number'],
+    ["a name as a number", call({ caller_number: "名前" }), 'Call 0: "caller_number" is not a phone number'],
+    ["65 digits", call({ caller_number: "9".repeat(65) }), 'Call 0: "caller_number" is not a phone number'],
+    ["a number without a digit", call({ caller_number: "+-()" }), 'Call 0: "caller_number" is not a phone number'],
+  ])("refuses %s with 400, storing nothing", async (_case, bad, msg) => {
+    const { id, res } = await upload([bad]);
+    expect(res.statusCode).toBe(400);
+    expect(res.json()).toEqual({ status: "error", msg });
+    expect(await storedCalls(id)).toEqual([]);
+  });
+
+  it("refuses a page of more than the 50 calls the app sends, before reading its calls", async () => {
+    const page = Array.from({ length: 51 }, (_, i) => call({ caller_number: `90000${String(i).padStart(5, "0")}` }));
+    page[50] = { not: "a call" } as never;
+    const { id, res } = await upload(page);
+    expect(res.statusCode).toBe(400);
+    expect(res.json()).toEqual({ status: "error", msg: '"data" holds 51 calls; a page holds at most 50' });
+    expect(await storedCalls(id)).toEqual([]);
+  });
+
+  it("keeps everything a phone can send: 50 calls, a day's call, the window's edges, private and SIP numbers", async () => {
+    const numbers = [
+      "UNKNOWN",
+      "-1",
+      "-2",
+      "112",
+      "+91 98765-43210",
+      "(080) 2345 6789",
+      "*121#",
+      "+919876543210,,1234#",
+      "alice@sip.example.com",
+      "sip:100@10.0.0.5",
+    ];
+    const page = [
+      call({ duration: "86400" }),
+      call({ caller_number: "9000000002", time: "2025-06-05 02:00:00" }),
+      call({ caller_number: "9000000003", time: "2025-03-04 00:00:00" }),
+      call({ caller_number: "9000000004", time: "Unknown" }),
+      ...numbers.map((caller_number) => call({ caller_number })),
+    ];
+    while (page.length < 50) page.push(call({ caller_number: `98000${String(page.length).padStart(5, "0")}` }));
+    const { id, res } = await upload(page);
+    expect(res.json()).toMatchObject({ status: "ok", inserted: 50 });
+    expect((await storedCalls(id)).map((c: { caller_number: string }) => c.caller_number)).toEqual(expect.arrayContaining(numbers));
   });
 });

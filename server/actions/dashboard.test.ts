@@ -1,5 +1,9 @@
+import { mkdtempSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
 import type { FastifyInstance } from "fastify";
 import { afterEach, describe, expect, it } from "vitest";
+import { openDb } from "../db.ts";
 import { formatDuration, type SummaryEntry } from "../summary.ts";
 import { call, postForm, registerDevice, syncFields, testServer } from "../testing.ts";
 
@@ -86,7 +90,8 @@ describe("summary", () => {
   });
 
   it("gives the answers of counting every call in the range one by one, over calls of several devices and register numbers", async () => {
-    app = await testServer();
+    const file = join(mkdtempSync(join(tmpdir(), "talvane-summary-")), "dev.sqlite");
+    app = await testServer({ dbFile: file });
     const number = "9876543210";
     const own = await registerDevice(app, number);
     const other = await registerDevice(app, "9123456780");
@@ -115,9 +120,29 @@ describe("summary", () => {
         }),
       );
     }
-    for (const { device, registeredAs, calls } of uploads) {
-      const res = await postForm(app, "/api/lms/calls.php", syncFields(device, calls, registeredAs));
-      expect(res.json().status).toBe("ok");
+    // A device uploads under its own number, a page of 50 at most. Rows under another register
+    // number come from before uploads were held to their registration: written to the database itself.
+    const db = openDb(file);
+    try {
+      const insert = db.prepare(
+        `INSERT INTO calls (device_id, warehouse_id, register_device_number, device_number, caller_number, caller_name,
+           call_type, call_time, duration, sim, raw_json)
+         VALUES (?, '1', ?, ?, ?, ?, ?, ?, ?, 'SIM1', '{}') ON CONFLICT DO NOTHING`,
+      );
+      for (const { device, registeredAs, calls } of uploads) {
+        if (registeredAs === (device === own ? number : "9123456780")) {
+          for (let i = 0; i < calls.length; i += 50) {
+            const res = await postForm(app, "/api/lms/calls.php", syncFields(device, calls.slice(i, i + 50), registeredAs));
+            expect(res.json().status).toBe("ok");
+          }
+        } else {
+          for (const c of calls) {
+            insert.run(device, registeredAs, c.device_number, c.caller_number, c.caller_name, c.call_type, c.time, Number(c.duration));
+          }
+        }
+      }
+    } finally {
+      db.close();
     }
     const mine = uploads
       .filter(({ device, registeredAs }) => registeredAs === number || device === own)

@@ -1,3 +1,7 @@
+import { mkdtempSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import Database from "better-sqlite3";
 import type { FastifyInstance } from "fastify";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { type ExecutiveLogin, loginExecutive, postForm, sessionFields, testServer } from "../testing.ts";
@@ -97,6 +101,35 @@ describe("lead_detail", () => {
   });
 });
 
+describe("lead_detail's calls", () => {
+  it("shows each call's duration and sums them per type, in minutes and seconds; an unreadable one counts 0", async () => {
+    const file = join(mkdtempSync(join(tmpdir(), "talvane-leads-")), "dev.sqlite");
+    const own = await testServer({ dbFile: file });
+    try {
+      const login = await loginExecutive(own);
+      const ask = (fields: Record<string, string>) => postForm(own, "/api/lms/leads.php", { ...sessionFields(login), ...fields });
+      const leadNo = (await ask({ action: "list_all", page: "1" })).json().data[0].lead_no;
+      const db = new Database(file);
+      db.prepare("DELETE FROM lead_calls WHERE lead_no = ?").run(leadNo);
+      const insert = db.prepare(
+        "INSERT INTO lead_calls (lead_no, call_type, duration, phone_number, call_date, contact_name) VALUES (?, ?, ?, '1', ?, '')",
+      );
+      insert.run(leadNo, "incoming", "125", "2025-06-03 10:00:00");
+      insert.run(leadNo, "outgoing", "abc", "2025-06-02 10:00:00");
+      insert.run(leadNo, "incoming", "65", "2025-06-01 10:00:00");
+      db.close();
+      const { data } = (await ask({ action: "lead_detail", lead_no: String(leadNo) })).json();
+      expect(data.call_list.map((c: { duration: string }) => c.duration)).toEqual(["2m 5s", "0m 0s", "1m 5s"]);
+      expect(data.call_summary).toEqual([
+        { call_type: "incoming", total: 2, duration: "3m 10s" },
+        { call_type: "outgoing", total: 1, duration: "0m 0s" },
+      ]);
+    } finally {
+      await own.close();
+    }
+  });
+});
+
 describe("update_status", () => {
   it("changes the status and reminder, keeps the history, and moves the lead between chips", async () => {
     const before = await leads(first, { action: "list_all", source_id: "2", status_id: "1", page: "1" });
@@ -128,6 +161,16 @@ describe("update_status", () => {
     );
   });
 
+  it("takes a comment of 1000 and reminder notes of 500 characters", async () => {
+    const { data } = await leads(first, { action: "list_all", source_id: "1", status_id: "1", page: "1" });
+    const leadNo = String(data[0].lead_no);
+    const fields = { comment: "c".repeat(1000), reminder_date_time: "29-02-2028 23:59:00", reminder_notes: "n".repeat(500) };
+    expect(await leads(first, { action: "update_status", lead_no: leadNo, status_id: "2", ...fields })).toMatchObject({ status: "ok" });
+    const detail = (await leads(first, { action: "lead_detail", lead_no: leadNo })).data;
+    expect(detail.lead_detail).toMatchObject({ reminder_at: fields.reminder_date_time, reminder_notes: fields.reminder_notes });
+    expect(detail.status_history[0].comment).toBe(fields.comment);
+  });
+
   it("keeps the reminder when an update gives none", async () => {
     const { data } = await leads(first, { action: "list_all", source_id: "1", status_id: "3", page: "1" });
     const leadNo = String(data[0].lead_no);
@@ -145,7 +188,12 @@ describe("update_status", () => {
       { reminder_date_time: "31-02-2026 09:07:00" },
       '"reminder_date_time" must be "DD-MM-YYYY HH:mm:00"',
     ],
+    ["a reminder in a 13th month", { reminder_date_time: "05-13-2026 09:07:00" }, '"reminder_date_time" must be "DD-MM-YYYY HH:mm:00"'],
+    ["a reminder at minute 60", { reminder_date_time: "05-03-2026 09:60:00" }, '"reminder_date_time" must be "DD-MM-YYYY HH:mm:00"'],
+    ["a reminder at hour 24", { reminder_date_time: "05-03-2026 24:00:00" }, '"reminder_date_time" must be "DD-MM-YYYY HH:mm:00"'],
+    ["a reminder in the year 99", { reminder_date_time: "05-03-0099 09:07:00" }, '"reminder_date_time" must be "DD-MM-YYYY HH:mm:00"'],
     ["a comment that is too long", { comment: "x".repeat(1001) }, "The comment is longer than 1000 characters"],
+    ["reminder notes that are too long", { reminder_notes: "x".repeat(501) }, "The reminder notes are longer than 500 characters"],
   ])("refuses %s and changes nothing", async (_case, overrides, errors) => {
     const { data } = await leads(first, { action: "list_all", source_id: "1", status_id: "1", page: "1" });
     const leadNo = String(data[0].lead_no);
@@ -154,6 +202,41 @@ describe("update_status", () => {
     const detail = (await leads(first, { action: "lead_detail", lead_no: leadNo })).data;
     expect(detail.lead_detail.status_name).toBe("New");
     expect(detail.status_history).toHaveLength(1);
+  });
+});
+
+describe("leads field limits", () => {
+  it.each([
+    [{ action: "list_all", status_id: "", page: "1" }, "source_id", 20],
+    [{ action: "list_all", source_id: "", page: "1" }, "status_id", 20],
+    [{ action: "list_all", source_id: "", status_id: "" }, "page", 20],
+    [{ action: "lead_detail" }, "lead_no", 20],
+    [{ action: "update_status", lead_no: "1001" }, "status_id", 20],
+    [{ action: "update_status", lead_no: "1001", status_id: "2" }, "reminder_date_time", 40],
+  ] as const)("%o refuses a %s longer than %i characters", async (fields, field, max) => {
+    const res = await postForm(app, "/api/lms/leads.php", { ...sessionFields(first), ...fields, [field]: "1".repeat(max + 1) });
+    expect(res.statusCode).toBe(400);
+    expect(res.json()).toEqual({ status: "error", msg: `"${field}" is longer than ${max} characters` });
+  });
+
+  it("keeps the line breaks of a comment and of reminder notes", async () => {
+    const { data } = await leads(first, { action: "list_all", source_id: "1", status_id: "1", page: "1" });
+    const leadNo = String(data[0].lead_no);
+    const fields = {
+      comment: "Called twice\nno answer",
+      reminder_date_time: "05-03-2026 09:07:00",
+      reminder_notes: "Ask for\nthe manager",
+    };
+    expect(await leads(first, { action: "update_status", lead_no: leadNo, status_id: "5", ...fields })).toMatchObject({ status: "ok" });
+    const detail = (await leads(first, { action: "lead_detail", lead_no: leadNo })).data;
+    expect(detail.status_history[0]).toMatchObject({ comment: fields.comment, reminder_notes: fields.reminder_notes });
+  });
+
+  it("a lead number that is not a number is refused without a lookup", async () => {
+    expect(await leads(first, { action: "lead_detail", lead_no: "10 01" })).toMatchObject({
+      status: "error",
+      errors: '"lead_no" must be a lead number',
+    });
   });
 });
 

@@ -12,15 +12,15 @@ const WHOLE_NUMBER = /^[0-9]{1,9}$/;
 const REMINDER = /^(\d{2})-(\d{2})-(\d{4}) (\d{2}):(\d{2}):00$/;
 
 /** The lead screens read "errors" from a refusal; "msg" carries the same text for other callers. */
-function refuse(errors: string): ActionResult {
-  return { body: { status: "error", errors, msg: errors } };
+function refuse(errors: string, status = 200): ActionResult {
+  return { status, body: { status: "error", errors, msg: errors } };
 }
 
 /** Runs a leads action only for a request whose key, executive and warehouse agree. */
 function guarded(action: (ctx: ActionContext, executive: Executive) => ActionResult): Action {
   return (ctx) => {
-    const executive = authorise(ctx.db, ctx.fields);
-    return typeof executive === "string" ? refuse(executive) : action(ctx, executive);
+    const executive = authorise(ctx.db, ctx.fields, ctx.now());
+    return "errors" in executive ? refuse(executive.errors, executive.status) : action(ctx, executive);
   };
 }
 

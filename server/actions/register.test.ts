@@ -60,10 +60,13 @@ describe("add_device", () => {
     expect((await app.inject({ method: "GET", url: "/__dev/devices" })).json().data).toEqual([]);
   });
 
-  it("keeps a name of 100 characters", async () => {
+  it.each([
+    ["of 100 characters", "R".repeat(100)],
+    ["of two letters, as the app accepts it", "Al"],
+  ])("keeps a name %s", async (_name, name) => {
     app = await testServer();
-    const res = await register({ user_name: "R".repeat(100) });
-    expect(res.json()).toMatchObject({ status: "ok", data: { user_name: "R".repeat(100) } });
+    const res = await register({ user_name: name });
+    expect(res.json()).toMatchObject({ status: "ok", data: { user_name: name } });
   });
 
   it.each([

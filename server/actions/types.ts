@@ -11,12 +11,18 @@ export interface ServerContext {
   downloadUrl: string;
   syncLimiter: IntervalLimiter;
   loginThrottle: LoginThrottle;
+  /** The server's clock, epoch milliseconds: what uploaded call times are judged against. */
+  now: () => number;
 }
 
 export interface ActionContext extends ServerContext {
   fields: Fields;
-  /** Epoch milliseconds when the request arrived, before its body was read or a fault held it back. */
+  /** Epoch milliseconds when the request was read, before its body was read or a fault held it back. */
   receivedAt: number;
+  /** How long before `receivedAt` it may have arrived: the time a busy event loop left it waiting. */
+  arrivalLagMs: number;
+  /** The address the request came from. */
+  clientAddress: string;
 }
 
 export interface ActionResult {
@@ -26,7 +32,7 @@ export interface ActionResult {
   body: unknown;
 }
 
-export type Action = (ctx: ActionContext) => ActionResult;
+export type Action = (ctx: ActionContext) => ActionResult | Promise<ActionResult>;
 
 /** The actions of one endpoint, by the value of its "action" field. */
 export type ActionTable = ReadonlyMap<string, Action>;

@@ -8,7 +8,7 @@ let Loaded: TutorialTooltipComponent | null = null;
  * theme (see PageStack), so a control with a tip never first shows bare and then again inside it.
  */
 export function loadTutorialTooltip(): Promise<void> {
-  return import("../features/tutorials/TutorialTooltip.tsx").then((m) => {
+  return import("../features/tutorials/tooltip/TutorialTooltip.tsx").then((m) => {
     Loaded = m.TutorialTooltip;
   });
 }

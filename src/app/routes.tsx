@@ -1,9 +1,9 @@
 import { type ComponentType, lazy, type ReactNode } from "react";
-import type { FilteredLeadsArgs } from "../features/executive/FilteredLeadsController.ts";
+import type { FilteredLeadsArgs } from "../features/executive/index.ts";
 import { SplashScreenWithSync } from "../features/first-run/SplashScreen.tsx";
 import type { PageRoute, RouteSettings } from "../ui/navigation.ts";
 
-const screenTutorials = () => import("../features/tutorials/screenTutorials.tsx");
+const screenTutorials = () => import("../features/tutorials/overlay/screenTutorials.tsx");
 type TutorialWidget = keyof Pick<
   Awaited<ReturnType<typeof screenTutorials>>,
   "HomeScreenTutorialWidget" | "RegistrationTutorialWidget" | "PermissionsTutorialWidget" | "CallHistoryTutorialWidget"
@@ -17,8 +17,9 @@ const loaders = {
   "/home": () => import("../features/home/HomeScreen.tsx").then((m) => m.HomeScreen),
   "/call_history": () => import("../features/call-history/CallHistoryScreen.tsx").then((m) => m.CallHistoryScreen),
   "/search_history": () => import("../features/call-search/CallLogsScreen.tsx").then((m) => m.CallLogsScreen),
-  "/executive_login": () => import("../features/executive/ExecutiveLoginScreen.tsx").then((m) => m.ExecutiveLoginScreen),
-  "/executive_dashboard": () => import("../features/executive/ExecutiveDashboardScreen.tsx").then((m) => m.ExecutiveDashboardScreen),
+  "/executive_login": () => import("../features/executive/login/ExecutiveLoginScreen.tsx").then((m) => m.ExecutiveLoginScreen),
+  "/executive_dashboard": () =>
+    import("../features/executive/dashboard/ExecutiveDashboardScreen.tsx").then((m) => m.ExecutiveDashboardScreen),
 };
 
 // These four routes lay their screen's guided tutorial over it until it has been done once.
@@ -31,7 +32,7 @@ const tutorialOf: Partial<Record<keyof typeof loaders, TutorialWidget>> = {
 
 const NotFoundScreen = lazy(() => import("./NotFoundScreen.tsx").then((m) => ({ default: m.NotFoundScreen })));
 const FilteredLeadsScreen = lazy(() =>
-  import("../features/executive/FilteredLeadsScreen.tsx").then((m) => ({ default: m.FilteredLeadsScreen })),
+  import("../features/executive/leads/FilteredLeadsScreen.tsx").then((m) => ({ default: m.FilteredLeadsScreen })),
 );
 
 function onDemand(

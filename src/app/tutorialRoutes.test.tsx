@@ -14,7 +14,7 @@ vi.mock("../features/call-history/CallHistoryScreen.tsx", () => ({ CallHistorySc
 beforeAll(async () => {
   await openPreferences(new MemoryBackend());
   // The tutorial layer loads on demand; loaded once here, so no test waits for its first transform.
-  await import("../features/tutorials/EnhancedTutorialManager.tsx");
+  await import("../features/tutorials/overlay/EnhancedTutorialManager.tsx");
 });
 
 describe("the routes with a tutorial", () => {

@@ -1,6 +1,42 @@
+// @vitest-environment jsdom
+// The web picker's file chooser is an element of the page.
 import { IDBFactory } from "fake-indexeddb";
 import { describe, expect, it, vi } from "vitest";
-import { IndexedDbImageStore, isPickCancelled, NativeImagePicker, type ObjectUrls, readBytes, WebImagePicker } from "./imagePicker.ts";
+import {
+  chooseImageFile,
+  IndexedDbImageStore,
+  isPickCancelled,
+  NativeImagePicker,
+  type ObjectUrls,
+  readBytes,
+  WebImagePicker,
+} from "./imagePicker.ts";
+
+describe("the web build's file chooser", () => {
+  it("opens a hidden image input and takes it away again once the user picks a file or cancels", async () => {
+    const doc = document;
+    const clicked: HTMLInputElement[] = [];
+    window.HTMLInputElement.prototype.click = function (this: HTMLInputElement) {
+      clicked.push(this);
+    };
+    const cancelled = chooseImageFile(doc);
+    const [first] = clicked;
+    expect([first.type, first.accept, first.style.display, doc.body.contains(first)]).toEqual(["file", "image/*", "none", true]);
+    first.dispatchEvent(new window.Event("cancel"));
+    await expect(cancelled).resolves.toBeNull();
+    expect(doc.body.contains(first)).toBe(false);
+
+    const picked = chooseImageFile(doc);
+    const file = new window.File(["png"], "me.png", { type: "image/png" });
+    Object.defineProperty(clicked[1], "files", { value: [file] });
+    clicked[1].dispatchEvent(new window.Event("change"));
+    await expect(picked).resolves.toBe(file);
+    const none = chooseImageFile(doc);
+    Object.defineProperty(clicked[2], "files", { value: [] });
+    clicked[2].dispatchEvent(new window.Event("change"));
+    await expect(none).resolves.toBeNull();
+  });
+});
 
 function fakeUrls() {
   const created: Blob[] = [];

@@ -31,6 +31,8 @@ export const PrefKeys = {
   profileImagePath: "profile_image_path", // text
   callNotes: "call_notes", // text (JSON object)
   searchHistory: "search_history", // text (JSON array)
+  // Reminders of leads, a capability of this app's own: what the phone has scheduled, so the list survives restarts.
+  leadReminders: "lead_reminders", // text (JSON array)
 } as const;
 
 /** Kept in protected credential storage only, never in the preferences store. */

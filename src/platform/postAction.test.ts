@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { FakeHttp, jsonResponse } from "../test/fakeHttp.ts";
-import { NetworkError } from "./http.ts";
+import { AnswerFormError, failureMessage } from "./failures.ts";
+import { NetworkError, TimeoutError } from "./http.ts";
 import { captureDebugLog } from "./log.ts";
 import { maskedBody, postAction } from "./postAction.ts";
 
@@ -55,6 +56,44 @@ describe("postAction", () => {
   ])("answers %s as such, without throwing", async (_case, reply, expected) => {
     const { answer } = await post(new FakeHttp().answer(reply));
     expect(answer).toMatchObject(expected);
+  });
+
+  it.each([
+    [
+      "no connection",
+      new NetworkError("Network error: Failed to fetch"),
+      { kind: "failed", reason: "network", message: "No connection to the server. Check the internet connection and try again." },
+    ],
+    [
+      "a time-out",
+      new TimeoutError("Request timeout after 30s"),
+      { kind: "failed", reason: "timeout", message: "The server did not answer in time. Try again in a moment." },
+    ],
+    [
+      "a page that is not JSON",
+      { status: 200, headers: {}, body: "<html><body>Bad gateway</body></html>" },
+      { kind: "invalid", reason: "unreadable", message: "The server's answer could not be read. Try again in a moment." },
+    ],
+    [
+      "JSON of another form",
+      jsonResponse([1, 2]),
+      { kind: "invalid", reason: "unexpected", message: "The server's answer was not in the expected form. Try again in a moment." },
+    ],
+  ])("says %s in words a user understands and keeps the technical detail apart", async (_case, reply, expected) => {
+    const { answer } = await post(new FakeHttp().answer(reply));
+    expect(answer).toMatchObject(expected);
+    const detail = answer.kind === "failed" ? String(answer.error) : answer.kind === "invalid" ? answer.error : "";
+    expect(detail).toMatch(/Failed to fetch|timeout|JSON/);
+    expect(String("message" in answer ? answer.message : "")).not.toMatch(/JSON|fetch|token|Error/);
+  });
+
+  it("gives a wrong form that a feature finds the same sentence", () => {
+    expect(failureMessage(new AnswerFormError('"data" is not a list'))).toBe(
+      "The server's answer was not in the expected form. Try again in a moment.",
+    );
+    expect(failureMessage(new DOMException("Signal timed out", "TimeoutError"))).toBe(
+      "The server did not answer in time. Try again in a moment.",
+    );
   });
 
   it("masks a secret member also in a body that is not valid JSON", () => {

@@ -1,3 +1,4 @@
+import { AnswerFormError, type FailureKind, failureKind, failureMessage, UnreadableAnswerError } from "./failures.ts";
 import { FORM_CONTENT_TYPE, type FormFields, type HttpClient, http, isJsonObject, parseJson, type RequestOptions } from "./http.ts";
 import { debugLog } from "./log.ts";
 import { apiUrl } from "./settings.ts";
@@ -20,16 +21,20 @@ export interface PostActionOptions extends Omit<RequestOptions, "headers"> {
   secretMembers?: readonly string[];
 }
 
-/** What an action's answer was, before the feature reads its members. */
+/**
+ * What an action's answer was, before the feature reads its members. A failure
+ * carries both words: `error`, the technical detail for the debug log, and
+ * `message`, the sentence a screen shows after its own prefix (`failureMessage`).
+ */
 export type ActionAnswer =
   /** HTTP 200 with a JSON object. */
   | { kind: "json"; status: 200; body: Record<string, unknown>; text: string }
   /** Any status but 200; the body as text. */
   | { kind: "httpError"; status: number; text: string; headers: Record<string, string> }
-  /** HTTP 200, but not a JSON object. */
-  | { kind: "invalid"; status: 200; text: string; error: string }
+  /** HTTP 200, but not a JSON object: "unreadable" when not JSON at all, "unexpected" when JSON of another form. */
+  | { kind: "invalid"; status: 200; text: string; error: string; reason: "unreadable" | "unexpected"; message: string }
   /** No answer: refused, dropped, timed out or cancelled. */
-  | { kind: "failed"; error: unknown };
+  | { kind: "failed"; error: unknown; reason: FailureKind; message: string };
 
 function maskValue(value: string, mask: SecretMask): string {
   if (mask === "hidden") return "[HIDDEN]";
@@ -92,11 +97,16 @@ export async function postAction(path: string, fields: FormFields, options: Post
     debugLog(`Response Body: ${maskedBody(response.body, secretMembers)}`);
     if (response.status !== 200) return { kind: "httpError", status: response.status, text: response.body, headers: response.headers };
     const parsed = parseJson(response.body);
-    if (!parsed.ok) return { kind: "invalid", status: 200, text: response.body, error: parsed.error };
-    if (!isJsonObject(parsed.value)) return { kind: "invalid", status: 200, text: response.body, error: "Response is not a JSON object" };
+    if (!parsed.ok) return invalidAnswer(response.body, new UnreadableAnswerError(parsed.error));
+    if (!isJsonObject(parsed.value)) return invalidAnswer(response.body, new AnswerFormError("Response is not a JSON object"));
     return { kind: "json", status: 200, body: parsed.value, text: response.body };
   } catch (error) {
     // The feature writes its own line for a failure, in its own words.
-    return { kind: "failed", error };
+    return { kind: "failed", error, reason: failureKind(error), message: failureMessage(error) };
   }
+}
+
+function invalidAnswer(text: string, error: UnreadableAnswerError | AnswerFormError): ActionAnswer {
+  const reason = error instanceof UnreadableAnswerError ? "unreadable" : "unexpected";
+  return { kind: "invalid", status: 200, text, error: error.message, reason, message: failureMessage(error) };
 }

@@ -1,5 +1,46 @@
-import { describe, expect, it } from "vitest";
-import { apiUrl } from "./settings.ts";
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { APP_BUILD, APP_VERSION, apiUrl, settings } from "./settings.ts";
+
+describe("build settings", () => {
+  afterEach(() => {
+    vi.unstubAllEnvs();
+    vi.resetModules();
+  });
+
+  it("default to the development server and the company's own addresses", () => {
+    expect(settings).toEqual({
+      apiBase: "",
+      probeUrl: "/api/ping",
+      companySite: "https://www.brisolt.example",
+      storeListing: "https://play.google.com/store/apps/details?id=com.example.talvane",
+      supportEmail: "support@brisolt.example",
+      supportPhone: "+911800000000",
+      chatLinkBase: "https://wa.me/",
+    });
+    expect([APP_VERSION, APP_BUILD]).toEqual(["1.0.0", "100"]);
+  });
+
+  it("take each VITE_ variable trimmed, bases without their trailing slashes, and a blank one as unset", async () => {
+    vi.stubEnv("VITE_API_BASE", " https://api.example.com// ");
+    vi.stubEnv("VITE_PROBE_URL", "https://probe.example.com/ok");
+    vi.stubEnv("VITE_COMPANY_SITE", "https://company.example/");
+    vi.stubEnv("VITE_STORE_LISTING", "https://store.example/talvane");
+    vi.stubEnv("VITE_SUPPORT_EMAIL", "help@company.example");
+    vi.stubEnv("VITE_SUPPORT_PHONE", "+919999999999");
+    vi.stubEnv("VITE_CHAT_LINK_BASE", "   ");
+    vi.resetModules();
+    const fresh = await import("./settings.ts");
+    expect(fresh.settings).toEqual({
+      apiBase: "https://api.example.com",
+      probeUrl: "https://probe.example.com/ok",
+      companySite: "https://company.example",
+      storeListing: "https://store.example/talvane",
+      supportEmail: "help@company.example",
+      supportPhone: "+919999999999",
+      chatLinkBase: "https://wa.me/",
+    });
+  });
+});
 
 describe("apiUrl", () => {
   it.each([
@@ -13,7 +54,21 @@ describe("apiUrl", () => {
   it.each([
     ["http://api.example.com", "http://localhost"],
     ["", "http://192.168.1.10:8787"],
+    ["http://localhost.example.com", "http://localhost"],
+    ["http://mylocalhost", "http://localhost"],
+    ["http://127.0.0.1.example.com", "http://localhost"],
+    ["ftp://localhost", "http://localhost"],
   ])("refuses plain http off the loopback (base %j, origin %s)", (base, origin) => {
-    expect(() => apiUrl("/api/lms/calls.php", base, origin)).toThrow(/insecure/);
+    expect(() => apiUrl("/api/lms/calls.php", base, origin)).toThrow(`Refusing insecure API address: ${new URL(base || origin).origin}`);
+  });
+
+  it("takes the other loopback addresses, and this page's origin by default", () => {
+    expect(apiUrl("/api/ping", "http://127.10.20.30:8787", "http://x")).toBe("http://127.10.20.30:8787/api/ping");
+    expect(apiUrl("/api/ping", "http://[::1]:8787", "http://x")).toBe("http://[::1]:8787/api/ping");
+    expect(apiUrl("/api/ping", "")).toBe("http://localhost/api/ping");
+  });
+
+  it("refuses a path that does not start with a slash", () => {
+    expect(() => apiUrl("api/ping", "", "http://localhost")).toThrow("API path must start with '/': api/ping");
   });
 });

@@ -64,6 +64,9 @@ async function storedCalls(deviceId: number): Promise<Array<Record<string, unkno
   return (await (await fetch(`${base}/__dev/calls?device_id=${deviceId}`)).json()).data;
 }
 
+// Yesterday, by the server's clock, which is the real one here: calls older than 90 days are refused.
+const DAY = new Date(Date.now() - 86_400_000).toISOString().slice(0, 10);
+
 const injectFault = (fault: Record<string, unknown>) =>
   post("/__dev/faults", { path: "/api/lms/calls.php", action: "sync_data", ...fault });
 
@@ -74,7 +77,7 @@ const CALLS = [
     caller_number: "9000000001",
     caller_name: "Client",
     duration: "60",
-    time: "2025-06-01 10:00:00",
+    time: `${DAY} 10:00:00`,
   },
   {
     device_number: MOBILE,
@@ -82,7 +85,7 @@ const CALLS = [
     caller_number: "9000000002",
     caller_name: "UNKNOWN",
     duration: "0",
-    time: "2025-06-01 11:00:00",
+    time: `${DAY} 11:00:00`,
   },
 ];
 
@@ -112,8 +115,8 @@ describe("sync_data against the development server", () => {
     expect(again.success).toBe(true);
     const rows = await storedCalls(id);
     expect(rows.map((r) => [r.caller_number, r.call_type, r.call_time, r.duration, r.caller_name])).toEqual([
-      ["9000000001", "INCOMING", "2025-06-01 10:00:00", 60, "Client"],
-      ["9000000002", "MISSED", "2025-06-01 11:00:00", 0, "UNKNOWN"],
+      ["9000000001", "INCOMING", `${DAY} 10:00:00`, 60, "Client"],
+      ["9000000002", "MISSED", `${DAY} 11:00:00`, 0, "UNKNOWN"],
     ]);
     expect(rows.every((r) => r.register_device_number === MOBILE && r.warehouse_id === "1")).toBe(true);
   });

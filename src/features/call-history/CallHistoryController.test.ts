@@ -21,6 +21,29 @@ afterEach(() => {
 const offsets = (sim: Awaited<ReturnType<typeof harness>>["sim"]) => hostCalls(sim, "getCallLogsWithSim").map((c) => c.arguments?.offset);
 
 describe("start-up", () => {
+  it("opens empty, on SIM 1, without pages, and shows the progress view while the first page loads", async () => {
+    const h = await harness({ host: { delays: { getCallLogsWithSim: 50 } } });
+    expect(h.controller.state).toMatchObject({
+      deviceNumber: "",
+      registeredNumber: "",
+      warehouseId: "",
+      deviceId: "",
+      registeredSim: "SIM 1",
+      totalCount: 0,
+      totalPages: 0,
+      currentPage: 0,
+      pageLoading: false,
+      initialLoading: false,
+      errorMessage: "",
+    });
+    expect(h.controller._currentPageLogs).toEqual([]);
+    h.controller.start();
+    await settle(10);
+    expect(h.controller.state).toMatchObject({ initialLoading: true, pageLoading: true, errorMessage: "" });
+    await settle(100);
+    expect(h.controller.state).toMatchObject({ initialLoading: false, pageLoading: false });
+  });
+
   it("reads the profile, counts 120 entries as 3 pages and shows page 1 filtered to the SIM", async () => {
     const { controller } = await started();
     const s = controller.state;
@@ -267,14 +290,31 @@ describe("moving between pages", () => {
   it.each([
     ["at the last page", 2, "_nextPage"],
     ["at the first page", 0, "_previousPage"],
-  ] as const)("does nothing %s", async (_case, page, move) => {
+  ] as const)("does nothing %s, and asks the host for no page past the ends", async (_case, page, move) => {
     const h = await started();
     await h.controller._goToPage(page);
+    await settle();
+    const asked = offsets(h.sim).length;
     await h.controller[move]();
+    await h.controller._goToPage(-1);
+    await h.controller._goToPage(3);
+    await settle();
     expect(h.controller.state.currentPage).toBe(page);
+    expect(offsets(h.sim)).toHaveLength(asked);
   });
 
-  it.each(["0", "4", "abc", "", "2.5", "-1"])("keeps the page dialog open with a red message for %j", async (entry) => {
+  it("preloads only the neighbours that exist", async () => {
+    const h = await started({ entries: hostEntries(300) });
+    await settle();
+    h.controller._onPageChanged(5);
+    await settle();
+    expect(offsets(h.sim)).toEqual([0, 50, 200]);
+    h.controller._onPageChanged(0);
+    await settle();
+    expect(offsets(h.sim)).toEqual([0, 50, 200]);
+  });
+
+  it.each(["0", "4", "abc", "", "2.5", "-1", "2x", "x2"])("keeps the page dialog open with a red message for %j", async (entry) => {
     const h = await started();
     expect(h.controller._submitPageNumber(entry)).toBe(false);
     expect(h.snacks).toEqual([{ message: "Please enter a valid page number between 1 and 3", kind: "error" }]);
@@ -306,17 +346,18 @@ describe("moving between pages", () => {
   });
 
   it.each([
-    ["leaving out an empty name", "", []],
-    ["with the name when there is one", "Asha", [["Name", "Asha"]]],
-  ])("shows the call's details in their rows, %s", async (_case, name, nameRows) => {
+    ["leaving out an empty name", "9000000000", "", [], "9000000000"],
+    ["with the name when there is one", "9000000000", "Asha", [["Name", "Asha"]], "9000000000"],
+    ["with Unknown for an empty number", "", "", [], "Unknown"],
+  ])("shows the call's details in their rows, %s", async (_case, number, name, nameRows, shownNumber) => {
     const h = await started();
-    const item: CallLogItem = { ...h.controller._currentPageLogs[0], name };
+    const item: CallLogItem = { ...h.controller._currentPageLogs[0], number, name };
     h.controller._showCallDetailsDialog(item);
     const [dialog] = h.dialogs.shown;
     expect(dialog).toEqual({
       type: "callDetails",
       rows: [
-        ["Number", "9000000000"],
+        ["Number", shownNumber],
         ...nameRows,
         ["Type", "1 (Incoming)"],
         ["Date & Time", expect.stringMatching(/^\d\d\/\d\d\/\d{4} \d\d:\d\d$/)],

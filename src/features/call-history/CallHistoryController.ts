@@ -7,64 +7,23 @@ import { type Navigator, nav } from "../../ui/navigation.ts";
 import { ScreenController } from "../../ui/ScreenController.ts";
 import { showSnack } from "../../ui/snack.ts";
 import { BLOCK_SIZE, type CallLogItem, CallLogService, type CallLogSource, type HostInvoker } from "../call-log/index.ts";
-import { missingConfiguration, readDeviceProfile, type SimSlot, simSlotOf } from "../device-profile/index.ts";
+import { readDeviceProfile, type SimSlot, simSlotOf } from "../device-profile/index.ts";
 import { apiService, type UploadApi } from "./ApiService.ts";
 import { type BatchHandlers, type BatchOutcome, type BatchSummary, type BatchSyncRunner, batchSyncRunner } from "./BatchSyncRunner.ts";
+import { type CallHistoryState, initialCallHistoryState } from "./callHistoryState.ts";
 import { _formatDuration, _formatTimestamp } from "./format.ts";
+import { PageUpload } from "./PageUpload.ts";
 import { PageLoadQueue } from "./pageLoads.ts";
 import type { CallHistoryDialogs, PagerPort } from "./ports.ts";
-import type { SyncResult } from "./SyncResult.ts";
 import {
   allPagesSyncedText,
   batchErrorText,
-  failureDialogTexts,
   invalidPageNumberText,
-  missingConfigurationText,
-  pageContext,
   pageSelectionInfo,
-  pageSyncedText,
   syncAllConfirmationText,
   syncSummaryContent,
 } from "./texts.ts";
-import { _convertCallToJson, type UploadedCall } from "./uploadFormat.ts";
-
-export interface CallHistoryState {
-  /** "mobile_number" for display; "Unknown" when the store has none. */
-  deviceNumber: string;
-  /** "mobile_number" as stored, empty when absent: the only number ever uploaded. */
-  registeredNumber: string;
-  warehouseId: string;
-  deviceId: string;
-  /** "SIM 1" or "SIM 2". */
-  registeredSim: string;
-  totalCount: number;
-  totalPages: number;
-  /** From 0. */
-  currentPage: number;
-  /** Pages loaded so far, already filtered to the registered SIM. */
-  pageCache: ReadonlyMap<number, readonly CallLogItem[]>;
-  /** Why the latest load of a page failed, until it loads. */
-  pageErrors: ReadonlyMap<number, string>;
-  /** A page load is running or waiting. */
-  pageLoading: boolean;
-  initialLoading: boolean;
-  errorMessage: string;
-
-  syncingPage: boolean;
-  syncingAll: boolean;
-  batchProgress: number;
-  /** Pages whose last upload succeeded. */
-  syncedPages: ReadonlySet<number>;
-  pageResults: ReadonlyMap<number, SyncResult>;
-  /** Failed uploads of a page since its last success. */
-  failureCounts: ReadonlyMap<number, number>;
-  /** Epoch milliseconds of the start of the latest upload. */
-  lastSyncTime: number | null;
-  autoSyncRunning: boolean;
-  online: boolean;
-  /** The clock at the latest status check, so that "Last: …" ages while the screen is open. */
-  now: number;
-}
+import type { UploadedCall } from "./uploadFormat.ts";
 
 export type PreferencesReader = Pick<PreferencesStore, "getString" | "getInt" | "getBool">;
 
@@ -102,34 +61,6 @@ const appSyncChannel = (): HostInvoker => {
   return syncChannelInstance;
 };
 
-export function initialCallHistoryState(now: number): CallHistoryState {
-  return {
-    deviceNumber: "",
-    registeredNumber: "",
-    warehouseId: "",
-    deviceId: "",
-    registeredSim: "SIM 1",
-    totalCount: 0,
-    totalPages: 0,
-    currentPage: 0,
-    pageCache: new Map(),
-    pageErrors: new Map(),
-    pageLoading: false,
-    initialLoading: false,
-    errorMessage: "",
-    syncingPage: false,
-    syncingAll: false,
-    batchProgress: 0,
-    syncedPages: new Set(),
-    pageResults: new Map(),
-    failureCounts: new Map(),
-    lastSyncTime: null,
-    autoSyncRunning: false,
-    online: true,
-    now,
-  };
-}
-
 /**
  * The call history screen: the phone's call log of the last 90 days, one block of
  * 50 entries per page, filtered to the registered SIM, with its upload to the server.
@@ -138,6 +69,8 @@ export class CallHistoryController extends ScreenController<CallHistoryState> {
   private readonly deps: CallHistoryDeps;
   private pager: PagerPort | null = null;
   private checking = false;
+  /** "Sync Current Page"; the batch runs on `deps.runner`. */
+  private readonly upload: PageUpload;
   private readonly loads = new PageLoadQueue({
     isShown: () => this.isShown,
     has: (page) => this.state.pageCache.has(page),
@@ -167,6 +100,23 @@ export class CallHistoryController extends ScreenController<CallHistoryState> {
       snack: deps.snack ?? showSnack,
       afterPaint: deps.afterPaint ?? afterNextPaint,
     };
+    const screen = this;
+    this.upload = new PageUpload(
+      {
+        get state() {
+          return screen.state;
+        },
+        get isShown() {
+          return screen.isShown;
+        },
+        get generation() {
+          return screen.loads.generation;
+        },
+        update: (change) => this.setState(change),
+        loadPage: (page) => this._loadPage(page),
+      },
+      this.deps,
+    );
   }
 
   /** Called once when the screen is shown. */
@@ -417,109 +367,18 @@ export class CallHistoryController extends ScreenController<CallHistoryState> {
   // ---- Uploads ----
 
   _generateJsonFromPage(page: number): UploadedCall[] {
-    const items = this.state.pageCache.get(page) ?? [];
-    const number = this.state.registeredNumber;
-    return items.map((item) => _convertCallToJson(item, number));
+    return this.upload._generateJsonFromPage(page);
   }
-
-  /**
-   * Shows "Missing Configuration" when the device profile's rule finds an item
-   * missing (a number absent from the store counts as missing); true when the upload must stop.
-   */
-  private stopForMissingConfiguration(): boolean {
-    const { warehouseId, deviceId, registeredNumber } = this.state;
-    const missing = missingConfiguration({
-      warehouseId,
-      userId: deviceId === "" ? null : Number(deviceId),
-      mobileNumber: registeredNumber,
-    });
-    if (missing.length === 0) return false;
-    this._showErrorDialog("Missing Configuration", missingConfigurationText(missing));
-    return true;
-  }
-
   _syncCurrentPageToAPI(): Promise<void> {
     return this._syncPageToAPI(this.state.currentPage);
   }
 
-  async _syncPageToAPI(page: number): Promise<void> {
-    if (this.state.syncingPage) return;
-    if (this.stopForMissingConfiguration()) return;
-    // Set before the page load, so a second tap meanwhile cannot start a second upload.
-    this.setState({ syncingPage: true });
-    try {
-      if (!this.state.pageCache.has(page)) {
-        try {
-          await this._loadPage(page);
-        } catch (error) {
-          if (this.isShown) this._showErrorDialog("Page Sync Failed", `Could not load page ${page + 1} to sync it.\n\n${errorText(error)}`);
-          return;
-        }
-        if (!this.isShown) return;
-      }
-      const items = this.state.pageCache.get(page);
-      if (!items || items.length === 0) {
-        this._showInfoDialog(`No call logs to sync for page ${page + 1}.`);
-        return;
-      }
-      const s = this.state;
-      const startedAt = this.deps.now();
-      this.setState({ lastSyncTime: startedAt, now: startedAt });
-      const callData = this._generateJsonFromPage(page);
-      const token = this.loads.generation;
-      debugLog("=== DEBUG: Enhanced API Sync Request ===");
-      debugLog(`Page: ${page + 1} of ${s.totalPages}`);
-      debugLog(`Warehouse ID: ${s.warehouseId}`);
-      debugLog(`Device ID: ${s.deviceId}`);
-      debugLog(`Register Device Number: ${s.registeredNumber}`);
-      debugLog(`Registered SIM: ${s.registeredSim}`);
-      debugLog(`Call Data Count: ${callData.length}`);
-      debugLog(`Network Available: ${s.online}`);
-      debugLog(`Previous Retry Count: ${s.failureCounts.get(page) ?? 0}`);
-      const result = await this.deps.api.syncCallDataWithRetry(
-        callData,
-        s.deviceId,
-        page + 1,
-        s.registeredNumber,
-        s.totalPages,
-        s.warehouseId,
-      );
-      if (!this.isShown) return;
-      this.applyResult(page, result, token);
-      const context = pageContext(page, s.totalPages);
-      if (result.success) {
-        this._showSuccessDialog("Page Sync Successful", pageSyncedText(page, callData.length, s.registeredSim), context);
-      } else {
-        const { title, text } = failureDialogTexts(result);
-        this._showErrorDialog(title, text, context);
-      }
-    } catch (error) {
-      if (this.isShown) this._showErrorDialog("Sync Error", `Unexpected error occurred: ${errorText(error)}`);
-    } finally {
-      this.setState({ syncingPage: false });
-    }
+  _syncPageToAPI(page: number): Promise<void> {
+    return this.upload._syncPageToAPI(page);
   }
-
-  /** Records an outcome, unless a refresh has since given the page number to other calls. */
-  private applyResult(page: number, result: SyncResult, token: number): void {
-    if (!this.isShown || token !== this.loads.generation) return;
-    this.setState((s) => {
-      const syncedPages = new Set(s.syncedPages);
-      const failureCounts = new Map(s.failureCounts);
-      if (result.success) {
-        syncedPages.add(page);
-        failureCounts.delete(page);
-      } else {
-        syncedPages.delete(page);
-        failureCounts.set(page, (failureCounts.get(page) ?? 0) + 1);
-      }
-      return { pageResults: new Map(s.pageResults).set(page, result), syncedPages, failureCounts };
-    });
-  }
-
   async _syncAllPagesToAPI(): Promise<void> {
     if (this.state.syncingAll || this.state.totalPages === 0) return;
-    if (this.stopForMissingConfiguration()) return;
+    if (this.upload.stopForMissingConfiguration()) return;
     const confirmed = await this._showSyncAllConfirmationDialog();
     if (!confirmed || !this.isShown || this.state.syncingAll) return;
 
@@ -531,7 +390,7 @@ export class CallHistoryController extends ScreenController<CallHistoryState> {
       takePage: (page) => ({ calls: this._generateJsonFromPage(page), token: this.loads.generation }),
       upload: (calls, page) => this.deps.api.syncCallDataWithRetry(calls, deviceId, page + 1, registeredNumber, totalPages, warehouseId),
       onProgress: (page) => this.setState({ batchProgress: page }),
-      onResult: (page, result, token) => this.applyResult(page, result, token),
+      onResult: (page, result, token) => this.upload.applyResult(page, result, token),
     };
     try {
       this.finishBatch(await this.deps.runner.run(totalPages, handlers), totalPages, registeredSim);
@@ -543,11 +402,11 @@ export class CallHistoryController extends ScreenController<CallHistoryState> {
   private finishBatch({ summary, error }: BatchOutcome, totalPages: number, registeredSim: string): void {
     if (this.isShown) {
       if (error !== undefined) {
-        this._showErrorDialog("Batch Sync Error", batchErrorText(errorText(error), summary));
+        this.upload._showErrorDialog("Batch Sync Error", batchErrorText(errorText(error), summary));
       } else if (summary.failed > 0) {
         this._showSyncSummaryDialog(summary);
       } else {
-        this._showSuccessDialog("All Pages Synced Successfully", allPagesSyncedText(totalPages, summary, registeredSim));
+        this.upload._showSuccessDialog("All Pages Synced Successfully", allPagesSyncedText(totalPages, summary, registeredSim));
       }
     }
   }
@@ -560,19 +419,6 @@ export class CallHistoryController extends ScreenController<CallHistoryState> {
 
   _showSyncSummaryDialog(summary: BatchSummary): void {
     void this.deps.dialogs.summary(syncSummaryContent(summary));
-  }
-
-  /** `context` names what the dialog is about (the page), above its text. */
-  _showSuccessDialog(title: string, text: string, context?: string): void {
-    void this.deps.dialogs.message("success", title, text, context);
-  }
-
-  _showErrorDialog(title: string, text: string, context?: string): void {
-    void this.deps.dialogs.message("error", title, text, context);
-  }
-
-  _showInfoDialog(text: string): void {
-    void this.deps.dialogs.message("info", "No Data", text);
   }
 
   // ---- Status checks ----

@@ -279,7 +279,15 @@ describe("Sync All Pages", () => {
       page === 4 ? SyncResult.failed("Authentication failed (401)", "authentication", false) : SyncResult.succeeded("ok");
     await syncAll(h);
     expect(h.api.uploads.map((u) => u.pageNumber)).toEqual([1, 2, 3, 4]);
-    expect(log.lines).toContain("Authentication error detected, stopping batch sync");
+    expect(log.lines).toEqual(
+      expect.arrayContaining([
+        "=== Syncing Page 1/10 ===",
+        "✓ Page 1 synced successfully",
+        "=== Syncing Page 4/10 ===",
+        "✗ Failed to sync page 4: Authentication failed (401)",
+        "Authentication error detected, stopping batch sync",
+      ]),
+    );
     expect(h.dialogs.shown.at(-1)).toEqual({
       type: "summary",
       content: {
@@ -312,6 +320,9 @@ describe("Sync All Pages", () => {
     ]);
     const s = h.controller.state;
     expect(syncCounts(s, s.totalPages)).toEqual({ synced: 2, failed: 7, pending: 0 });
+    // counted within a total that shrank since: pages past it count neither way
+    expect(syncCounts(s, 5)).toEqual({ synced: 0, failed: 5, pending: 0 });
+    expect(syncCounts(s, 8)).toEqual({ synced: 1, failed: 7, pending: 0 });
   });
 
   it("waits retry-after seconds after a rate-limited page, 2 s after a server error and 500 ms otherwise", async () => {
@@ -366,6 +377,7 @@ describe("Sync All Pages", () => {
       title: "Batch Sync Error",
       text: "An unexpected error occurred during batch sync:\n\nFailed to fetch call logs: host gone\n\nSuccessfully synced: 2 pages\nFailed: 0 pages",
     });
+    expect(log.lines).toContain("Batch sync error: Failed to fetch call logs: host gone");
     expect(h.controller.state.syncingAll).toBe(false);
   });
 
@@ -440,9 +452,9 @@ describe("status checks", () => {
     h.api.online = true;
     await settle(10_000);
     expect(h.controller.state.online).toBe(true);
-    expect(h.snacks.map(({ message, kind, durationMs }) => ({ message, kind, durationMs }))).toEqual([
-      { message: "Network connection lost", kind: "error", durationMs: 3000 },
-      { message: "Network connection restored", kind: "success", durationMs: 2000 },
+    expect(h.snacks.map(({ message, kind, durationMs, icon }) => ({ message, kind, durationMs, icon }))).toEqual([
+      { message: "Network connection lost", kind: "error", durationMs: 3000, icon: "wifiOff" },
+      { message: "Network connection restored", kind: "success", durationMs: 2000, icon: "wifi" },
     ]);
   });
 

@@ -75,6 +75,22 @@ describe("_convertCallToJson", () => {
     ]);
   });
 
+  it("keeps a named caller's number and name as the phone has them", () => {
+    const item = CallLogItem.fromMap({
+      number: "+919876500001",
+      name: "Asha Rao",
+      type: "2",
+      date: local(2025, 5, 1, 10, 0, 0),
+      duration: "7",
+      sim_id: "2",
+    });
+    expect(_convertCallToJson(item, "9876543210")).toMatchObject({
+      call_type: "OUTGOING",
+      caller_number: "+919876500001",
+      caller_name: "Asha Rao",
+    });
+  });
+
   it("counts a number or name of only spaces as empty, which the server would refuse", () => {
     const item = CallLogItem.fromMap({
       number: "   ",

@@ -1,9 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import type { HttpResponse } from "../../platform/http.ts";
+import { type HttpResponse, TimeoutError } from "../../platform/http.ts";
 import { type Captured, captureOutput } from "../../test/capture.ts";
-import { FakeHttp, jsonResponse } from "../../test/fakeHttp.ts";
+import { FakeHttp, jsonResponse, networkError } from "../../test/fakeHttp.ts";
+import type { CallTypeContactActions } from "../contact-actions/index.ts";
 import { CallListController } from "./CallListController.ts";
-import { CALL_LISTS, type CallListScreen } from "./callListTypes.ts";
+import { CALL_LISTS, type CallListScreen, typeStyle } from "./callListTypes.ts";
 import type { NotesSheetRequest } from "./ports.ts";
 
 let out: Captured;
@@ -23,7 +24,10 @@ function deferred() {
   return { promise, resolve };
 }
 
-function setUp(screen: CallListScreen = "AllCallsScreen", options: { initialType?: string; notes?: Map<string, string> } = {}) {
+function setUp(
+  screen: CallListScreen = "AllCallsScreen",
+  options: { initialType?: string; notes?: Map<string, string>; contact?: CallTypeContactActions } = {},
+) {
   const http = new FakeHttp();
   const sheets: NotesSheetRequest[] = [];
   let notesLoads = 0;
@@ -38,7 +42,12 @@ function setUp(screen: CallListScreen = "AllCallsScreen", options: { initialType
         notesLoads++;
         return options.notes ?? new Map();
       },
-      contact: { _makeCall: async () => {}, _sendSMS: async () => {}, _openWhatsApp: async () => {}, _copyNumber: async () => {} },
+      contact: options.contact ?? {
+        _makeCall: async () => {},
+        _sendSMS: async () => {},
+        _openWhatsApp: async () => {},
+        _copyNumber: async () => {},
+      },
     },
   );
   return { http, controller, sheets, notesLoads: () => notesLoads };
@@ -134,37 +143,50 @@ describe("CallListController", () => {
 
   it.each([
     ["an HTTP error", jsonResponse({ status: "error" }, 500), "Error loading data"],
-    ["a body that is not JSON", { status: 200, headers: {}, body: "<html>" }, expect.stringMatching(/JSON/)],
-    ["data that is not a list", jsonResponse({ data: {} }), '"data" is not a list'],
-    ["no connection", new Error("Network error: refused"), "Network error: refused"],
-  ])("a first page failing with %s shows the error view, and Retry loads again", async (_name, answer, error) => {
+    [
+      "a body that is not JSON",
+      { status: 200, headers: {}, body: "<html><body>" },
+      "The server's answer could not be read. Try again in a moment.",
+    ],
+    ["data that is not a list", jsonResponse({ data: {} }), "The server's answer was not in the expected form. Try again in a moment."],
+    ["no connection", networkError(), "No connection to the server. Check the internet connection and try again."],
+    ["a time-out", new TimeoutError("Request timeout after 30s"), "The server did not answer in time. Try again in a moment."],
+  ])("a first page failing with %s shows the error in a user's words, and Retry loads again", async (_name, answer, error) => {
     const { http, controller } = setUp();
     http.answer(answer as HttpResponse, page([["A", ["1"]]]));
     controller.start();
     await settle();
     expect(controller.state).toMatchObject({ loading: false, error });
+    // the technical detail goes to the debug log only
+    if (_name !== "an HTTP error") expect(out.lines.join("\n")).toMatch(/Error loading all calls, page 1: .*(JSON|list|fetch|timeout)/);
     controller.retry();
     expect(controller.state).toMatchObject({ loading: true, error: null });
     await settle();
     expect(numbers(controller)).toEqual([["A", ["1"]]]);
   });
 
-  it("a further page that fails changes nothing; only the user's next scroll asks for it again", async () => {
+  it("a further page that fails keeps the list, says so at its end, and is asked again by Retry or the user's scroll", async () => {
     const { http, controller } = setUp();
-    http.answer(page([["A", ["1"]]]), jsonResponse({}, 502), page([["A", ["2"]]]));
+    http.answer(page([["A", ["1"]]]), jsonResponse({}, 502), networkError(), page([["A", ["2"]]]));
     controller.start();
     await settle();
     controller._onScroll(0, 0, false);
     await settle();
-    expect(controller.state).toMatchObject({ currentPage: 1, loadingMore: false, error: null });
+    expect(controller.state).toMatchObject({ currentPage: 1, loadingMore: false, error: null, moreError: "Server error (502)" });
+    expect(controller.hasUnfetchedPages).toBe(true);
     expect(out.snacks).toEqual([]);
+    controller.retryMore();
+    expect(controller.state).toMatchObject({ loadingMore: true, moreError: null });
+    await settle();
+    expect(controller.state.moreError).toBe("No connection to the server. Check the internet connection and try again.");
     controller._onScroll(0, 0, false);
     await settle();
-    expect(http.requests).toHaveLength(2);
+    expect(http.requests).toHaveLength(3);
     controller._onScroll(0, 0, true);
     await settle();
-    expect(http.requests.map((r) => r.fields[3][1])).toEqual(["1", "2", "2"]);
+    expect(http.requests.map((r) => r.fields[3][1])).toEqual(["1", "2", "2", "2"]);
     expect(numbers(controller)).toEqual([["A", ["1", "2"]]]);
+    expect(controller.state.moreError).toBe(null);
   });
 
   it("a list that does not fill its space fetches the next page without a scroll", async () => {
@@ -209,6 +231,171 @@ describe("CallListController", () => {
     expect(controller.state).toMatchObject({ currentPage: 1, loadingMore: false });
   });
 
+  it.each([
+    [1, "Incoming", "INCOMING"],
+    [2, "Outgoing", "OUTGOING"],
+    [3, "Missed", "MISSED"],
+    [4, "Rejected", "REJECTED"],
+    [5, "Never Attended", "never_attended"],
+    [6, "Not Pickup By Client", "not_pickup_by_client"],
+  ])("the All list's tab %i, %s, asks for %s", async (index, label, type) => {
+    const { http, controller } = setUp();
+    http.answer(page([]), page([]));
+    controller.start();
+    await settle();
+    controller._onTabChanged(index);
+    expect(controller.config.tabs?.[index].label).toBe(label);
+    expect(http.requests.map((r) => r.fields[2][1])).toEqual(["all", type]);
+  });
+
+  // screen, type sent, title, empty text, type badge, icon, colour, duration badge, SMS icon
+  it.each([
+    ["AllCallsScreen", "all", "Call Logs", "No calls found", null, null, null, "seconds", "message"],
+    [
+      "IncomingCallsScreen",
+      "INCOMING",
+      "Incoming Calls",
+      "No incoming calls found",
+      "INCOMING",
+      "callReceived",
+      "#4E7A43",
+      "seconds",
+      "message",
+    ],
+    [
+      "OutgoingCallsScreen",
+      "OUTGOING",
+      "Outgoing Calls",
+      "No outgoing calls found",
+      "OUTGOING",
+      "callMade",
+      "#4A6480",
+      "seconds",
+      "message",
+    ],
+    ["MissedCallsScreen", "MISSED", "Missed Calls", "No missed calls found", "MISSED", "callMissed", "#A2412F", "none", "message"],
+    [
+      "RejectedCallsScreen",
+      "REJECTED",
+      "Rejected Calls",
+      "No rejected calls found",
+      "REJECTED",
+      "callMissedOutgoing",
+      "#84683A",
+      "none",
+      "message",
+    ],
+    [
+      "NeverAttendedCallsScreen",
+      "never_attended",
+      "Never Attended Calls",
+      "No never attended calls found",
+      "NEVER ATTENDED",
+      "callEnd",
+      "#9C27B0",
+      "minutesSeconds",
+      "sms",
+    ],
+  ] as const)("%s asks for %s, titled %s, empty: %s", async (screen, type, title, emptyText, badge, icon, color, duration, smsIcon) => {
+    const { http, controller } = setUp(screen);
+    http.answer(page([]));
+    controller.start();
+    expect(http.requests[0].fields[2]).toEqual(["type", type]);
+    expect(controller.config).toEqual({
+      screen,
+      title,
+      tabs: screen === "AllCallsScreen" ? controller.config.tabs : null,
+      type,
+      emptyText,
+      badge,
+      icon,
+      color,
+      duration,
+      smsIcon,
+    });
+  });
+
+  it("the All list's tabs are its seven types, All first", () => {
+    expect(CALL_LISTS.AllCallsScreen.tabs?.map((t) => [t.label, t.type])).toEqual([
+      ["All", "all"],
+      ["Incoming", "INCOMING"],
+      ["Outgoing", "OUTGOING"],
+      ["Missed", "MISSED"],
+      ["Rejected", "REJECTED"],
+      ["Never Attended", "never_attended"],
+      ["Not Pickup By Client", "not_pickup_by_client"],
+    ]);
+  });
+
+  it.each([
+    ["INCOMING", "callReceived", "#4E7A43"],
+    ["OUTGOING", "callMade", "#4A6480"],
+    ["MISSED", "callMissed", "#A2412F"],
+    ["REJECTED", "callMissedOutgoing", "#84683A"],
+    ["incoming", "phone", "#5D4037"],
+    ["BLOCKED", "phone", "#5D4037"],
+    ["", "phone", "#5D4037"],
+  ])("on the All list a %j call has the %s icon in %s", (callType, icon, color) => {
+    expect(typeStyle(callType)).toEqual({ icon, color });
+  });
+
+  it.each([
+    ["copy", "_copyNumber"],
+    ["sms", "_sendSMS"],
+    ["whatsApp", "_openWhatsApp"],
+    ["call", "_makeCall"],
+  ] as const)("the %s button acts on the row's number", (button, action) => {
+    const calls: string[][] = [];
+    const record = (name: string) => async (n: string) => void calls.push([name, n]);
+    const contact = {
+      _copyNumber: record("_copyNumber"),
+      _sendSMS: record("_sendSMS"),
+      _openWhatsApp: record("_openWhatsApp"),
+      _makeCall: record("_makeCall"),
+    };
+    const { controller } = setUp("AllCallsScreen", { contact });
+    controller.onContactButton(button, { caller_number: "9811122233" });
+    expect(calls).toEqual([[action, "9811122233"]]);
+  });
+
+  it("a tap on the tab shown, or on none, loads nothing", async () => {
+    const { http, controller } = setUp();
+    http.answer(page([]));
+    controller.start();
+    controller._onTabChanged(0);
+    controller._onTabChanged(7);
+    const fixed = setUp("MissedCallsScreen");
+    fixed.http.answer(page([]));
+    fixed.controller.start();
+    fixed.controller._onTabChanged(1);
+    expect([http.requests.length, fixed.http.requests.length]).toEqual([1, 1]);
+  });
+
+  it("no further page is asked for while the first one loads, and a closed screen applies no answer", async () => {
+    const { http, controller } = setUp();
+    const first = deferred();
+    http.answer(() => first.promise);
+    controller.start();
+    controller._onScroll(0, 0);
+    expect(http.requests).toHaveLength(1);
+    controller.dispose();
+    first.resolve(page([["A", ["1"]]]));
+    await settle();
+    expect(controller.state).toMatchObject({ loading: true, groups: [] });
+
+    const more = setUp();
+    const second = deferred();
+    more.http.answer(page([["A", ["1"]]]), () => second.promise);
+    more.controller.start();
+    await settle();
+    more.controller._onScroll(0, 0);
+    expect(more.controller.state.loadingMore).toBe(true);
+    more.controller.dispose();
+    second.resolve(page([["A", ["2"]]]));
+    await settle();
+    expect(numbers(more.controller)).toEqual([["A", ["1"]]]);
+  });
+
   it("opens on the tab it is given", async () => {
     const { http, controller } = setUp("AllCallsScreen", { initialType: "not_pickup_by_client" });
     http.answer(page([]));
@@ -242,9 +429,11 @@ describe("CallListController", () => {
     expect([controller.hasNote(first), controller.hasNote(second)]).toEqual([true, false]);
     controller.onContactButton("notes", { caller_number: "700", caller_name: "" });
     controller.onContactButton("notes", {});
+    controller.onContactButton("notes", { caller_number: "981", caller_name: "Ravi" });
     expect(sheets.map((s) => [s.contactNumber, s.contactName])).toEqual([
       ["700", null],
       ["", null],
+      ["981", "Ravi"],
     ]);
     notes.set("700", "x");
     sheets[0].onNotesSaved();

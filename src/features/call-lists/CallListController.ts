@@ -17,6 +17,11 @@ export interface CallListState {
   loading: boolean;
   loadingMore: boolean;
   error: string | null;
+  /**
+   * Why the last further page failed, in a user's words; null while none has.
+   * The list then ends in a row that says so and offers Retry.
+   */
+  moreError: string | null;
   groups: readonly CallGroup[];
   shownGroups: readonly CallGroup[];
   searchQuery: string;
@@ -31,6 +36,16 @@ export interface CallListServices {
 }
 
 const defaults = (): CallListServices => ({ http, getAllNotes: () => getAllNotes(), contact: callTypeContactActions() });
+
+/** A list waiting for its first page: nothing shown, nothing failed. */
+const firstPageLoading = () => ({
+  loading: true,
+  loadingMore: false,
+  error: null,
+  moreError: null,
+  groups: [] as readonly CallGroup[],
+  shownGroups: [] as readonly CallGroup[],
+});
 
 /** Within this distance of the end, the next page is fetched. */
 const LOAD_MORE_EXTENT = 200;
@@ -58,11 +73,7 @@ export class CallListController extends ScreenController<CallListState> {
       currentType: config.tabs ? config.tabs[tabIndex].type : config.type,
       currentPage: 1,
       totalPages: 1,
-      loading: true,
-      loadingMore: false,
-      error: null,
-      groups: [],
-      shownGroups: [],
+      ...firstPageLoading(),
       searchQuery: "",
       notes: new Map(),
     });
@@ -78,7 +89,7 @@ export class CallListController extends ScreenController<CallListState> {
   async _fetchCalls(type: string): Promise<void> {
     const ticket = this.requests.begin();
     this.waitForScroll = false;
-    this.setState({ loading: true, loadingMore: false, error: null, groups: [], shownGroups: [], currentType: type, currentPage: 1 });
+    this.setState({ ...firstPageLoading(), currentType: type, currentPage: 1 });
     const page = await fetchCallLogsPage(this.deps.http, this.deviceNumber, type, 1, ticket.signal);
     if (!this.isShown || !ticket.isLatest) return;
     if (page.kind === "ok") {
@@ -90,12 +101,15 @@ export class CallListController extends ScreenController<CallListState> {
     this.setState({ loading: false });
   }
 
-  /** Fetches the next page and merges it; a failure changes nothing and shows nothing. */
+  /**
+   * Fetches the next page and merges it. A failure keeps the list as it was and
+   * says so at its end, with Retry; it is not asked for again by itself.
+   */
   async _loadMore(): Promise<void> {
     const { loading, loadingMore, currentPage, totalPages, currentType } = this.state;
     if (loading || loadingMore || currentPage >= totalPages) return;
     const ticket = this.requests.begin();
-    this.setState({ loadingMore: true });
+    this.setState({ loadingMore: true, moreError: null });
     const next = currentPage + 1;
     const page = await fetchCallLogsPage(this.deps.http, this.deviceNumber, currentType, next, ticket.signal);
     if (!this.isShown || !ticket.isLatest) return;
@@ -108,8 +122,20 @@ export class CallListController extends ScreenController<CallListState> {
       this._applySearch();
     } else {
       this.waitForScroll = true;
+      this.setState({ moreError: page.kind === "httpError" ? `Server error (${page.status})` : page.error });
     }
     this.setState({ loadingMore: false });
+  }
+
+  /** "Retry" at the end of the list: the page that failed, asked for again. */
+  retryMore(): void {
+    this.waitForScroll = false;
+    void this._loadMore();
+  }
+
+  /** Pages the server has that are not in the list yet: the list is not complete, whatever it shows. */
+  get hasUnfetchedPages(): boolean {
+    return this.state.currentPage < this.state.totalPages;
   }
 
   _applySearch(): void {

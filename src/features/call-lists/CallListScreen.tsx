@@ -7,6 +7,7 @@ import { useVirtualizer } from "@tanstack/react-virtual";
 import { memo, useCallback, useEffect, useMemo, useRef, useState } from "react";
 import { observeOffsetInTransition, useDrawBudget } from "../../ui/longLists.ts";
 import { nav } from "../../ui/navigation.ts";
+import { snackRoom } from "../../ui/snack.ts";
 import { installStyleSheet } from "../../ui/styleSheet.ts";
 import { AppTheme } from "../../ui/theme.ts";
 import { useController } from "../../ui/useController.ts";
@@ -21,10 +22,11 @@ import type { NotesSheetRequest } from "./ports.ts";
 type Item =
   | { kind: "header"; key: string; title: string }
   | { kind: "row"; key: string; record: CallRecord; first: boolean; last: boolean }
-  | { kind: "more"; key: string };
+  | { kind: "more"; key: string }
+  | { kind: "failed"; key: string };
 
 /** The groups as one flat list of headings and rows, so only what is on screen is laid out. */
-function itemsOf(groups: readonly CallGroup[], loadingMore: boolean): Item[] {
+function itemsOf(groups: readonly CallGroup[], loadingMore: boolean, moreFailed: boolean): Item[] {
   const items: Item[] = [];
   groups.forEach((group, g) => {
     items.push({ kind: "header", key: `h${g}`, title: group.title });
@@ -33,6 +35,7 @@ function itemsOf(groups: readonly CallGroup[], loadingMore: boolean): Item[] {
     });
   });
   if (loadingMore) items.push({ kind: "more", key: "more" });
+  else if (moreFailed) items.push({ kind: "failed", key: "failed" });
   return items;
 }
 
@@ -57,6 +60,7 @@ const HEADING_HEIGHT = 56;
 const ROW_HEIGHT = 116;
 const ROW_HEIGHT_TWO_LINES = 135;
 const MORE_HEIGHT = 56;
+const FAILED_HEIGHT = 148;
 
 /** Bottom padding of the scrolling list, part of its scroll height. */
 const LIST_PADDING_BOTTOM = 16;
@@ -64,7 +68,11 @@ const LIST_PADDING_BOTTOM = 16;
 function CallList({ controller, state }: { controller: CallListController; state: CallListState }) {
   installStyleSheet("call-list", CSS);
   const scroller = useRef<HTMLDivElement>(null);
-  const items = useMemo(() => itemsOf(state.shownGroups, state.loadingMore), [state.shownGroups, state.loadingMore]);
+  const moreFailed = state.moreError !== null;
+  const items = useMemo(
+    () => itemsOf(state.shownGroups, state.loadingMore, moreFailed),
+    [state.shownGroups, state.loadingMore, moreFailed],
+  );
   const virtualizer = useVirtualizer({
     count: items.length,
     getScrollElement: () => scroller.current,
@@ -73,6 +81,7 @@ function CallList({ controller, state }: { controller: CallListController; state
       const item = items[i];
       if (item.kind === "header") return HEADING_HEIGHT;
       if (item.kind === "more") return MORE_HEIGHT;
+      if (item.kind === "failed") return FAILED_HEIGHT;
       return hasSecondLine(item.record) ? ROW_HEIGHT_TWO_LINES : ROW_HEIGHT;
     },
     getItemKey: (i) => items[i].key,
@@ -84,16 +93,26 @@ function CallList({ controller, state }: { controller: CallListController; state
   const drawnInFull = useDrawBudget(virtualizer);
   const onButton = useCallback((button: ContactButton, record: CallRecord) => controller.onContactButton(button, record), [controller]);
   // From what the virtualizer already knows, not from the element: reading the element's sizes
-  // after every change of the rows would force a layout on every keystroke.
-  const report = (byUser: boolean) => {
+  // after every change of the rows would force a layout on every keystroke. A scroll event
+  // passes its own offset: the virtualizer hears of that scroll only after this handler.
+  const report = (byUser: boolean, scrollOffset = virtualizer.scrollOffset ?? offset.current) => {
     const viewport = virtualizer.scrollRect?.height;
     if (viewport === undefined) return;
     const maxOffset = Math.max(0, totalSize + LIST_PADDING_BOTTOM - viewport);
-    controller._onScroll(virtualizer.scrollOffset ?? offset.current, maxOffset, byUser);
+    controller._onScroll(scrollOffset, maxOffset, byUser);
   };
   // A new search shows its first matches, not the place the longer list was scrolled to. The
   // offset is the one the last scroll event reported: reading it here would force a layout on every keystroke.
   const offset = useRef(0);
+  // The user has scrolled to the end to meet the failed page: its row, Retry included, comes fully into
+  // view. That scroll is the app's own, so it does not count as the user's asking for the page again.
+  const ownScroll = useRef(false);
+  const reveal = useCallback((row: HTMLElement) => {
+    const list = scroller.current;
+    if (!list || row.getBoundingClientRect().bottom <= list.getBoundingClientRect().bottom) return;
+    ownScroll.current = true;
+    row.scrollIntoView({ block: "nearest" });
+  }, []);
   // biome-ignore lint/correctness/useExhaustiveDependencies: runs when the query changes
   useEffect(() => {
     // Through the virtualiser, so that rows it measures next are placed from the new offset, not the old one.
@@ -108,12 +127,13 @@ function CallList({ controller, state }: { controller: CallListController; state
       ref={scroller}
       onScroll={(event) => {
         offset.current = event.currentTarget.scrollTop;
-        report(true);
+        report(!ownScroll.current, offset.current);
+        ownScroll.current = false;
       }}
       data-testid="call-list"
       data-count={state.shownGroups.reduce((n, g) => n + g.CallData.length, 0)}
       // Opaque, so the browser scrolls it by itself instead of painting it again every frame.
-      sx={{ flex: 1, overflowY: "auto", px: 2, pb: 2, bgcolor: AppTheme.colors.background }}
+      sx={{ flex: 1, overflowY: "auto", px: 2, pb: snackRoom(16), bgcolor: AppTheme.colors.background }}
     >
       {/* Sizes and offsets go in style, not sx: each new value in sx would add a style rule and restyle the page. */}
       <div style={{ height: totalSize, position: "relative" }}>
@@ -148,6 +168,7 @@ function CallList({ controller, state }: { controller: CallListController; state
                   <CircularProgress size={24} aria-label="Loading more calls" />
                 </div>
               )}
+              {item.kind === "failed" && <NextPageFailed controller={controller} state={state} reveal={reveal} />}
             </div>
           );
         })}
@@ -181,17 +202,75 @@ function Body({ controller, state }: { controller: CallListController; state: Ca
   return <CallList controller={controller} state={state} />;
 }
 
+/** "page 1 of 6", "pages 1 to 3 of 6": what the list holds of the server's pages. */
+function loadedPages({ currentPage, totalPages }: CallListState): string {
+  return currentPage === 1 ? `page 1 of ${totalPages}` : `pages 1 to ${currentPage} of ${totalPages}`;
+}
+
+/** The next page failed: said where the list ends, with the way to ask for it again. */
+function NextPageFailed({
+  controller,
+  state,
+  reveal,
+}: {
+  controller: CallListController;
+  state: CallListState;
+  /** Brings the row into view where it stands at the end of a list. */
+  reveal?: (row: HTMLElement) => void;
+}) {
+  const box = useRef<HTMLDivElement>(null);
+  // biome-ignore lint/correctness/useExhaustiveDependencies: once, as the row appears
+  useEffect(() => {
+    if (reveal && box.current) reveal(box.current);
+  }, []);
+  return (
+    <Box
+      ref={box}
+      role="alert"
+      data-testid="next-page-failed"
+      sx={{ mt: 1.5, p: 2, display: "flex", flexDirection: "column", alignItems: "center", gap: 1, textAlign: "center" }}
+    >
+      <Typography sx={{ fontWeight: 600, color: AppTheme.colors.onSurface }}>
+        {`Page ${state.currentPage + 1} of ${state.totalPages} could not be loaded.`}
+      </Typography>
+      <Typography variant="body2">{state.moreError}</Typography>
+      <Button {...AppTheme.primaryButtonStyle} onClick={() => controller.retryMore()}>
+        Retry
+      </Button>
+    </Box>
+  );
+}
+
 function EmptyList({ controller, state }: { controller: CallListController; state: CallListState }) {
   // Nothing shown fills no space: more pages, if any, are fetched at once.
   // biome-ignore lint/correctness/useExhaustiveDependencies: reported again after every change of the rows
   useEffect(() => controller._onScroll(0, 0, false), [state.groups, state.searchQuery, state.loadingMore]);
+  const centred = { flex: 1, display: "flex", flexDirection: "column", alignItems: "center", justifyContent: "center", gap: 1.5, p: 3 };
+  // Nothing matches in what is loaded, but the server has more: that is no "No results" yet.
+  if (controller.hasUnfetchedPages) {
+    if (state.moreError !== null && !state.loadingMore) {
+      return (
+        <Box sx={centred}>
+          <Typography sx={{ textAlign: "center" }}>
+            {`${state.searchQuery !== "" ? `No match for "${state.searchQuery}"` : "No calls"} in ${loadedPages(state)} so far.`}
+          </Typography>
+          <NextPageFailed controller={controller} state={state} />
+        </Box>
+      );
+    }
+    return (
+      <Box sx={centred}>
+        <CircularProgress size={24} aria-label="Loading more calls" />
+        <Typography sx={{ textAlign: "center" }}>{`Looking through page ${state.currentPage + 1} of ${state.totalPages}...`}</Typography>
+      </Box>
+    );
+  }
   return (
-    <Box sx={{ flex: 1, display: "flex", flexDirection: "column", alignItems: "center", justifyContent: "center", gap: 1.5, p: 3 }}>
+    <Box sx={centred}>
       <PhoneDisabled sx={{ fontSize: 56, color: AppTheme.colors.secondary }} />
       <Typography sx={{ textAlign: "center" }}>
         {state.searchQuery !== "" ? `No results for "${state.searchQuery}"` : controller.config.emptyText}
       </Typography>
-      {state.loadingMore && <CircularProgress size={24} aria-label="Loading more calls" />}
     </Box>
   );
 }
@@ -217,13 +296,7 @@ const Header = memo(function Header({
         </Typography>
       </Toolbar>
       {config.tabs && (
-        <Tabs
-          value={tabIndex}
-          onChange={(_event, index: number) => onTab(index)}
-          variant="scrollable"
-          scrollButtons={false}
-          aria-label="Call types"
-        >
+        <Tabs value={tabIndex} onChange={(_event, index: number) => onTab(index)} variant="scrollable" aria-label="Call types">
           {config.tabs.map((tab) => (
             <Tab key={tab.type} label={tab.label} sx={{ minHeight: 48 }} />
           ))}

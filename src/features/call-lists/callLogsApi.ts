@@ -1,5 +1,6 @@
+import { AnswerFormError, failureMessage } from "../../platform/failures.ts";
 import type { HttpClient } from "../../platform/http.ts";
-import { errorText } from "../../platform/log.ts";
+import { debugLog, errorText } from "../../platform/log.ts";
 import { postAction } from "../../platform/postAction.ts";
 import { APP_VERSION } from "../../platform/settings.ts";
 import { type CallGroup, readGroups } from "./callRecords.ts";
@@ -21,7 +22,7 @@ export type CallLogsPage =
   /** `totalPages` is null when "total_page" was sent but is not a whole number. */
   | { kind: "ok"; groups: CallGroup[]; totalPages: number | null }
   | { kind: "httpError"; status: number }
-  /** No answer, or one that cannot be read; `error` describes it. */
+  /** No answer, or one that cannot be read; `error` says so in a user's words (the detail is in the debug log). */
   | { kind: "failed"; error: string };
 
 /** "total_page" as a number or decimal text; absent gives 1. */
@@ -40,16 +41,20 @@ export async function fetchCallLogsPage(
   signal?: AbortSignal,
 ): Promise<CallLogsPage> {
   const answer = await postAction(CALLS_PATH, callLogsFields(deviceNumber, type, page), { http, signal });
+  const failed = (detail: string, message: string): CallLogsPage => {
+    if (!signal?.aborted) debugLog(`Error loading ${type} calls, page ${page}: ${detail}`);
+    return { kind: "failed", error: message };
+  };
   switch (answer.kind) {
     case "httpError":
       return { kind: "httpError", status: answer.status };
     case "failed":
-      return { kind: "failed", error: errorText(answer.error) };
+      return failed(errorText(answer.error), answer.message);
     case "invalid":
-      return { kind: "failed", error: answer.error };
+      return failed(answer.error, answer.message);
     case "json": {
       const data = answer.body.data ?? [];
-      if (!Array.isArray(data)) return { kind: "failed", error: '"data" is not a list' };
+      if (!Array.isArray(data)) return failed('"data" is not a list', failureMessage(new AnswerFormError('"data" is not a list')));
       return { kind: "ok", groups: readGroups(data), totalPages: readTotalPages(answer.body.total_page) };
     }
   }

@@ -52,7 +52,8 @@ describe("fetchLogs", () => {
     ["a duration that is a number", { answers: { getCallLogsWithSim: [{ number: "1", duration: 12 }] } }, '"duration" must be a text'],
     ["an answer that is not a list", { answers: { getCallLogsWithSim: { number: "1" } } }, "expected a list"],
     ["no answer", { answers: { getCallLogsWithSim: null } }, "expected a list of entries, got nothing"],
-    ["an entry that is not a map", { answers: { getCallLogsWithSim: ["9000000001"] } }, "entry 0 is not a map"],
+    ["an entry that is not a map", { answers: { getCallLogsWithSim: ["9000000001"] } }, 'entry 0 is not a map: string "9000000001"'],
+    ["an entry that is a list", { answers: { getCallLogsWithSim: [["1"]] } }, "entry 0 is not a map: a list"],
     ["a failing host", { failures: { getCallLogsWithSim: "READ_CALL_LOG denied" } }, "READ_CALL_LOG denied"],
   ])("fails the whole block for %s", async (_case, config, detail) => {
     const { deps } = simulator(config);
@@ -80,6 +81,9 @@ describe("getTotalCallLogsCount", () => {
     ["an answer that is not an integer", { answers: { getTotalCallLogsCount: "12" } }, 'expected a count, got string "12"'],
     ["a negative count", { answers: { getTotalCallLogsCount: -3 } }, "expected a count, got number -3"],
     ["a fractional count", { answers: { getTotalCallLogsCount: 2.5 } }, "expected a count, got number 2.5"],
+    ["a list", { answers: { getTotalCallLogsCount: [3] } }, "expected a count, got a list"],
+    ["a map", { answers: { getTotalCallLogsCount: { count: 3 } } }, "expected a count, got a map"],
+    ["no answer", { answers: { getTotalCallLogsCount: null } }, "expected a count, got nothing"],
   ])("gives 0 and logs for %s", async (_case, config, detail) => {
     const { deps } = simulator(config);
     log = captureDebugLog();

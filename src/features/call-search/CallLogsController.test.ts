@@ -3,6 +3,7 @@ import type { HttpResponse } from "../../platform/http.ts";
 import { MemoryBackend, PreferencesStore } from "../../platform/preferences.ts";
 import { type Captured, captureOutput } from "../../test/capture.ts";
 import { type CapturedRequest, FakeHttp, jsonResponse } from "../../test/fakeHttp.ts";
+import { Navigator } from "../../ui/navigation.ts";
 import { CallLogsController } from "./CallLogsController.ts";
 import type { ConfirmOptions } from "./ports.ts";
 
@@ -32,27 +33,69 @@ function pagesAnswer(pages: Record<number, object[]>, total = Object.keys(pages)
   };
 }
 
-async function setUp(prefs: Record<string, string> = { mobile_number: "9000100001", warehouse_id: "1" }) {
+async function setUp(
+  prefs: Record<string, string> = { mobile_number: "9000100001", warehouse_id: "1" },
+  options: { storeFails?: { read?: boolean; write?: boolean } } = {},
+) {
   const backend = new MemoryBackend();
   for (const [k, v] of Object.entries(prefs)) await backend.set(k, JSON.stringify(v));
-  const store = await PreferencesStore.open(backend);
+  const opened = await PreferencesStore.open(backend);
+  const fails = options.storeFails ?? {};
+  const store = Object.assign(Object.create(opened) as PreferencesStore, {
+    getString: (key: string) => {
+      if (fails.read && key === "search_history") throw new Error("store unreadable");
+      return opened.getString(key);
+    },
+    setString: async (key: string, value: string) => {
+      if (fails.write) throw new Error("disk full");
+      return opened.setString(key, value);
+    },
+    remove: async (key: string) => {
+      if (fails.write) throw new Error("disk full");
+      return opened.remove(key);
+    },
+  });
   const http = new FakeHttp();
+  const navigator = new Navigator((settings) => ({ settings, build: () => null }));
+  navigator.reset("/home");
+  navigator.open("/search_history");
   const confirms: ConfirmOptions[] = [];
   let answer = true;
   const scrollResets = { n: 0 };
+  const actions: string[][] = [];
+  const act =
+    (name: string) =>
+    async (number: string): Promise<void> => {
+      actions.push([name, number]);
+    };
   const controller = new CallLogsController(
     {
-      notesEditor: async () => undefined,
+      notesEditor: async (number) => {
+        actions.push(["notes", number]);
+        return undefined;
+      },
       confirm: async (options) => {
         confirms.push(options);
         return answer;
       },
       resetScrollPositions: () => scrollResets.n++,
     },
-    { http, store: () => store, snack: (message, options) => out.snacks.push({ message, ...options }) },
+    {
+      http,
+      store: () => store,
+      navigator,
+      snack: (message, options) => out.snacks.push({ message, ...options }),
+      searchActions: { _makeCall: act("call"), _sendSMS: act("sms"), _openWhatsApp: act("whatsApp"), _copyNumber: act("copy") },
+      warehouseActions: {
+        _makeWarehouseCall: act("warehouseCall"),
+        _sendSMS: act("sms"),
+        _openWhatsApp: act("whatsApp"),
+        _copyWarehouseNumber: act("warehouseCopy"),
+      },
+    },
   );
   controller.start();
-  return { controller, http, store, backend, confirms, scrollResets, setAnswer: (a: boolean) => (answer = a) };
+  return { controller, http, store, backend, navigator, confirms, scrollResets, actions, setAnswer: (a: boolean) => (answer = a) };
 }
 
 async function search(controller: CallLogsController, number: string) {
@@ -92,6 +135,64 @@ describe("CallLogsController search", () => {
     expect([s.totals.totalCount, s.totals.totalDuration, s.pagesFetched, s.lastSearched, s.loading]).toEqual([3, 185, 2, "98", false]);
     expect(controller._getAverageDuration()).toBe("0h 1m 1s");
     expect(s.history).toEqual(["98"]);
+    // every page arrived: no word of missing pages
+    expect(out.snacks).toEqual([]);
+  });
+
+  it("averages nothing when no call has a counted type", async () => {
+    const { controller, http } = await setUp();
+    http.answer(jsonResponse({ data_list: [rec("1", "BLOCKED", "5m 0s"), rec("2", "VOICEMAIL", "1m 0s")], total_page: 1 }));
+    await search(controller, "98");
+    expect([controller.state.totals.totalCount, controller.state.totals.totalDuration]).toEqual([0, 360]);
+    expect(controller._getAverageDuration()).toBe("0s");
+  });
+
+  it("shows the loading state, the first sub-tab and lists at their tops while a search runs", async () => {
+    const { controller, http, scrollResets } = await setUp();
+    http.answer(jsonResponse({ data_list: [rec("1")], total_page: 1 }));
+    controller.setLogsTab(3);
+    controller.setCallerNumber("98");
+    const running = controller._fetchCallLogs();
+    expect(controller.state).toMatchObject({ loading: true, logsTab: 0 });
+    expect(scrollResets.n).toBe(1);
+    await vi.advanceTimersByTimeAsync(99);
+    expect(http.requests).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1);
+    await running;
+    expect(controller.state.loading).toBe(false);
+  });
+
+  it("changes nothing once the screen has closed, at any step of a search", async () => {
+    for (const step of ["wait", "first page", "other pages"] as const) {
+      const { controller, http } = await setUp();
+      let release!: () => void;
+      const held = new Promise<void>((r) => {
+        release = r;
+      });
+      http.answer(async (request) => {
+        if (step !== "wait" && request.fields[3][1] === (step === "first page" ? "1" : "2")) await held;
+        return pagesAnswer({ 1: [rec("1")], 2: [rec("2")] })(request);
+      });
+      controller.setCallerNumber("98");
+      const running = controller._fetchCallLogs();
+      if (step !== "wait") await vi.advanceTimersByTimeAsync(100);
+      controller.dispose();
+      release();
+      await vi.advanceTimersByTimeAsync(100);
+      void running;
+      expect(controller.state, step).toMatchObject({ lastSearched: "", history: [] });
+      expect(controller.state.byType.all, step).toEqual([]);
+      if (step === "wait") expect(http.requests).toEqual([]);
+    }
+  });
+
+  it("reads a page without data_list or total_page as one empty page, and keeps only the records that are objects", async () => {
+    const { controller, http } = await setUp();
+    http.answer(jsonResponse({}), jsonResponse({ data_list: [5, null, [1], rec("1")], total_page: 1 }));
+    await search(controller, "98");
+    expect(controller.state).toMatchObject({ totalPages: 1, pagesFetched: 1, lastSearched: "98" });
+    await search(controller, "98");
+    expect(controller.state.byType.all.map((r) => r.call_time)).toEqual(["1"]);
   });
 
   it("does nothing without a number or without the device's number", async () => {
@@ -103,15 +204,17 @@ describe("CallLogsController search", () => {
   });
 
   it.each([
-    ["an HTTP error", jsonResponse({}, 500)],
-    ["a body that is not JSON", { status: 200, headers: {}, body: "oops" }],
-    ["a total_page that is not a whole number", jsonResponse({ data_list: [], total_page: "2" })],
-    ["a data_list that is not a list", jsonResponse({ data_list: {}, total_page: 1 })],
-    ["no connection", new Error("Network error: refused")],
-  ])("a first page with %s says something went wrong and leaves the history", async (_name, answer) => {
+    ["an HTTP error", jsonResponse({}, 500), "HTTP 500"],
+    ["a body that is not a JSON object", { status: 200, headers: {}, body: "[1]" }, "Response is not a JSON object"],
+    ["a total_page that is not a whole number", jsonResponse({ data_list: [], total_page: "2" }), '"total_page" is not a whole number'],
+    ["a total_page that is a fraction", jsonResponse({ data_list: [], total_page: 1.5 }), '"total_page" is not a whole number'],
+    ["a data_list that is not a list", jsonResponse({ data_list: {}, total_page: 1 }), '"data_list" is not a list'],
+    ["no connection", new Error("Network error: refused"), "Network error: refused"],
+  ])("a first page with %s says something went wrong and leaves the history", async (_name, answer, error) => {
     const { controller, http } = await setUp();
     http.answer(answer as HttpResponse);
     await search(controller, "98");
+    expect(out.lines).toContain(`Error fetching call logs: ${error}`);
     expect(out.snacks.map((s) => [s.message, s.kind])).toEqual([["Something went wrong", "error"]]);
     expect(controller.state).toMatchObject({ loading: false, history: [], lastSearched: "" });
   });
@@ -127,10 +230,21 @@ describe("CallLogsController search", () => {
     expect(http.requests.filter((r) => r.fields[3][1] === "3")).toHaveLength(2);
     expect(controller.state.byType.all.map((r) => r.call_time)).toEqual(["1", "2", "4"]);
     expect(controller.state.pagesFetched).toBe(3);
-    expect(out.snacks.map((s) => [s.message, s.kind])).toEqual([
-      ["Results are incomplete: 1 of 4 pages could not be loaded (page 3). Search again to retry.", "warning"],
+    expect(out.snacks.map((s) => [s.message, s.kind, s.icon])).toEqual([
+      ["Results are incomplete: 1 of 4 pages could not be loaded (page 3). Search again to retry.", "warning", "warning"],
     ]);
     expect(out.lines).toContain("Error fetching remaining pages: HTTP 500");
+  });
+
+  it("names every missing page", async () => {
+    const { controller, http } = await setUp();
+    http.answer((request) => {
+      if (["2", "4"].includes(request.fields[3][1])) return jsonResponse({}, 503);
+      return pagesAnswer({ 1: [rec("1")], 3: [rec("3")] }, 4)(request);
+    });
+    await search(controller, "98");
+    expect(out.messages()).toEqual(["Results are incomplete: 2 of 4 pages could not be loaded (pages 2, 4). Search again to retry."]);
+    expect(controller.state.pagesFetched).toBe(2);
   });
 
   it("applies the remaining pages in page order, whatever order they answer in", async () => {
@@ -181,6 +295,35 @@ describe("CallLogsController search", () => {
     await search(controller, "2");
     expect(controller.state.byType.all.map((r) => r.call_time)).toEqual(["c"]);
     expect(controller.state.history).toEqual(["2", "1"]);
+    await search(controller, "1");
+    expect(controller.state.history).toEqual(["1", "2"]);
+  });
+});
+
+describe("row actions", () => {
+  const record = { caller_number: "9811122233", device_number: "7000011122", call_type: "INCOMING" };
+  it.each([
+    ["call", ["call", "9811122233"], ["warehouseCall", "7000011122"]],
+    ["sms", ["sms", "9811122233"], ["sms", "7000011122"]],
+    ["whatsApp", ["whatsApp", "9811122233"], ["whatsApp", "7000011122"]],
+    ["copy", ["copy", "9811122233"], ["warehouseCopy", "7000011122"]],
+    ["notes", ["notes", "9811122233"], ["notes", "7000011122"]],
+  ] as const)("%s acts on the caller's number in the search and on the staff phone in the warehouse", async (button, search, staff) => {
+    const { controller, actions } = await setUp();
+    controller.onCallButton(button, record);
+    controller.onWarehouseButton(button, record);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(actions).toEqual([search, staff]);
+  });
+
+  it("a record without a number acts on the empty number", async () => {
+    const { controller, actions } = await setUp();
+    controller.onCallButton("call", {});
+    controller.onWarehouseButton("sms", { device_number: 7000011122 });
+    expect(actions).toEqual([
+      ["call", ""],
+      ["sms", "7000011122"],
+    ]);
   });
 });
 
@@ -206,7 +349,84 @@ describe("display paging", () => {
   });
 });
 
+describe("display paging at its edges", () => {
+  it("40 records fill two display pages and no more, and a scroll while one is added adds one page", async () => {
+    const { controller, http } = await setUp();
+    http.answer(jsonResponse({ data_list: Array.from({ length: 40 }, (_, i) => rec(String(i))), total_page: 1 }));
+    await search(controller, "98");
+    controller._onScroll("all", 400, 400);
+    controller._onScroll("all", 400, 400);
+    controller._loadMoreDisplayData("all");
+    await vi.advanceTimersByTimeAsync(300);
+    expect(controller._getDisplayData("all")).toHaveLength(40);
+    expect(controller.state.displayPages.all).toBe(2);
+    expect(controller.state.loadingMore.all).toBe(false);
+    expect(controller._hasMoreDisplayData("all")).toBe(false);
+  });
+
+  it("a scroll while a search runs adds nothing", async () => {
+    const { controller, http } = await setUp();
+    http.answer(jsonResponse({ data_list: Array.from({ length: 30 }, (_, i) => rec(String(i))), total_page: 1 }));
+    await search(controller, "98");
+    controller.setCallerNumber("98");
+    const again = controller._fetchCallLogs();
+    controller._onScroll("all", 400, 400);
+    expect(controller.state.loadingMore.all).toBe(false);
+    await vi.advanceTimersByTimeAsync(100);
+    await again;
+  });
+});
+
 describe("history and refresh", () => {
+  it("a store that cannot be read opens with no history; one that cannot be written logs it and keeps the list shown", async () => {
+    const { controller, http } = await setUp(undefined, { storeFails: { read: true, write: true } });
+    expect(controller.state.history).toEqual([]);
+    http.answer(jsonResponse({ data_list: [], total_page: 1 }));
+    await search(controller, "98");
+    expect(controller.state.history).toEqual(["98"]);
+    expect(out.lines).toContain("Error saving search history: disk full");
+    await controller._clearSearchHistory();
+    expect(controller.state.history).toEqual([]);
+    expect(out.lines).toContain("Error clearing search history: disk full");
+  });
+
+  it("keeps the history when the clearing is not confirmed, and searches an entry it is given", async () => {
+    const { controller, http, setAnswer } = await setUp();
+    http.answer(jsonResponse({ data_list: [rec("1")], total_page: 1 }));
+    await search(controller, "98");
+    setAnswer(false);
+    await controller.confirmClearHistory();
+    expect(controller.state.history).toEqual(["98"]);
+    controller._searchFromHistory("77");
+    expect(controller.state.callerNumber).toBe("77");
+    await vi.advanceTimersByTimeAsync(100);
+    expect(http.requests.at(-1)?.fields[2]).toEqual(["caller_number", "77"]);
+  });
+
+  it("the tabs and the back button act", async () => {
+    const { controller, navigator } = await setUp();
+    controller.setWarehouseTab(2);
+    controller.setMainTab(1);
+    expect(controller.state).toMatchObject({ warehouseTab: 2, mainTab: 1 });
+    controller.close();
+    expect(navigator.stack.map((e) => e.settings.name)).toEqual(["/home"]);
+  });
+
+  it("opens with an empty number field and not loading; closing it closes the customer calls too", async () => {
+    const { controller } = await setUp();
+    expect(controller.state).toMatchObject({ callerNumber: "", loading: false, mainTab: 0, logsTab: 0, warehouseTab: 0 });
+    controller.dispose();
+    expect(controller.warehouse.isShown).toBe(false);
+  });
+
+  it("reads the warehouse from the store for the customer calls", async () => {
+    const { controller, http } = await setUp({ mobile_number: "9000100001", warehouse_id: "7" });
+    http.answer(jsonResponse({ data: [], total_page: 1 }));
+    controller.warehouse.setSearchText("kumar");
+    await controller.warehouse._fetchWarehouseCallLogs();
+    expect(http.requests[0].fields[1]).toEqual(["warehouse", "7"]);
+  });
+
   it("stores the history as a JSON array, removes an entry after asking, and clears it after asking", async () => {
     const { controller, http, store, confirms, setAnswer } = await setUp();
     http.answer(jsonResponse({ data_list: [], total_page: 1 }));
@@ -228,9 +448,12 @@ describe("history and refresh", () => {
     ]);
   });
 
-  it("reads a damaged stored history as empty", async () => {
-    const { controller } = await setUp({ mobile_number: "1", search_history: "[oops" });
-    expect(controller.state.history).toEqual([]);
+  it.each([
+    ['["5","3"]', ["5", "3"]],
+    ["[oops", []],
+  ])("opens with the stored history %s as %j", async (stored, history) => {
+    const { controller } = await setUp({ mobile_number: "1", search_history: stored });
+    expect(controller.state.history).toEqual(history);
   });
 
   it("refresh deletes the stored history, empties both searches and keeps the tabs, fetching nothing", async () => {
@@ -241,13 +464,15 @@ describe("history and refresh", () => {
     controller.setLogsTab(3);
     controller.warehouse.setSearchText("kumar");
     const before = http.requests.length;
+    const resetsBefore = scrollResets.n;
     await controller._handleRefresh();
     expect(http.requests).toHaveLength(before);
     expect(store.containsKey("search_history")).toBe(false);
     expect(controller.state).toMatchObject({ mainTab: 2, logsTab: 3, callerNumber: "", history: [], lastSearched: "" });
     expect(controller.state.byType.all).toEqual([]);
     expect(controller.warehouse.state.searchText).toBe("");
-    expect(scrollResets.n).toBeGreaterThan(0);
+    // the search's own clearing, then the refresh's, so the lists stand at their tops after it
+    expect(scrollResets.n).toBe(resetsBefore + 2);
   });
 
   it("a search that answers after a refresh is dropped", async () => {

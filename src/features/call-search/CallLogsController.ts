@@ -42,6 +42,8 @@ export interface CallLogsState {
   warehouseTab: number;
   callerNumber: string;
   loading: boolean;
+  /** The number the running search is for; "" while none runs. */
+  searching: string;
   byType: RecordsByType;
   /** Display pages shown per logs list. */
   displayPages: Record<LogsKey, number>;
@@ -50,6 +52,8 @@ export interface CallLogsState {
   totalPages: number;
   /** Pages of the last search that actually arrived. */
   pagesFetched: number;
+  /** Pages of the last search that could not be loaded, in order; the results are incomplete while any is. */
+  missingPages: readonly number[];
   totals: Totals;
   analysis: Analysis;
   lastSearched: string;
@@ -93,6 +97,7 @@ function noResults() {
     loadingMore: perType(false),
     totalPages: 1,
     pagesFetched: 0,
+    missingPages: [] as readonly number[],
     totals: _resetTotals(),
     analysis: emptyAnalysis(),
     lastSearched: "",
@@ -111,6 +116,8 @@ export class CallLogsController extends ScreenController<CallLogsState> {
   readonly warehouse: WarehouseCallsModel;
   private deviceNumber = "";
   private warehouseId = "";
+  /** Where each logs list was scrolled to, so a sub-tab shown again is where the user left it. */
+  private readonly scrollOffsets = new Map<LogsKey, number>();
 
   constructor(
     private readonly ports: CallLogsPorts,
@@ -122,6 +129,7 @@ export class CallLogsController extends ScreenController<CallLogsState> {
       warehouseTab: 0,
       callerNumber: "",
       loading: false,
+      searching: "",
       ...noResults(),
       history: [],
     });
@@ -168,13 +176,33 @@ export class CallLogsController extends ScreenController<CallLogsState> {
   }
 
   _resetScrollPositions(): void {
+    this.scrollOffsets.clear();
     this.ports.resetScrollPositions();
+  }
+
+  /** A logs list's offset, kept while another sub-tab or main tab is shown. */
+  rememberScrollOffset(key: LogsKey, offset: number): void {
+    this.scrollOffsets.set(key, offset);
+  }
+
+  scrollOffsetOf(key: LogsKey): number {
+    return this.scrollOffsets.get(key) ?? 0;
   }
 
   private clearingStep(): void {
     this._clearAllData();
     this._resetScrollPositions();
     this.setState({ logsTab: 0 });
+  }
+
+  /** The number in the field is the one being searched: the button waits for it. */
+  get searchingTyped(): boolean {
+    return this.state.loading && this.state.callerNumber.trim() === this.state.searching;
+  }
+
+  /** The button and the keyboard's submit: a new number starts at once, even while another is searched. */
+  submitSearch(): void {
+    if (!this.searchingTyped) void this._fetchCallLogs();
   }
 
   /**
@@ -185,7 +213,7 @@ export class CallLogsController extends ScreenController<CallLogsState> {
     const number = this.state.callerNumber.trim();
     if (number === "" || this.deviceNumber === "") return;
     const ticket = this.searches.begin();
-    this.setState({ loading: true });
+    this.setState({ loading: true, searching: number });
     this.clearingStep();
     await this.wait(100);
     if (!this.isShown || !ticket.isLatest) return;
@@ -195,11 +223,12 @@ export class CallLogsController extends ScreenController<CallLogsState> {
     if (first.kind !== "ok") {
       debugLog(`Error fetching call logs: ${first.error}`);
       this.deps.snack("Something went wrong", { kind: "error" });
-      this.setState({ loading: false });
+      this.setState({ loading: false, searching: "" });
       return;
     }
     const raw = [...first.records];
     let pagesFetched = 1;
+    let missingPages: number[] = [];
     if (first.totalPages > 1) {
       const rest = await fetchRemainingPages(
         first.totalPages,
@@ -212,6 +241,7 @@ export class CallLogsController extends ScreenController<CallLogsState> {
       if (!this.isShown || !ticket.isLatest) return;
       for (let page = 2; page <= first.totalPages; page++) raw.push(...(rest.received.get(page) ?? []));
       pagesFetched += rest.received.size;
+      missingPages = rest.missing;
       if (rest.missing.length > 0) {
         debugLog(`Error fetching remaining pages: ${rest.firstError}`);
         const n = rest.missing.length;
@@ -228,11 +258,12 @@ export class CallLogsController extends ScreenController<CallLogsState> {
       totals: _calculateTotals(byType.all),
       totalPages: first.totalPages,
       pagesFetched,
+      missingPages,
       lastSearched: number,
     });
     await this._updateSearchHistory(number);
     if (!this.isShown || !ticket.isLatest) return;
-    this.setState({ loading: false });
+    this.setState({ loading: false, searching: "" });
   }
 
   _getAverageDuration(): string {
@@ -337,7 +368,7 @@ export class CallLogsController extends ScreenController<CallLogsState> {
     await this._clearSearchHistory();
     if (!this.isShown) return;
     this.warehouse.reset();
-    this.setState({ callerNumber: "", loading: false });
+    this.setState({ callerNumber: "", loading: false, searching: "" });
     this._resetScrollPositions();
     this.setState({ mainTab, logsTab, warehouseTab });
   }

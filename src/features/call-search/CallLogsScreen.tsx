@@ -70,7 +70,11 @@ export function CallLogsScreen({ deps }: { deps?: Partial<CallLogsServices & Cal
           notesEditor: deps?.notesEditor ?? notesDialogEditor,
           confirm: deps?.confirm ?? confirm,
           resetScrollPositions: () => {
-            for (const el of lists.current.values()) el.scrollTo({ top: 0, behavior: "smooth" });
+            for (const el of lists.current.values()) {
+              // A short smooth scroll to the top; where it cannot run, a jump.
+              if (typeof el.scrollTo === "function") el.scrollTo({ top: 0, behavior: "smooth" });
+              else el.scrollTop = 0;
+            }
           },
         },
         deps,
@@ -109,7 +113,7 @@ export function CallLogsScreen({ deps }: { deps?: Partial<CallLogsServices & Cal
           component="form"
           onSubmit={(event) => {
             event.preventDefault();
-            if (!state.loading) void controller._fetchCallLogs();
+            controller.submitSearch();
           }}
           sx={{ px: 2, pt: 1.5, pb: 0.5, display: "flex", flexDirection: "column", gap: 1 }}
         >
@@ -122,7 +126,7 @@ export function CallLogsScreen({ deps }: { deps?: Partial<CallLogsServices & Cal
           <Button
             {...AppTheme.primaryButtonStyle}
             type="submit"
-            disabled={state.loading}
+            disabled={controller.searchingTyped}
             startIcon={state.loading ? <CircularProgress size={18} color="inherit" /> : <Search />}
             sx={{ py: 1.25 }}
           >

@@ -1,7 +1,10 @@
 import KeyboardArrowDown from "@mui/icons-material/KeyboardArrowDown";
 import PhoneDisabled from "@mui/icons-material/PhoneDisabled";
+import WarningAmber from "@mui/icons-material/WarningAmber";
 import { Box, CircularProgress, Tab, Tabs, Typography } from "@mui/material";
 import { useCallback } from "react";
+import { readableOn } from "../../ui/contrast.ts";
+import { snackRoom } from "../../ui/snack.ts";
 import { AppTheme } from "../../ui/theme.ts";
 import type { ContactButton } from "../contact-actions/index.ts";
 import type { CallRecord } from "./analysis.ts";
@@ -23,6 +26,43 @@ export function EmptyState({ icon, lines }: { icon: React.ReactNode; lines: stri
         </Typography>
       ))}
     </Box>
+  );
+}
+
+/** Orange, as deep as its text on the screen's background needs. */
+const WARNING = readableOn("#FF9800", AppTheme.colors.background);
+
+/** The results are missing pages: said for as long as they are shown, not only while the snack-bar lasts. */
+export function IncompleteMark({ state }: { state: CallLogsState }) {
+  const missing = state.missingPages;
+  if (missing.length === 0) return null;
+  return (
+    <Box data-testid="results-incomplete" sx={{ display: "flex", alignItems: "flex-start", gap: 0.75, color: WARNING }}>
+      <WarningAmber sx={{ fontSize: 18, mt: "1px" }} />
+      <Typography variant="body2" sx={{ color: WARNING, fontWeight: 600 }}>
+        {`Incomplete: ${missing.length} of ${state.totalPages} pages could not be loaded (${missing.length === 1 ? "page" : "pages"} ${missing.join(", ")}). Search again to retry.`}
+      </Typography>
+    </Box>
+  );
+}
+
+/** Which number the results shown are for, or which one is being searched. */
+export function SearchSubject({ state, label }: { state: CallLogsState; label: string }) {
+  if (state.loading && state.searching !== "") {
+    return (
+      <Box role="status" sx={{ display: "flex", alignItems: "center", gap: 1 }}>
+        <CircularProgress size={16} aria-hidden />
+        <Typography variant="body2" sx={{ fontWeight: 600, color: AppTheme.colors.onSurface }}>
+          {`Searching ${state.searching}...`}
+        </Typography>
+      </Box>
+    );
+  }
+  if (state.lastSearched === "") return null;
+  return (
+    <Typography data-testid="search-subject" variant="body2" sx={{ fontWeight: 600, color: AppTheme.colors.onSurface }}>
+      {`${label} ${state.lastSearched}`}
+    </Typography>
   );
 }
 
@@ -50,7 +90,7 @@ function LogsList({
   const onButton = useCallback((button: ContactButton, record: CallRecord) => controller.onCallButton(button, record), [controller]);
   if (records.length === 0) {
     return (
-      <Box ref={listRef} data-testid={`logs-list-${type}`} sx={{ flex: 1, overflowY: "auto", px: 2, pb: 2 }}>
+      <Box ref={listRef} data-testid={`logs-list-${type}`} sx={{ flex: 1, overflowY: "auto", px: 2, pb: snackRoom(16) }}>
         {!state.loading && (
           <EmptyState icon={<PhoneDisabled sx={{ fontSize: 48, color: AppTheme.colors.secondary }} />} lines={[`No ${name} calls found`]} />
         )}
@@ -93,7 +133,12 @@ function LogsList({
       renderRow={renderRow}
       estimateSize={(index) => (index === 0 ? HEADER_HEIGHT : index <= shownRecords.length ? CARD_HEIGHT : FOOTER_HEIGHT)}
       scrollerRef={listRef}
-      onScroll={(offset, max) => controller._onScroll(type, offset, max)}
+      // Back where the user left this list.
+      initialOffset={controller.scrollOffsetOf(type)}
+      onScroll={(offset, max) => {
+        controller.rememberScrollOffset(type, offset);
+        controller._onScroll(type, offset, max);
+      }}
     />
   );
 }
@@ -110,17 +155,17 @@ export function LogsTab({
   const type = LOGS_TABS[state.logsTab];
   return (
     <Box sx={{ flex: 1, minHeight: 0, display: "flex", flexDirection: "column" }}>
-      <Tabs
-        value={state.logsTab}
-        onChange={(_e, i: number) => controller.setLogsTab(i)}
-        variant="scrollable"
-        scrollButtons={false}
-        aria-label="Call types"
-      >
+      <Tabs value={state.logsTab} onChange={(_e, i: number) => controller.setLogsTab(i)} variant="scrollable" aria-label="Call types">
         {LOGS_TABS.map((key) => (
           <Tab key={key} label={tabName(key)} sx={{ minHeight: 48 }} />
         ))}
       </Tabs>
+      {(state.loading || state.lastSearched !== "") && (
+        <Box sx={{ px: 2, pt: 1, display: "flex", flexDirection: "column", gap: 0.5 }}>
+          <SearchSubject state={state} label="Calls with" />
+          <IncompleteMark state={state} />
+        </Box>
+      )}
       <LogsList key={type} controller={controller} state={state} type={type} listRef={listRef(type)} />
     </Box>
   );

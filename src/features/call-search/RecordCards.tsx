@@ -1,9 +1,10 @@
 import { Box } from "@mui/material";
 import { useVirtualizer } from "@tanstack/react-virtual";
-import { memo, type ReactNode, useCallback, useRef } from "react";
+import { memo, type ReactNode, useCallback, useLayoutEffect, useRef } from "react";
 import { Glyph } from "../../ui/Glyph.tsx";
 import type { GlyphName } from "../../ui/glyphs.ts";
 import { observeOffsetInTransition, useDrawBudget } from "../../ui/longLists.ts";
+import { snackRoom } from "../../ui/snack.ts";
 import { installStyleSheet } from "../../ui/styleSheet.ts";
 import { AppTheme } from "../../ui/theme.ts";
 import { BUTTON_ROWS, type ContactButton } from "../contact-actions/index.ts";
@@ -113,6 +114,8 @@ export interface CardListProps {
   /** What the list holds, for those who read the page: the number of records it shows. */
   dataCount: number;
   scrollerRef?: (element: HTMLDivElement | null) => void;
+  /** Where the list opens scrolled to: where the user left it. */
+  initialOffset?: number;
   onScroll: (offset: number, maxOffset: number) => void;
 }
 
@@ -120,7 +123,7 @@ export interface CardListProps {
  * A list of cards drawn only around what is on screen, and at most a couple of new ones per
  * frame while it is flung: a search may show hundreds.
  */
-export function CardList({ testId, count, renderRow, estimateSize, dataCount, scrollerRef, onScroll }: CardListProps) {
+export function CardList({ testId, count, renderRow, estimateSize, dataCount, scrollerRef, initialOffset = 0, onScroll }: CardListProps) {
   installStyleSheet("record-cards", CSS);
   const scroller = useRef<HTMLDivElement | null>(null);
   const attach = useCallback(
@@ -134,11 +137,18 @@ export function CardList({ testId, count, renderRow, estimateSize, dataCount, sc
     count,
     getScrollElement: () => scroller.current,
     estimateSize,
+    initialOffset,
     overscan: 3,
     useFlushSync: false,
     observeElementOffset: observeOffsetInTransition,
   });
   const drawnInFull = useDrawBudget(virtualizer);
+  // The virtualiser draws the rows of that place from the first frame; the element is put there
+  // before that frame is painted.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: once, when the list is shown again
+  useLayoutEffect(() => {
+    if (scroller.current && initialOffset > 0) scroller.current.scrollTop = initialOffset;
+  }, []);
   return (
     <Box
       ref={attach}
@@ -148,8 +158,9 @@ export function CardList({ testId, count, renderRow, estimateSize, dataCount, sc
         const el = event.currentTarget;
         onScroll(el.scrollTop, Math.max(0, el.scrollHeight - el.clientHeight));
       }}
-      // Opaque, so the browser scrolls it by itself instead of painting it again every frame.
-      sx={{ flex: 1, overflowY: "auto", px: 2, py: 1, bgcolor: AppTheme.colors.background }}
+      // Opaque, so the browser scrolls it by itself instead of painting it again every frame; room
+      // below for a snack-bar, so that the last card can come above it.
+      sx={{ flex: 1, overflowY: "auto", px: 2, pt: 1, pb: snackRoom(16), bgcolor: AppTheme.colors.background }}
     >
       <div style={{ height: virtualizer.getTotalSize(), position: "relative" }}>
         {virtualizer.getVirtualItems().map((v) =>

@@ -7,7 +7,7 @@ import { percentage } from "./analysis.ts";
 import type { CallLogsController, CallLogsState } from "./CallLogsController.ts";
 import { _getCallTypeColor, _getCallTypeDisplayName, COUNTED_TYPES } from "./callTypes.ts";
 import { formatSeconds } from "./durations.ts";
-import { EmptyState } from "./LogsTab.tsx";
+import { EmptyState, IncompleteMark, SearchSubject } from "./LogsTab.tsx";
 import { TypeIcon } from "./searchIcons.tsx";
 
 function Card({ title, children }: { title: string; children: ReactNode }) {
@@ -48,12 +48,30 @@ function Overview({ label, value }: { label: string; value: string }) {
 export function SummaryTab({ controller, state }: { controller: CallLogsController; state: CallLogsState }) {
   const { totals, analysis } = state;
   if (state.byType.all.length === 0) {
-    return <EmptyState icon={<BarChart sx={{ fontSize: 48, color: AppTheme.colors.secondary }} />} lines={["No summary data available"]} />;
+    return (
+      <Box sx={{ flex: 1, minHeight: 0 }}>
+        {state.loading && (
+          <Box sx={{ px: 2, pt: 2 }}>
+            <SearchSubject state={state} label="Summary of the calls with" />
+          </Box>
+        )}
+        <EmptyState icon={<BarChart sx={{ fontSize: 48, color: AppTheme.colors.secondary }} />} lines={["No summary data available"]} />
+      </Box>
+    );
   }
+  const incomplete = state.missingPages.length > 0;
   return (
-    <Box data-testid="summary" sx={{ flex: 1, overflowY: "auto", p: 2 }}>
+    // A region of its own that takes focus, so the keyboard can scroll it too.
+    <Box data-testid="summary" role="region" aria-label="Summary" tabIndex={0} sx={{ flex: 1, overflowY: "auto", p: 2 }}>
+      <Box sx={{ mb: 1.5 }}>
+        <SearchSubject state={state} label="Summary of the calls with" />
+      </Box>
       <Card title="Data Fetch Summary">
-        <Line label="Total Pages Fetched" value={String(state.pagesFetched)} />
+        <Line
+          label="Total Pages Fetched"
+          value={incomplete ? `${state.pagesFetched} of ${state.totalPages}` : String(state.pagesFetched)}
+        />
+        <IncompleteMark state={state} />
         <Line label="Actual Unique Records" value={String(state.byType.all.length)} />
       </Card>
       <Card title="Combined Totals (All Pages)">

@@ -23,6 +23,8 @@ export interface WarehouseState {
   paging: Record<WarehouseKey, SubTabPaging>;
   /** Pages of the whole search ("all"); 1 when the server did not say. */
   searchPages: number;
+  /** Counts the searches whose results were shown: each starts its lists at the top. */
+  searchId: number;
 }
 
 const empty = (): WarehouseResults => ({ all: [], incoming: [], outgoing: [], missed: [], rejected: [] });
@@ -67,7 +69,7 @@ export class WarehouseCallsModel extends ScreenController<WarehouseState> {
   private readonly waitForScroll = new Set<WarehouseKey>();
 
   constructor(private readonly deps: WarehouseDeps) {
-    super({ searchText: "", loading: false, results: empty(), paging: freshPaging(), searchPages: 1 });
+    super({ searchText: "", loading: false, results: empty(), paging: freshPaging(), searchPages: 1, searchId: 0 });
   }
 
   setSearchText(text: string): void {
@@ -96,7 +98,7 @@ export class WarehouseCallsModel extends ScreenController<WarehouseState> {
       paging.all.totalPages = searchPages;
       // Everything of each type was on page 1 when page 1 was everything.
       if (searchPages <= 1) for (const key of SPLIT) paging[key as WarehouseKey].totalPages = 0;
-      this.setState({ results: _processWarehouseCallData(page.records), paging, searchPages });
+      this.setState((s) => ({ results: _processWarehouseCallData(page.records), paging, searchPages, searchId: s.searchId + 1 }));
     } else {
       this.failed(page);
     }
@@ -152,6 +154,13 @@ export class WarehouseCallsModel extends ScreenController<WarehouseState> {
     this.searches.invalidate();
     for (const line of this.pageRequests.values()) line.invalidate();
     this.shownSearch = "";
-    this.setState({ searchText: "", loading: false, results: empty(), paging: freshPaging(), searchPages: 1 });
+    this.setState((s) => ({
+      searchText: "",
+      loading: false,
+      results: empty(),
+      paging: freshPaging(),
+      searchPages: 1,
+      searchId: s.searchId + 1,
+    }));
   }
 }

@@ -1,6 +1,7 @@
 import Search from "@mui/icons-material/Search";
 import { Box, Button, CircularProgress, Tab, Tabs, TextField, Typography } from "@mui/material";
 import { useCallback, useEffect, useRef, useSyncExternalStore } from "react";
+import { snackRoom } from "../../ui/snack.ts";
 import { AppTheme } from "../../ui/theme.ts";
 import type { ContactButton } from "../contact-actions/index.ts";
 import type { CallRecord } from "./analysis.ts";
@@ -65,10 +66,18 @@ function WarehouseList({ controller, model, type }: { controller: CallLogsContro
   // A list too short to scroll still reaches its further pages.
   // biome-ignore lint/correctness/useExhaustiveDependencies: reported again after every change of the list
   useEffect(() => report(false), [records, loading]);
-  if (records.length === 0 && !loading) {
+  if (records.length === 0 && (state.loading || !loading)) {
     return (
-      <Box data-testid={`warehouse-list-${type}`} sx={{ flex: 1, overflowY: "auto", px: 2, py: 1.5 }}>
-        <Typography sx={{ textAlign: "center", py: 6 }}>{`No ${type} calls found`}</Typography>
+      <Box data-testid={`warehouse-list-${type}`} sx={{ flex: 1, overflowY: "auto", px: 2, pt: 1.5, pb: snackRoom(12) }}>
+        {state.loading ? (
+          // A search that runs finds nothing yet: it is not a search that found nothing.
+          <Box role="status" sx={{ display: "flex", alignItems: "center", justifyContent: "center", gap: 1, py: 6 }}>
+            <CircularProgress size={20} aria-hidden />
+            <Typography>{`Searching "${state.searchText}"...`}</Typography>
+          </Box>
+        ) : (
+          <Typography sx={{ textAlign: "center", py: 6 }}>{`No ${type} calls found`}</Typography>
+        )}
       </Box>
     );
   }
@@ -95,20 +104,21 @@ function WarehouseList({ controller, model, type }: { controller: CallLogsContro
 
 export function WarehouseTab({ controller, state }: { controller: CallLogsController; state: CallLogsState }) {
   const type = WAREHOUSE_TABS[state.warehouseTab];
+  const warehouse = useWarehouse(controller.warehouse);
   return (
     <Box sx={{ flex: 1, minHeight: 0, display: "flex", flexDirection: "column" }}>
       <Tabs
         value={state.warehouseTab}
         onChange={(_e, i: number) => controller.setWarehouseTab(i)}
         variant="scrollable"
-        scrollButtons={false}
         aria-label="Customer call types"
       >
         {WAREHOUSE_TABS.map((key) => (
           <Tab key={key} label={tabName(key)} sx={{ minHeight: 48 }} />
         ))}
       </Tabs>
-      <WarehouseList key={type} controller={controller} model={controller.warehouse} type={type} />
+      {/* Keyed by the search too: the lists of a new search start at their tops. */}
+      <WarehouseList key={`${type}:${warehouse.searchId}`} controller={controller} model={controller.warehouse} type={type} />
     </Box>
   );
 }

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { _calculateTotals, _performAnalysis, _processAllCallData, percentage } from "./analysis.ts";
-import { _getCallTypeDisplayName } from "./callTypes.ts";
+import { _getCallTypeColor, _getCallTypeDisplayName, _getCallTypeIcon, tabName } from "./callTypes.ts";
 import { formatSeconds, parseDurationToSeconds } from "./durations.ts";
 import { fetchRemainingPages } from "./remainingPages.ts";
 import { loadSearchHistory, withSearched } from "./searchHistory.ts";
@@ -35,6 +35,18 @@ describe("_processAllCallData", () => {
     expect(byType.all).toHaveLength(1);
   });
 
+  it("keys a number, a boolean or an object by its text, so each matches the text form", () => {
+    const byType = _processAllCallData([
+      { call_time: 10 },
+      { call_time: "10" },
+      { call_time: { at: 1 } },
+      { call_time: '{"at":1}' },
+      { duration: true },
+      { duration: "true" },
+    ]);
+    expect(byType.all).toHaveLength(3);
+  });
+
   it("lists the five listed types apart and everything in all", () => {
     const byType = _processAllCallData([
       call({ call_type: "Incoming" }),
@@ -42,12 +54,15 @@ describe("_processAllCallData", () => {
       call({ call_type: "never_attended", call_time: "2" }),
       call({ call_type: "NOT_PICKUP_BY_CLIENT", call_time: "3" }),
       call({ call_type: undefined, call_time: "4" }),
+      call({ call_type: "OUTGOING", call_time: "5" }),
+      call({ call_type: "outgoing", call_time: "6" }),
+      call({ call_type: "Missed", call_time: "7" }),
     ]);
     expect(Object.fromEntries(Object.entries(byType).map(([k, v]) => [k, v.length]))).toEqual({
-      all: 5,
+      all: 8,
       incoming: 1,
-      outgoing: 0,
-      missed: 0,
+      outgoing: 2,
+      missed: 1,
       never_attended: 1,
       not_pickup_by_client: 1,
     });
@@ -83,8 +98,9 @@ describe("totals and analysis", () => {
     ];
     const totals = _calculateTotals(unique);
     expect(totals).toMatchObject({ totalCount: 2, totalDuration: 100 });
-    expect(totals.counts).toMatchObject({ incoming: 1, rejected: 1, outgoing: 0 });
-    expect(totals.durations).toMatchObject({ incoming: 60, rejected: 30 });
+    const six = { incoming: 0, outgoing: 0, missed: 0, rejected: 0, never_attended: 0, not_pickup_by_client: 0 };
+    expect(totals.counts).toEqual({ ...six, incoming: 1, rejected: 1 });
+    expect(totals.durations).toEqual({ ...six, incoming: 60, rejected: 30 });
     const { typeCounts, typeDurations } = _performAnalysis(unique);
     expect([...typeCounts]).toEqual([
       ["incoming", 1],
@@ -92,7 +108,12 @@ describe("totals and analysis", () => {
       ["voicemail", 1],
       ["unknown", 1],
     ]);
-    expect(typeDurations.get("voicemail")).toBe(10);
+    expect([...typeDurations]).toEqual([
+      ["incoming", 60],
+      ["rejected", 30],
+      ["voicemail", 10],
+      ["unknown", 0],
+    ]);
   });
 
   it("a search of only unknown types has no count, its durations in the total, and 0.0% shares", () => {
@@ -102,12 +123,25 @@ describe("totals and analysis", () => {
     expect(percentage(1, 3)).toBe("33.3%");
   });
 
+  // Material primaries, a shade deeper where white needs it for 4.5:1 text.
   it.each([
-    ["never_attended", "Never Attend"],
-    ["NOT_PICKUP_BY_CLIENT", "Not Picked by Client"],
-    ["VOICEMAIL", "Voicemail"],
-    ["", ""],
-  ])("%j is named %j", (type, name) => expect(_getCallTypeDisplayName(type)).toBe(name));
+    ["INCOMING", "Incoming", "#388E3C", "callReceived"],
+    ["outgoing", "Outgoing", "#1976D2", "callMade"],
+    ["Missed", "Missed", "#D32F2F", "callReceived"],
+    ["rejected", "Rejected", "#E65100", "callEnd"],
+    ["never_attended", "Never Attend", "#9C27B0", "phoneDisabled"],
+    ["NOT_PICKUP_BY_CLIENT", "Not Picked by Client", "#795548", "phoneMissed"],
+    ["VOICEMAIL", "Voicemail", "#616161", "phone"],
+    ["", "", "#616161", "phone"],
+  ])("%j is named %j, in %s with %s", (type, name, color, icon) => {
+    expect([_getCallTypeDisplayName(type), _getCallTypeColor(type), _getCallTypeIcon(type)]).toEqual([name, color, icon]);
+  });
+
+  it.each([
+    ["all", "All"],
+    ["incoming", "Incoming"],
+    ["not_pickup_by_client", "Not Picked by Client"],
+  ])("the sub-tab %s is named %s", (key, name) => expect(tabName(key)).toBe(name));
 });
 
 describe("search history", () => {
@@ -160,7 +194,24 @@ describe("parseDurationToSeconds reads as the three patterns would", () => {
     const part = (unit: string) => Number(new RegExp(`(\\d+)${unit}`).exec(text)?.[1] ?? 0);
     return 3600 * part("h") + 60 * part("m") + part("s");
   };
-  it.each(["2m 5s", "1h 0m 30s", "x12hh3m", "1x2h", "5m 3h 7h 9s", "12", "h m s", "007s", "3 h 4m", "1h2m3s4h", "99999h"])("%j", (text) => {
+  it.each([
+    "2m 5s",
+    "1h 0m 30s",
+    "x12hh3m",
+    "1x2h",
+    "5m 3h 7h 9s",
+    "12",
+    "h m s",
+    "007s",
+    "3 h 4m",
+    "1h2m3s4h",
+    "99999h",
+    "0h 5h",
+    "0m 5m",
+    "0s 5s",
+    "12:30",
+    "05s",
+  ])("%j", (text) => {
     expect(parseDurationToSeconds(text)).toBe(byPatterns(text));
   });
 });

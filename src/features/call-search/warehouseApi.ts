@@ -1,5 +1,6 @@
+import { AnswerFormError, failureMessage } from "../../platform/failures.ts";
 import type { HttpClient } from "../../platform/http.ts";
-import { errorText } from "../../platform/log.ts";
+import { debugLog, errorText } from "../../platform/log.ts";
 import { postAction } from "../../platform/postAction.ts";
 import type { CallRecord } from "./analysis.ts";
 import { CALLS_PATH } from "./detailsApi.ts";
@@ -19,6 +20,7 @@ export type WarehousePage =
   /** `totalPages` is null when the answer does not say (the bare-array form). */
   | { kind: "ok"; records: CallRecord[]; totalPages: number | null }
   | { kind: "httpError"; status: number }
+  /** No answer, or one that is not of either form; `error` says so in a user's words (the detail is in the debug log). */
   | { kind: "failed"; error: string };
 
 const isObject = (v: unknown): v is Record<string, unknown> => typeof v === "object" && v !== null && !Array.isArray(v);
@@ -39,7 +41,11 @@ function wholeNumber(value: unknown): number | null {
   return null;
 }
 
-/** A page of a warehouse's calls with a customer. The answer is an array of groups or an object with "data". */
+/**
+ * A page of a warehouse's calls with a customer. The answer is an array of groups
+ * or an object with a "data" array; any other answer is a failure, so that it never
+ * passes for a search that found nothing.
+ */
 export async function fetchWarehousePage(
   http: Pick<HttpClient, "postForm"> | undefined,
   warehouse: string,
@@ -50,23 +56,25 @@ export async function fetchWarehousePage(
 ): Promise<WarehousePage> {
   // postAction wants an object; the bare-array form is read from the text.
   const answer = await postAction(CALLS_PATH, warehouseFields(warehouse, search, type, page), { http, signal });
+  const failed = (detail: string, message: string): WarehousePage => {
+    if (!signal?.aborted) debugLog(`Error fetching warehouse call logs: ${detail}`);
+    return { kind: "failed", error: message };
+  };
+  const wrongForm = (detail: string) => failed(detail, failureMessage(new AnswerFormError(detail)));
   switch (answer.kind) {
     case "httpError":
       return { kind: "httpError", status: answer.status };
     case "failed":
-      return { kind: "failed", error: errorText(answer.error) };
+      return failed(errorText(answer.error), answer.message);
     case "invalid": {
-      let parsed: unknown;
-      try {
-        parsed = JSON.parse(answer.text);
-      } catch {
-        return { kind: "failed", error: answer.error };
-      }
-      return { kind: "ok", records: Array.isArray(parsed) ? recordsOfGroups(parsed) : [], totalPages: null };
+      if (answer.reason === "unreadable") return failed(answer.error, answer.message);
+      const parsed: unknown = JSON.parse(answer.text);
+      if (!Array.isArray(parsed)) return wrongForm('the answer is neither a list of groups nor an object with a "data" list');
+      return { kind: "ok", records: recordsOfGroups(parsed), totalPages: null };
     }
     case "json": {
       const data = answer.body.data;
-      if (!Array.isArray(data)) return { kind: "ok", records: [], totalPages: null };
+      if (!Array.isArray(data)) return wrongForm('"data" is not a list');
       return { kind: "ok", records: recordsOfGroups(data), totalPages: wholeNumber(answer.body.total_page) };
     }
   }

@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { BUTTON_LABELS } from "./buttonRows.ts";
 import {
   type ContactPlatform,
   callTypeContactActions,
@@ -99,6 +100,9 @@ describe("WhatsApp numbers are international digits on every screen", () => {
     // nothing to parse: the leads list's rule
     ["", "91"],
     ["abc", "91"],
+    ["0123", "91123"],
+    ["91123", "91123"],
+    ["123", "91123"],
   ];
   it.each(cases)("%j opens the chat for %s", async (number, digits) => {
     for (const pick of ["A", "B", "C", "D", "E"] as const) {
@@ -106,6 +110,12 @@ describe("WhatsApp numbers are international digits on every screen", () => {
       await variants(r.platform)[pick]._openWhatsApp(number);
       expect(r.launched[0]?.url, pick).toBe(`https://wa.me/${digits}`);
     }
+  });
+});
+
+describe("the buttons", () => {
+  it("are labelled Call, SMS, WhatsApp, Copy and Notes", () => {
+    expect(BUTTON_LABELS).toEqual({ call: "Call", sms: "SMS", whatsApp: "WhatsApp", copy: "Copy", notes: "Notes" });
   });
 });
 

@@ -3,21 +3,22 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { HttpResponse } from "../../platform/http.ts";
 import { type Captured, captureOutput } from "../../test/capture.ts";
 import { FakeHttp, jsonResponse } from "../../test/fakeHttp.ts";
+import { fakeLayout } from "../../test/layout.ts";
 import { Navigator } from "../../ui/navigation.ts";
-import { FilteredLeadsController } from "./FilteredLeadsController.ts";
-import { FilteredLeadsScreen } from "./FilteredLeadsScreen.tsx";
-import { LeadDetailController } from "./LeadDetailController.ts";
-import { LeadDetailScreen } from "./LeadDetailScreen.tsx";
-import type { LeadDetailContacts, LeadListContacts, StatusChoice } from "./ports.ts";
-import { LOGGED_IN, testStores } from "./testSupport.ts";
-import { UpdateLeadStatusController } from "./UpdateLeadStatusController.ts";
-import { UpdateLeadStatusDialog } from "./UpdateLeadStatusDialog.tsx";
+import { LeadDetailController } from "./lead-detail/LeadDetailController.ts";
+import { LeadDetailScreen } from "./lead-detail/LeadDetailScreen.tsx";
+import { FilteredLeadsController } from "./leads/FilteredLeadsController.ts";
+import { FilteredLeadsScreen } from "./leads/FilteredLeadsScreen.tsx";
+import type { LeadDetailContacts, LeadListContacts, StatusChoice } from "./shared/ports.ts";
+import { LOGGED_IN, testStores } from "./shared/testSupport.ts";
+import { UpdateLeadStatusController } from "./status-update/UpdateLeadStatusController.ts";
+import { UpdateLeadStatusDialog } from "./status-update/UpdateLeadStatusDialog.tsx";
 
 let out: Captured;
+// The virtual list needs a viewport to draw rows into.
+fakeLayout({ clientHeight: () => 800 });
 beforeEach(() => {
   out = captureOutput();
-  // jsdom lays nothing out; the virtual list needs a viewport to draw rows into.
-  vi.spyOn(HTMLElement.prototype, "clientHeight", "get").mockReturnValue(800);
 });
 afterEach(() => {
   out.stop();
@@ -150,17 +151,22 @@ describe("LeadDetailScreen", () => {
     expect(screen.queryByRole("button", { name: "Copy Mobile" })).not.toBeInTheDocument();
   });
 
-  it("a failed load shows Error with its text and Retry loads again; the edit button still works", async () => {
+  it("a failed load shows Error with its text and Retry loads again; only the loaded lead offers Update Lead", async () => {
     const t = await showDetail([
       jsonResponse({ status: "error", errors: "Lead 1005 not found" }),
       jsonResponse({ status: "ok", data: DETAIL }),
     ]);
     expect(screen.getByText("Error")).toBeInTheDocument();
     expect(screen.getByRole("alert")).toHaveTextContent("Lead 1005 not found");
+    expect(screen.getByRole("button", { name: "Update Lead" })).toBeDisabled();
     fireEvent.click(screen.getByRole("button", { name: "Update Lead" }));
-    expect(t.showUpdateDialog).toHaveBeenCalledWith({ leadNo: "1005", currentStatusName: "", currentStatusId: "1" });
+    expect(t.showUpdateDialog).not.toHaveBeenCalled();
     await act(async () => fireEvent.click(screen.getByRole("button", { name: "Retry" })));
     expect(screen.getByRole("heading", { name: "Lead Information" })).toBeInTheDocument();
+    fireEvent.click(screen.getByRole("button", { name: "Update Lead" }));
+    expect(t.showUpdateDialog).toHaveBeenCalledWith(
+      expect.objectContaining({ leadNo: "1005", currentStatusName: "On Hold", currentStatusId: "3" }),
+    );
   });
 });
 
@@ -188,6 +194,38 @@ describe("UpdateLeadStatusDialog", () => {
     fireEvent.mouseDown(screen.getByRole("combobox"));
     fireEvent.click(screen.getByRole("option", { name: "Converted" }));
     fireEvent.click(screen.getByRole("button", { name: "Update to Converted" }));
-    expect(closed).toEqual([{ statusId: "2", comment: null, reminderDateTime: null, reminderNotes: null }]);
+    expect(closed).toEqual([expect.objectContaining({ statusId: "2", comment: null, reminderDateTime: null, reminderNotes: null })]);
+  });
+
+  it("the comment and the reminder notes say their limits before anything is sent; past them neither button confirms", () => {
+    const closed: Array<StatusChoice | undefined> = [];
+    const pickers = { pickDate: async () => undefined, pickTime: async () => undefined };
+    render(
+      <UpdateLeadStatusDialog
+        create={() =>
+          new UpdateLeadStatusController(
+            { leadNo: "1005", currentStatusName: "New", currentStatusId: "1" },
+            { pickers, close: (c) => closed.push(c) },
+          )
+        }
+      />,
+    );
+    expect(screen.getByLabelText("Comment")).toHaveAccessibleDescription("0 / 1,000");
+    fireEvent.change(screen.getByLabelText("Comment"), { target: { value: "c".repeat(1001) } });
+    expect(screen.getByLabelText("Comment")).toHaveAccessibleDescription("1,001 / 1,000: shorten the comment to 1,000 characters");
+    expect(screen.getByRole("button", { name: "Update to New" })).toBeDisabled();
+    expect(screen.getByRole("button", { name: "UPDATE" })).toBeDisabled();
+    fireEvent.change(screen.getByLabelText("Comment"), { target: { value: "c".repeat(1000) } });
+    fireEvent.click(screen.getByRole("switch", { name: "Set Reminder (Optional)" }));
+    expect(screen.getByLabelText("Reminder notes")).toHaveAccessibleDescription("0 / 500");
+    fireEvent.change(screen.getByLabelText("Reminder notes"), { target: { value: "n".repeat(501) } });
+    expect(screen.getByLabelText("Reminder notes")).toHaveAccessibleDescription("501 / 500: shorten the notes to 500 characters");
+    fireEvent.click(screen.getByRole("button", { name: "Update to New" }));
+    expect(closed).toEqual([]);
+    fireEvent.change(screen.getByLabelText("Reminder notes"), { target: { value: "n".repeat(500) } });
+    fireEvent.click(screen.getByRole("button", { name: "Update to New" }));
+    expect(screen.getByRole("button", { name: "Update to New" })).toBeDisabled();
+    fireEvent.click(screen.getByRole("button", { name: "Update to New" }));
+    expect(closed).toHaveLength(1);
   });
 });

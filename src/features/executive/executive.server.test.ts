@@ -2,14 +2,15 @@ import type { FastifyInstance } from "fastify";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { testServer } from "../../../server/testing.ts";
 import { type Captured, captureOutput } from "../../test/capture.ts";
+import { testReminders } from "../../test/reminders.ts";
 import { clientFor } from "../../test/serverFetch.ts";
 import { Navigator } from "../../ui/navigation.ts";
-import { ExecutiveDashboardController } from "./ExecutiveDashboardController.ts";
-import { ExecutiveLoginController } from "./ExecutiveLoginController.ts";
-import { FilteredLeadsController } from "./FilteredLeadsController.ts";
-import { LeadDetailController } from "./LeadDetailController.ts";
-import type { LeadDetailInput } from "./ports.ts";
-import { testStores } from "./testSupport.ts";
+import { ExecutiveDashboardController } from "./dashboard/ExecutiveDashboardController.ts";
+import { LeadDetailController } from "./lead-detail/LeadDetailController.ts";
+import { FilteredLeadsController } from "./leads/FilteredLeadsController.ts";
+import { ExecutiveLoginController } from "./login/ExecutiveLoginController.ts";
+import type { LeadDetailInput } from "./shared/ports.ts";
+import { testStores } from "./shared/testSupport.ts";
 
 let app: FastifyInstance;
 let out: Captured;
@@ -34,18 +35,19 @@ const noContacts = {
 
 async function loggedIn(mobile = "9876543210", warehouse = "1", password = "demo1234") {
   const t = await testStores();
+  const ringing = await testReminders({ now: () => new Date(2026, 2, 1, 12, 0).getTime() });
   const http = clientFor(app);
   const navigator = new Navigator((settings) => ({ settings, build: () => null }));
   navigator.reset("/home");
   navigator.open("/executive_login");
-  const login = new ExecutiveLoginController({ http, stores: t.stores, navigator, firstFrame: async () => {} });
+  const login = new ExecutiveLoginController({ http, stores: t.stores, navigator, firstFrame: async () => {}, reminders: ringing.service });
   login.start();
   await vi.waitFor(() => expect(login.state.loadingWarehouses).toBe(false));
   login.onMobileChanged(mobile);
   login.onPasswordChanged(password);
   login.onWarehouseSelected(warehouse);
   await login._submitLogin();
-  return { ...t, http, navigator, login };
+  return { ...t, http, navigator, login, ringing };
 }
 
 describe("the lead screens against the development server", () => {
@@ -91,6 +93,8 @@ describe("the lead screens against the development server", () => {
     const detail = new LeadDetailController(opened[0], {
       http: t.http,
       navigator: t.navigator,
+      reminders: t.ringing.service,
+      now: () => new Date(2026, 2, 1, 12, 0).getTime(),
       contacts: noContacts,
       showUpdateDialog: async () => ({
         statusId: "2",
@@ -102,7 +106,8 @@ describe("the lead screens against the development server", () => {
     await detail.start();
     expect(detail.statusName).toBe("New");
     await detail._showUpdateDialog();
-    expect(out.messages()).toContain("Lead status updated successfully");
+    expect(out.messages()).toContain("Lead status updated successfully. The reminder will ring on Thu, Mar 5 at 9:07 AM.");
+    expect(t.ringing.service.upcoming().map((r) => [r.leadNo, r.time])).toEqual([[opened[0].leadNo, "05-03-2026 09:07:00"]]);
     expect(detail.statusName).toBe("Converted");
     expect(detail.state.data?.lead?.rows.find((r) => r.label === "Reminder At")?.value).toBe("05-03-2026 09:07:00");
 

@@ -5,7 +5,7 @@ import { MemoryBackend, openPreferences, PreferencesStore, prefs } from "../../p
 import { nav, type PageRoute } from "../../ui/navigation.ts";
 import { captureSnacks } from "../../ui/snack.ts";
 import { OnboardingController, progressShare } from "./OnboardingController.ts";
-import { ONBOARDING_PAGES } from "./onboardingPages.ts";
+import { ONBOARDING_PAGES, withOpacity } from "./onboardingPages.ts";
 import { navigatorAt, RecordingBackend } from "./testSupport.ts";
 
 const permissionsPage = (): PageRoute => ({ settings: { name: "/permissions" }, build: () => null, transition: "slideFromRight" });
@@ -204,12 +204,43 @@ describe("OnboardingController", () => {
 });
 
 describe("ONBOARDING_PAGES", () => {
-  it("has three pages with three features each, the image only on the first", () => {
-    expect(ONBOARDING_PAGES.map((p) => [p.title, p.image, p.color, p.features.length])).toEqual([
-      ["Welcome to Brisolt Talvane", "/assets/onboarding_screen_logo.png", "#8B6F47", 3],
-      ["Automatic Call Sync", null, "#A0845C", 3],
-      ["Ready to Get Started?", null, "#6B8CAE", 3],
+  it("has three pages, each with its words, picture or icon, colour and three features", () => {
+    expect(ONBOARDING_PAGES).toEqual([
+      {
+        title: "Welcome to Brisolt Talvane",
+        subtitle: "Your Smart Communication Partner",
+        description:
+          "Monitor and sync your call logs automatically with our powerful call tracking system designed for seamless business operations.",
+        image: "/assets/onboarding_screen_logo.png",
+        color: "#8B6F47",
+        icon: "phoneInTalk",
+        features: ["Real-time call monitoring", "Secure data handling", "Cross-platform sync"],
+      },
+      {
+        title: "Automatic Call Sync",
+        subtitle: "Never Miss Important Details",
+        description:
+          "Your calls are automatically synced to the server every 2 minutes in the background. View detailed call statistics and track all activities in one centralized dashboard.",
+        image: null,
+        color: "#A0845C",
+        icon: "sync",
+        features: ["Background synchronization", "Detailed analytics", "Activity tracking"],
+      },
+      {
+        title: "Ready to Get Started?",
+        subtitle: "Setup Takes Less Than 2 Minutes",
+        description:
+          "Let's set up your device and start monitoring your calls. The setup process is quick, secure, and designed to get you up and running immediately.",
+        image: null,
+        color: "#6B8CAE",
+        icon: "rocket",
+        features: ["Quick setup process", "Secure configuration", "Instant activation"],
+      },
     ]);
+  });
+
+  it("tints a page colour to the opacity asked for", () => {
+    expect(withOpacity("#8B6F47", 0.1)).toBe("rgba(139, 111, 71, 0.1)");
   });
 });
 

@@ -1,18 +1,15 @@
 import ArrowBackRounded from "@mui/icons-material/ArrowBackRounded";
 import ArrowForwardRounded from "@mui/icons-material/ArrowForwardRounded";
-import CheckRounded from "@mui/icons-material/CheckRounded";
-import PhoneInTalkRounded from "@mui/icons-material/PhoneInTalkRounded";
 import RocketLaunchRounded from "@mui/icons-material/RocketLaunchRounded";
 import SkipNextRounded from "@mui/icons-material/SkipNextRounded";
-import SyncRounded from "@mui/icons-material/SyncRounded";
-import type { SvgIconProps } from "@mui/material";
-import { Box, Button, CircularProgress, Typography, useMediaQuery } from "@mui/material";
+import { Box, Button, CircularProgress, useMediaQuery } from "@mui/material";
 import { keyframes } from "@mui/material/styles";
 import useEmblaCarousel from "embla-carousel-react";
-import { type ComponentType, useEffect, useRef, useState } from "react";
-import { readableOn, tint } from "../../ui/contrast.ts";
+import { type ReactNode, useEffect, useRef, useState } from "react";
+import { readableOn } from "../../ui/contrast.ts";
 import type { PageRoute } from "../../ui/navigation.ts";
 import { useController } from "../../ui/useController.ts";
+import { useFadingEdge } from "../../ui/useFadingEdge.ts";
 import {
   OnboardingController,
   type OnboardingControllerDeps,
@@ -21,30 +18,14 @@ import {
   PROGRESS_FULL_MS,
   progressShare,
 } from "./OnboardingController.ts";
-import { type OnboardingIcon, type OnboardingPage, withOpacity } from "./onboardingPages.ts";
+import { BACKGROUND, inkOf, PageContent } from "./OnboardingPageContent.tsx";
+import { type OnboardingPage, withOpacity } from "./onboardingPages.ts";
 import { PermissionsScreen } from "./PermissionsScreen.tsx";
 
-const ICONS: Record<OnboardingIcon, ComponentType<SvgIconProps>> = {
-  phoneInTalk: PhoneInTalkRounded,
-  sync: SyncRounded,
-  rocket: RocketLaunchRounded,
-};
-
-const BACKGROUND = "#FCF7EF";
-
-/**
- * The page's text colour: its own colour, deepened until it reads at 4.5:1 on
- * the darkest part of its gradient (the colour at 90 % over the background).
- * White would not read on the gradient's light end.
- */
-export function inkOf(color: string): string {
-  return readableOn(color, tint(color, 0.9, BACKGROUND));
-}
 /** The white button's face while a finger or pointer is on it. */
 const PRESSED = "#F2F2F2";
 /** Cubic ease-in-out, as the page moves of the buttons use it. */
 const EASE_IN_OUT_CUBIC = "cubic-bezier(0.645, 0.045, 0.355, 1)";
-const EASE_OUT_QUART = "cubic-bezier(0.165, 0.84, 0.44, 1)";
 
 /** Onboarding hands over to the permissions screen built directly, without the route's tutorial wrapper. */
 export const permissionsPage = (): PageRoute => ({
@@ -53,20 +34,7 @@ export const permissionsPage = (): PageRoute => ({
   transition: "slideFromRight",
 });
 
-// An elastic ease-out cannot be written as one cubic Bézier, so the keyframes sample it.
-function elasticOut(t: number): number {
-  const period = 0.4;
-  return 2 ** (-10 * t) * Math.sin(((t - period / 4) * (2 * Math.PI)) / period) + 1;
-}
-const scaleFrames: Record<string, { transform: string }> = {};
-for (let step = 0; step <= 40; step++) {
-  const t = step / 40;
-  scaleFrames[`${(t * 100).toFixed(1)}%`] = { transform: `scale(${(0.7 + 0.3 * (step === 40 ? 1 : elasticOut(t))).toFixed(4)})` };
-}
-const scaleIn = keyframes(scaleFrames);
-const slideUp = keyframes({ from: { transform: "translateY(50%)" }, to: { transform: "none" } });
 const fadeIn = keyframes({ from: { opacity: 0 }, to: { opacity: 1 } });
-const featureIn = keyframes({ from: { opacity: 0, transform: "translateX(24px)" }, to: { opacity: 1, transform: "none" } });
 
 /** The three introduction pages of the first run; `deps` lets tests pass their own store, navigator and haptics. */
 export function OnboardingScreen({ deps }: { deps?: Partial<OnboardingControllerDeps> } = {}) {
@@ -75,6 +43,9 @@ export function OnboardingScreen({ deps }: { deps?: Partial<OnboardingController
     (c) => c.start(),
   );
   const wide = useMediaQuery("(min-width: 600.02px)");
+  // A short phone gets a smaller hero, so that more of a page is in view at once.
+  const short = useMediaQuery("(max-height: 899.98px)") && !wide;
+  const narrow = useMediaQuery("(max-width: 359.98px)");
   const [emblaRef, emblaApi] = useEmblaCarousel({ loop: false, align: "start", skipSnaps: false });
 
   useEffect(() => {
@@ -135,24 +106,16 @@ export function OnboardingScreen({ deps }: { deps?: Partial<OnboardingController
         <Box ref={emblaRef} sx={{ flex: 1, minHeight: 0, overflow: "hidden" }}>
           <Box sx={{ display: "flex", height: "100%", touchAction: "pan-y pinch-zoom" }}>
             {controller.pages.map((p, index) => (
-              <Box
-                key={p.title}
-                role="group"
-                aria-roledescription="slide"
-                aria-label={`${index + 1} of ${count}`}
-                aria-hidden={index !== state.currentPage}
-                // The shown page scrolls on a short phone, so a keyboard can reach it too.
-                tabIndex={index === state.currentPage ? 0 : -1}
-                sx={{ flex: "0 0 100%", minWidth: 0, height: "100%", overflowY: "auto", outline: "none" }}
-              >
+              <Slide key={p.title} label={`${index + 1} of ${count}`} shown={index === state.currentPage}>
                 <PageContent
                   key={state.entryKey}
                   page={p}
                   wide={wide}
+                  short={short}
                   imageFailed={state.failedImages.includes(index)}
                   onImageError={() => controller.markImageFailed(index)}
                 />
-              </Box>
+              </Slide>
             ))}
           </Box>
         </Box>
@@ -162,10 +125,34 @@ export function OnboardingScreen({ deps }: { deps?: Partial<OnboardingController
           state={state}
           page={page}
           wide={wide}
+          narrow={narrow}
           onPrevious={() => controller._previousPage()}
           onNext={() => controller._nextPage()}
         />
       </Box>
+    </Box>
+  );
+}
+
+/**
+ * One page of the carousel. The shown one scrolls on a short phone, so a keyboard can reach it
+ * too, and its edge fades where more of it lies beyond.
+ */
+function Slide({ label, shown, children }: { label: string; shown: boolean; children: ReactNode }) {
+  const box = useRef<HTMLDivElement>(null);
+  const { mask, edges } = useFadingEdge(box, shown);
+  return (
+    <Box
+      ref={box}
+      role="group"
+      aria-roledescription="slide"
+      aria-label={label}
+      aria-hidden={!shown}
+      tabIndex={shown ? 0 : -1}
+      data-faded-below={edges.below}
+      sx={{ flex: "0 0 100%", minWidth: 0, height: "100%", overflowY: "auto", outline: "none", maskImage: mask }}
+    >
+      {children}
     </Box>
   );
 }
@@ -244,140 +231,6 @@ function useProgressValue(target: number): number {
   return value;
 }
 
-function PageContent({
-  page,
-  wide,
-  imageFailed,
-  onImageError,
-}: {
-  page: OnboardingPage;
-  wide: boolean;
-  imageFailed: boolean;
-  onImageError: () => void;
-}) {
-  const heroSize = wide ? 280 : 200;
-  const Icon = ICONS[page.icon];
-  const ink = inkOf(page.color);
-  const showImage = page.image !== null && !imageFailed;
-  return (
-    <Box
-      sx={{
-        minHeight: "100%",
-        maxWidth: wide ? 720 : "none",
-        mx: "auto",
-        px: wide ? 6 : 3,
-        py: 2,
-        display: "flex",
-        flexDirection: "column",
-        alignItems: "center",
-        justifyContent: "center",
-        animation: `${slideUp} 800ms ${EASE_OUT_QUART} both`,
-      }}
-    >
-      <Box
-        sx={{ width: "100%", display: "flex", flexDirection: "column", alignItems: "center", animation: `${scaleIn} 600ms linear both` }}
-      >
-        <Box
-          data-testid="hero"
-          sx={{
-            width: heroSize,
-            height: heroSize,
-            borderRadius: "50%",
-            flexShrink: 0,
-            bgcolor: "rgba(255, 255, 255, 0.2)",
-            border: "2px solid rgba(255, 255, 255, 0.35)",
-            boxShadow: `0 12px 32px ${withOpacity(page.color, 0.35)}`,
-            display: "flex",
-            alignItems: "center",
-            justifyContent: "center",
-            overflow: "hidden",
-          }}
-        >
-          {showImage ? (
-            <Box
-              component="img"
-              src={page.image ?? undefined}
-              alt={page.title}
-              onError={onImageError}
-              sx={{ width: "78%", height: "78%", objectFit: "contain" }}
-            />
-          ) : (
-            <Icon data-testid={`icon-${page.icon}`} sx={{ fontSize: wide ? 120 : 80, color: "#FFFFFF" }} />
-          )}
-        </Box>
-
-        <Typography
-          component="h1"
-          sx={{
-            mt: wide ? 5 : 3,
-            fontSize: wide ? 36 : 28,
-            fontWeight: 700,
-            color: ink,
-            textAlign: "center",
-            letterSpacing: 0.5,
-          }}
-        >
-          {page.title}
-        </Typography>
-        <Typography sx={{ mt: 1, fontSize: wide ? 20 : 18, fontWeight: 600, color: ink, textAlign: "center" }}>{page.subtitle}</Typography>
-
-        <Box
-          sx={{
-            mt: wide ? 3 : 2,
-            p: wide ? 3 : 2,
-            width: "100%",
-            borderRadius: 4,
-            bgcolor: "rgba(255, 255, 255, 0.15)",
-            border: "1px solid rgba(255, 255, 255, 0.2)",
-          }}
-        >
-          <Typography sx={{ fontSize: wide ? 17 : 15, lineHeight: 1.6, color: ink, textAlign: "center", fontWeight: 400 }}>
-            {page.description}
-          </Typography>
-        </Box>
-
-        <Box
-          component="ul"
-          sx={{ mt: wide ? 2.5 : 2, p: 0, mb: 0, width: "100%", listStyle: "none", display: "flex", flexDirection: "column", gap: 1 }}
-        >
-          {page.features.map((feature, position) => (
-            <Box
-              component="li"
-              key={feature}
-              sx={{
-                display: "flex",
-                alignItems: "center",
-                gap: 1.5,
-                px: 2,
-                py: 1,
-                borderRadius: 3,
-                bgcolor: "rgba(255, 255, 255, 0.12)",
-                animation: `${featureIn} ${200 + 100 * position}ms ease-out both`,
-              }}
-            >
-              <Box
-                sx={{
-                  width: 22,
-                  height: 22,
-                  flexShrink: 0,
-                  borderRadius: "6px",
-                  bgcolor: "#FFFFFF",
-                  display: "flex",
-                  alignItems: "center",
-                  justifyContent: "center",
-                }}
-              >
-                <CheckRounded sx={{ fontSize: 16, color: page.color }} />
-              </Box>
-              <Typography sx={{ fontSize: 15, fontWeight: 500, color: ink }}>{feature}</Typography>
-            </Box>
-          ))}
-        </Box>
-      </Box>
-    </Box>
-  );
-}
-
 function Dots({ count, current }: { count: number; current: number }) {
   return (
     <Box data-testid="page-dots" sx={{ display: "flex", justifyContent: "center", gap: 1, py: 1.5 }}>
@@ -403,12 +256,15 @@ function Buttons({
   state,
   page,
   wide,
+  narrow,
   onPrevious,
   onNext,
 }: {
   state: OnboardingState;
   page: OnboardingPage;
   wide: boolean;
+  /** A phone narrower than 360: tighter margins, so both labels keep to one line. */
+  narrow: boolean;
   onPrevious: () => void;
   onNext: () => void;
 }) {
@@ -416,8 +272,9 @@ function Buttons({
   const ink = inkOf(page.color);
   // The page's colour on the white button, deepened as far as reading it there needs, pressed or not.
   const label = readableOn(page.color, PRESSED);
+  const fit = { whiteSpace: "nowrap", ...(narrow ? { px: 1.5, fontSize: 15 } : {}) } as const;
   return (
-    <Box sx={{ display: "flex", gap: 2, px: wide ? 6 : 3, pb: "calc(24px + env(safe-area-inset-bottom))" }}>
+    <Box sx={{ display: "flex", gap: narrow ? 1.5 : 2, px: wide ? 6 : narrow ? 2 : 3, pb: "calc(24px + env(safe-area-inset-bottom))" }}>
       <Box sx={{ flex: 1, display: "flex" }}>
         {currentPage > 0 && (
           <Button
@@ -425,7 +282,7 @@ function Buttons({
             fullWidth
             onClick={onPrevious}
             startIcon={<ArrowBackRounded />}
-            sx={{ color: ink, borderColor: "#FFFFFF", borderWidth: 1.5, "&:hover": { borderColor: "#FFFFFF", borderWidth: 1.5 } }}
+            sx={{ ...fit, color: ink, borderColor: "#FFFFFF", borderWidth: 1.5, "&:hover": { borderColor: "#FFFFFF", borderWidth: 1.5 } }}
           >
             Previous
           </Button>
@@ -444,6 +301,7 @@ function Buttons({
             color: label,
             fontSize: 16,
             fontWeight: 700,
+            ...fit,
             "&:hover": { bgcolor: PRESSED },
             "&.Mui-disabled": { bgcolor: "rgba(255, 255, 255, 0.85)", color: page.color },
           }}

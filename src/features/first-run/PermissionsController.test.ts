@@ -32,7 +32,47 @@ const route = (navigator: Navigator) => navigator.stack.map((entry) => entry.set
 const runtimeCalls = (sim: HostSimulator) =>
   sim.calls.filter((c) => c.channel === "runtime").map((c) => [c.method, c.arguments?.permissions]);
 
+describe("the permission tiles", () => {
+  it("are the four the app needs, each with its words and the runtime permission it asks for", () => {
+    expect(PERMISSION_TILES.map((t) => [t.id, t.name, t.description, t.permission])).toEqual([
+      ["contacts", "Contacts", "To identify callers in your call log", "contacts"],
+      ["phone", "Phone", "To make and receive calls", "phone"],
+      ["callLogs", "Call Logs", "To track and manage your call history", "phone"],
+      ["notifications", "Notifications", "To show sync status and important updates", "notifications"],
+    ]);
+  });
+});
+
 describe("PermissionsController", () => {
+  it("opens with every dot red and the first line of text, before any check", async () => {
+    const controller = new PermissionsController({
+      permissions: createRuntimePermissions(simulator({})),
+      store: await PreferencesStore.open(new MemoryBackend()),
+      navigator: navigatorAt("/permissions"),
+    });
+    const none = { contacts: false, phone: false, callLogs: false, notifications: false };
+    expect(controller.state).toMatchObject({
+      busy: false,
+      statusText: "We need some permissions to get started",
+      allGranted: false,
+      granted: none,
+      blocked: none,
+      dots: ALL_RED,
+    });
+  });
+
+  it("asks once for a double tap on Grant All, and not at all once everything is granted", async () => {
+    const sim = simulator({});
+    const { controller } = await open(sim);
+    const before = runtimeCalls(sim).length;
+    await Promise.all([controller._requestAllPermissions(), controller._requestAllPermissions()]);
+    expect(runtimeCalls(sim).filter(([method]) => method === "request")).toHaveLength(1);
+    expect(controller.state.allGranted).toBe(true);
+    const after = runtimeCalls(sim).length;
+    await controller._requestAllPermissions();
+    expect([before < after, runtimeCalls(sim).length]).toEqual([true, after]);
+  });
+
   it("moves on to registration without a tap when everything is already granted", async () => {
     const sim = simulator({ initial: { contacts: true, phone: true, notifications: true } });
     const { controller, store, navigator } = await open(sim);
@@ -90,6 +130,15 @@ describe("PermissionsController", () => {
       await controller._openAppSettings();
       expect(controller.state.statusText).toBe(phoneBlocked);
       expect(route(navigator)).toEqual(["/permissions"]);
+    });
+
+    it("names every tile denied for good, the last after and", async () => {
+      const sim = simulator({ answer: { contacts: "block", phone: "block", notifications: "block" } });
+      const { controller } = await open(sim);
+      await controller._requestAllPermissions();
+      expect(controller.state.statusText).toBe(
+        "The Contacts, Phone, Call Logs and Notifications permissions were denied for good. Turn them on in the app's settings to continue.",
+      );
     });
 
     it("is named after a tile's request, and that tile then opens the settings instead of asking again", async () => {

@@ -62,6 +62,41 @@ describe("splash routing", () => {
     expect(navigator.top?.transition).toBe("fade");
   });
 
+  it("builds the onboarding page directly for a new install, with the fade", async () => {
+    const store = await storeWith({});
+    const { controller, navigator } = setUp(async () => store);
+    expect(controller.state).toEqual({ fadeStarted: false, scaleStarted: false, pulseStarted: false });
+    void controller._initializeApp();
+    await vi.advanceTimersByTimeAsync(3500);
+    expect(navigator.top?.settings.name).toBe("/onboarding");
+    expect(navigator.top?.transition).toBe("fade");
+  });
+
+  it("falls back to onboarding a second after its start-up itself fails", async () => {
+    const log = captureDebugLog();
+    try {
+      const navigator = new Navigator((s) => ({ settings: s, build: () => null }));
+      navigator.reset("/");
+      const controller = new SplashController({
+        navigator,
+        getStore: async () => storeWith({}),
+        pages: { onboarding: page("/onboarding"), permissions: page("/permissions") },
+        exitApp: vi.fn(),
+        now: () => {
+          throw new Error("no clock");
+        },
+      });
+      void controller._initializeApp();
+      await vi.advanceTimersByTimeAsync(999);
+      expect(navigator.top?.settings.name).toBe("/");
+      await vi.advanceTimersByTimeAsync(1);
+      expect(navigator.top?.settings.name).toBe("/onboarding");
+      expect(log.lines).toEqual(["Splash screen initialization error: no clock"]);
+    } finally {
+      log.stop();
+    }
+  });
+
   it("runs the animations in their order", async () => {
     const { controller } = setUp(() => new Promise(() => {}));
     void controller._initializeApp();

@@ -96,6 +96,25 @@ describe("DashboardModel", () => {
     expect(server.waiting()).toBe(0);
   });
 
+  it.each([
+    ["currentWeek", "the same last moment", ["2025-03-10 00:00:00", "2025-03-15 23:59:59"]],
+    ["custom", "the same first moment", ["2025-03-15 00:00:00", "2025-03-16 23:59:59"]],
+  ] as const)("a %s range chosen during today's load, sharing %s, is loaded after it", async (filter, _shared, dates) => {
+    const server = heldServer();
+    const { model } = dashboard(server.http);
+    const first = model.initialize();
+    await vi.advanceTimersByTimeAsync(0);
+    const chosen = model.select(new Date(dates[0].replace(" ", "T")), new Date(dates[1].replace(" ", "T")), filter);
+    await server.release(ok([{ call_type: "all", total_calls: 1 }]));
+    expect(datesOf(server.http)).toEqual([TODAY, dates]);
+    expect(model.state.statistics).toEqual([]);
+    await server.release(ok([ENTRY]));
+    await Promise.all([first, chosen]);
+    expect(model.state).toMatchObject({ statistics: [ENTRY], selectedFilter: filter });
+    // the older request was left to finish, not cut off as if it had failed
+    expect(output.lines.filter((line) => line.startsWith("Error"))).toEqual([]);
+  });
+
   it("takes the old period's cards away as soon as a new period is chosen, before its answer arrives", async () => {
     const server = heldServer();
     const { model } = dashboard(server.http);

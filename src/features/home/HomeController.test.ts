@@ -238,6 +238,36 @@ describe("screen start", () => {
     expect(controller._getGreeting()).toBe("Good Morning, User!");
   });
 
+  it("opens with no executive and no network known, the drawer shut; then reads the executive's session", async () => {
+    const { client } = serve(ok());
+    const profile = {
+      is_executive_logged_in: true,
+      executive_name: "Asha Verma",
+      executive_username: "9876500001",
+      executive_warehouse_label: "North Depot",
+      executive_warehouse_id: "2",
+    };
+    const { controller } = await setUp({ http: client, profile });
+    expect(controller.state).toMatchObject({
+      isExecutiveLoggedIn: false,
+      executiveName: "",
+      executiveUsername: "",
+      executiveWarehouseLabel: "",
+      executiveWarehouseId: "",
+      connectivity: "none",
+      drawerOpen: false,
+    });
+    controller.start();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(controller.state).toMatchObject({
+      isExecutiveLoggedIn: true,
+      executiveName: "Asha Verma",
+      executiveUsername: "9876500001",
+      executiveWarehouseLabel: "North Depot",
+      executiveWarehouseId: "2",
+    });
+  });
+
   it("keeps the profile as it was when the store cannot be read", async () => {
     const { client } = serve(ok());
     const { controller } = await setUp({
@@ -384,7 +414,7 @@ describe("subscriptions", () => {
 });
 
 describe("dashboard loading", () => {
-  it("says in red that loading failed, with a Retry that loads again", async () => {
+  it("says in red that loading failed, with a Retry that loads again, and withdraws the message once it has", async () => {
     const { client, requests } = serve(ok(), json("", 500), ok());
     const t = await setUp({ http: client });
     await t.controller._loadDashboardData();
@@ -399,10 +429,14 @@ describe("dashboard loading", () => {
       }),
     ]);
 
+    const withdrawn = output.dismissed.length;
     output.snacks[0].action?.onPress();
     await vi.advanceTimersByTimeAsync(0);
     expect(requests).toHaveLength(3);
     expect(t.controller.state.statistics).toEqual([ENTRY]);
+    // The red message does not stay over the cards that followed it.
+    expect(output.snacks[0].key).toBeDefined();
+    expect(output.dismissed.slice(withdrawn)).toEqual([output.snacks[0].key]);
   });
 
   it("takes the old range's cards away when the dropdown picks a new range, and sends the stored device number", async () => {
@@ -770,7 +804,8 @@ describe("against the development server", () => {
   const today = (time: string) => `${formatApiDateTime(NOW).slice(0, 10)} ${time}`;
 
   it("shows today's and this year's counts and durations of the uploaded calls", async () => {
-    app = await testServer();
+    // The server judges the uploaded call times by the same day as the screen.
+    app = await testServer({ now: () => NOW.getTime() });
     const id = await registerDevice(app);
     const calls = [
       call({ call_type: "INCOMING", duration: "65", time: today("09:00:00") }),

@@ -8,8 +8,9 @@ import { type LifecycleState, observeLifecycle } from "../../platform/system.ts"
 import { canLaunchUrl, launchUrl } from "../../platform/urlLauncher.ts";
 import { type Navigator, nav } from "../../ui/navigation.ts";
 import { ScreenController } from "../../ui/ScreenController.ts";
-import { showSnack } from "../../ui/snack.ts";
+import { dismissSnack, showSnack } from "../../ui/snack.ts";
 import { DashboardModel, type DashboardState, initialDashboard } from "./DashboardModel.ts";
+import { DeviceStatusModel } from "./DeviceStatusModel.ts";
 import {
   CUSTOM_RANGE_FIRST_DAY,
   customRange,
@@ -24,7 +25,10 @@ import { type ConnectionKind, greetingFor } from "./homeStatus.ts";
 import type { HomePorts } from "./ports.ts";
 import { type PictureLoader, ProfilePicture } from "./profilePicture.ts";
 import { callListFor } from "./summary.ts";
-import { checkAppVersion, telLink, UPDATE_MESSAGES, type UpdateCheckOutcome } from "./updateCheck.ts";
+import { UpdateCheckModel, type UrlOpener } from "./UpdateCheckModel.ts";
+
+/** The key of the message about the dashboard's load, withdrawn once a load succeeds. */
+const DASHBOARD_LOAD_SNACK = "home-load";
 
 const AUTO_REFRESH_MS = 300_000;
 
@@ -54,11 +58,6 @@ export interface HomeState extends DashboardState {
   profile: UserProfileData;
   /** What the drawer's avatar shows for the profile picture, loaded through the picker; null for the default avatar. */
   profileImageUrl: string | null;
-}
-
-export interface UrlOpener {
-  canLaunch(url: string): Promise<boolean>;
-  launch(url: string): Promise<boolean>;
 }
 
 export type DrawerEntry = "executive" | "clientSummary" | "callHistory" | "settings" | "refresh" | "checkUpdates" | "profile";
@@ -113,13 +112,14 @@ const EMPTY_PROFILE: UserProfileData = { profileImagePath: null, userName: "Gues
 
 /**
  * The home screen: profile, status chips, the update check, and the dashboard's
- * date filter and statistics.
+ * date filter and statistics. The chips, the update check and the dashboard are
+ * models of their own, which the controller owns and draws from.
  */
 export class HomeController extends ScreenController<HomeState> {
   private readonly deps: HomeDeps;
   private readonly dashboard: DashboardModel;
-  private readonly connectivityWatch = this.slot();
-  private readonly batteryWatch = this.slot();
+  private readonly status: DeviceStatusModel;
+  private readonly updates: UpdateCheckModel;
   private readonly autoRefresh = this.slot();
   private readonly picture: ProfilePicture;
   private started = false;
@@ -156,10 +156,32 @@ export class HomeController extends ScreenController<HomeState> {
           showSnack(DASHBOARD_LOAD_FAILED, {
             kind: "error",
             action: { label: "Retry", onPress: () => void this._loadDashboardData() },
+            key: DASHBOARD_LOAD_SNACK,
           }),
+        // The failure's message does not stay over the statistics that came after it.
+        onLoaded: () => dismissSnack(DASHBOARD_LOAD_SNACK),
       },
       dashboard,
     );
+    this.status = new DeviceStatusModel({
+      connectivity: merged.connectivity,
+      battery: merged.battery,
+      connectivityWatch: this.slot(),
+      batteryWatch: this.slot(),
+      isShown: () => this.isShown,
+      onChange: (change) => this.setState(change),
+    });
+    this.updates = new UpdateCheckModel({
+      http: merged.http,
+      store: merged.store,
+      dialogs: merged.dialogs,
+      urls: merged.urls,
+      storeListing: merged.storeListing,
+      signal: this.signal,
+      isShown: () => this.isShown,
+      shown: () => ({ deviceNumber: this.state.deviceNumber, warehouse: this.state.warehouse }),
+      onChecking: (isCheckingUpdate) => this.setState({ isCheckingUpdate }),
+    });
     this.picture = new ProfilePicture(merged.images, (url) => this.setState({ profileImageUrl: url }));
     this.own(() => this.picture.dispose());
   }
@@ -260,53 +282,12 @@ export class HomeController extends ScreenController<HomeState> {
 
   // ---- status chips ----
 
-  async _checkConnectivity(): Promise<void> {
-    this.connectivityWatch.clear();
-    try {
-      const kind = await this.deps.connectivity.current();
-      if (!this.isShown) return;
-      this.setState({ connectivity: kind });
-    } catch (error) {
-      if (!this.isShown) return;
-      debugLog(`Error checking connectivity: ${errorText(error)}`);
-    }
-    // Checks can overlap: whichever subscribes last replaces the other, so one stays.
-    try {
-      this.connectivityWatch.set(
-        this.deps.connectivity.onChange((kind) => {
-          if (this.isShown) this.setState({ connectivity: kind });
-        }),
-      );
-    } catch (error) {
-      debugLog(`Error checking connectivity: ${errorText(error)}`);
-    }
+  _checkConnectivity(): Promise<void> {
+    return this.status.checkConnectivity();
   }
 
-  async _checkBatteryLevel(): Promise<void> {
-    this.batteryWatch.clear();
-    try {
-      const level = await this.deps.battery.level();
-      if (!this.isShown) return;
-      this.setState({ batteryLevel: level });
-    } catch (error) {
-      if (!this.isShown) return;
-      debugLog(`Error checking battery level: ${errorText(error)}`);
-      this.setState({ batteryLevel: 0 });
-    }
-    try {
-      this.batteryWatch.set(this.deps.battery.onStateChange(() => void this.updateBatteryLevel()));
-    } catch (error) {
-      debugLog(`Error checking battery level: ${errorText(error)}`);
-    }
-  }
-
-  private async updateBatteryLevel(): Promise<void> {
-    try {
-      const level = await this.deps.battery.level();
-      if (this.isShown) this.setState({ batteryLevel: level });
-    } catch (error) {
-      if (this.isShown) debugLog(`Error updating battery level: ${errorText(error)}`);
-    }
+  _checkBatteryLevel(): Promise<void> {
+    return this.status.checkBatteryLevel();
   }
 
   // ---- dashboard ----
@@ -359,60 +340,12 @@ export class HomeController extends ScreenController<HomeState> {
 
   // ---- update check ----
 
-  async _checkForUpdates(): Promise<void> {
-    if (this.state.isCheckingUpdate) return;
-    this.setState({ isCheckingUpdate: true });
-    let outcome: UpdateCheckOutcome;
-    try {
-      const store = this.deps.store();
-      outcome = await checkAppVersion(
-        this.deps.http,
-        store.getString(PrefKeys.mobileNumber) ?? this.state.deviceNumber,
-        store.getString(PrefKeys.warehouseLabel) ?? this.state.warehouse,
-        this.signal,
-      );
-    } catch (error) {
-      if (!this.isShown) return;
-      debugLog(`Error checking for updates: ${errorText(error)}`);
-      outcome = { kind: "error", message: UPDATE_MESSAGES.failed };
-    }
-    if (!this.isShown) return;
-    this.setState({ isCheckingUpdate: false });
-    if (outcome.kind === "upToDate") await this._showNoUpdateAvailableDialog();
-    else if (outcome.kind === "updateAvailable") await this._showUpdateDialog(outcome.contactNumber, outcome.downloadUrl);
-    else await this._showUpdateCheckError(outcome.message);
+  _checkForUpdates(): Promise<void> {
+    return this.updates._checkForUpdates();
   }
 
-  async _showUpdateDialog(contactNumber: string, downloadUrl: string): Promise<void> {
-    const answer = await this.deps.dialogs.update(contactNumber, () => void this._launchUrl(telLink(contactNumber)));
-    if (answer !== "update") return;
-    if (downloadUrl !== "") await this._launchUrl(downloadUrl, { fromServer: true });
-    else await this._launchUrl(this.deps.storeListing);
-  }
-
-  _showNoUpdateAvailableDialog(): Promise<void> {
-    return this.deps.dialogs.upToDate();
-  }
-
-  _showUpdateCheckError(message: string): Promise<void> {
-    return this.deps.dialogs.error(message);
-  }
-
-  /**
-   * Opens an address in an external application. An address the server sent is
-   * opened only over https, so a server cannot point the phone at anything else.
-   */
-  async _launchUrl(url: string, { fromServer = false }: { fromServer?: boolean } = {}): Promise<void> {
-    let opened = false;
-    try {
-      const parsed = new URL(url);
-      if (!fromServer || parsed.protocol === "https:") {
-        opened = (await this.deps.urls.canLaunch(url)) && (await this.deps.urls.launch(url));
-      }
-    } catch {
-      opened = false;
-    }
-    if (!opened) showSnack(`Could not open: ${url}`, { kind: "error" });
+  _launchUrl(url: string, options?: { fromServer?: boolean }): Promise<void> {
+    return this.updates._launchUrl(url, options);
   }
 
   // ---- drawer ----

@@ -25,21 +25,25 @@ afterEach(() => {
 });
 
 describe("SyncStatusIndicator", () => {
-  it("shows nothing until a publication after it appeared, then the chip of each new status", async () => {
+  it("asks the host as it appears and shows its answer at once, then the chip of each new status", async () => {
     const m = await manager({
       permissions: { initial: { phone: true, notifications: true } },
       answers: { isSyncServiceRunning: true },
       service: { startResult: false, initiallyRunning: false },
     });
-    await m._checkPermissionsAndStatus(); // published before the chip exists
-    const { container } = render(<SyncStatusIndicator manager={m} />);
-    expect(container).toBeEmptyDOMElement();
-
-    await act(() => m._checkServiceStatus());
-    expect(screen.getByRole("status")).toHaveTextContent("Sync ON");
+    await m._checkPermissionsAndStatus(); // published before the chip exists: not shown, it may be stale
+    render(<SyncStatusIndicator manager={m} />);
+    expect(await screen.findByRole("status")).toHaveTextContent("Sync ON");
 
     await act(() => m.startSyncService()); // the simulated host answers false: service not started
     expect(screen.getByRole("status")).toHaveTextContent("Sync OFF");
+  });
+
+  it("shows nothing while the host has not answered", async () => {
+    const m = await manager({ delays: { isSyncServiceRunning: 60_000 } });
+    const { container } = render(<SyncStatusIndicator manager={m} />);
+    await act(async () => {});
+    expect(container).toBeEmptyDOMElement();
   });
 
   it("follows the process-wide instance when no manager is given", async () => {

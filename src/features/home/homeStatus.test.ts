@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { avatarLetter, batteryChip, CHIP_GREEN, CHIP_RED, greetingFor, networkChip, simBadge } from "./homeStatus.ts";
+import { avatarLetter, batteryChip, CHIP_GREEN, CHIP_RED, greetingFor, networkChip, orNotAvailable, simBadge } from "./homeStatus.ts";
 
 describe("greeting", () => {
   it.each([
@@ -58,10 +58,18 @@ describe("profile card", () => {
   });
 
   it.each([
-    ["SIM1", "SIM 1"],
-    ["SIM2", "SIM 2"],
-    [null, "SIM 1"],
-  ] as const)("SIM badge of %j", (stored, label) => {
-    expect(simBadge(stored).label).toBe(label);
+    ["SIM1", "SIM 1", "#2196F3"],
+    ["SIM2", "SIM 2", "#4CAF50"],
+    [null, "SIM 1", "#2196F3"],
+  ] as const)("SIM badge of %j", (stored, label, color) => {
+    expect(simBadge(stored)).toEqual({ label, color });
+  });
+
+  it.each([
+    ["Asha Verma", "Asha Verma"],
+    ["", "Not available"],
+    ["   ", "Not available"],
+  ])("the executive box shows %j as %j", (value, shown) => {
+    expect(orNotAvailable(value)).toBe(shown);
   });
 });

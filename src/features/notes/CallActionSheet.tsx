@@ -3,6 +3,7 @@ import Person from "@mui/icons-material/Person";
 import Save from "@mui/icons-material/Save";
 import { Avatar, Box, Button, CircularProgress, SwipeableDrawer, TextField, Typography } from "@mui/material";
 import { useEffect, useState } from "react";
+import { snackRoom } from "../../ui/snack.ts";
 import { AppTheme } from "../../ui/theme.ts";
 import { useBackLayer } from "../../ui/useBackLayer.ts";
 import { useController } from "../../ui/useController.ts";
@@ -126,12 +127,13 @@ export function CallActionSheet({ onClosed, deps, ...props }: CallActionSheetVie
           variant="contained"
           fullWidth
           onClick={() => void controller._saveNotes()}
-          aria-disabled={state.saving}
-          startIcon={state.saving ? <CircularProgress size={18} sx={{ color: AppTheme.colors.onPrimary }} /> : <Save />}
+          disabled={state.saving}
+          startIcon={state.saving ? <CircularProgress size={18} color="inherit" aria-hidden /> : <Save />}
         >
           {state.saving ? "Saving..." : "Save Notes"}
         </Button>
-        <Box sx={{ height: keyboard + 20, flexShrink: 0 }} />
+        {/* Room for the keyboard, and for a snack-bar: "Save Notes" stays above both. */}
+        <Box sx={{ height: snackRoom(keyboard + 20), flexShrink: 0, transition: "height 150ms ease-out" }} />
       </Box>
     </SwipeableDrawer>
   );

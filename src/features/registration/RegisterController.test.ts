@@ -3,7 +3,7 @@ import { Channels } from "../../host/channels.ts";
 import { MethodChannel } from "../../host/MethodChannel.ts";
 import { parseConfig } from "../../host/simulator/config.ts";
 import { HostSimulator } from "../../host/simulator/plugin.ts";
-import { type HttpResponse, NetworkError } from "../../platform/http.ts";
+import { type HttpResponse, NetworkError, TimeoutError } from "../../platform/http.ts";
 import { captureDebugLog } from "../../platform/log.ts";
 import { MemoryBackend, PreferencesStore } from "../../platform/preferences.ts";
 import { type CapturedRequest, FakeHttp, jsonResponse } from "../../test/fakeHttp.ts";
@@ -57,7 +57,8 @@ afterEach(() => {
 
 async function setUp(
   options: {
-    register?: HttpResponse | Error;
+    /** The answers to "add_device", in order; the last repeats. */
+    register?: HttpResponse | Error | Array<HttpResponse | Error>;
     /** Answers to the warehouse list requests, in order; the last repeats. The server's list unless given. */
     warehouses?: Array<HttpResponse | Error>;
     hostConfig?: Record<string, unknown>;
@@ -69,13 +70,16 @@ async function setUp(
   const store = await PreferencesStore.open(backend);
   const sim = new HostSimulator(parseConfig(JSON.stringify(options.hostConfig ?? {})), () => {}, Date.now(), null);
   const warehouseAnswers = [...(options.warehouses ?? [])];
+  const registerAnswers = Array.isArray(options.register) ? [...options.register] : options.register ? [options.register] : [];
   const http = new FakeHttp().answer((request: CapturedRequest) => {
     if (request.path === "/api/lms/warehouse.php") {
       const list = warehouseAnswers.length > 1 ? warehouseAnswers.shift() : warehouseAnswers[0];
       if (list instanceof Error) throw list;
       return list ?? jsonResponse(WAREHOUSES);
     }
-    const answer = options.register ?? jsonResponse({ status: "ok", msg: "Device registered successfully", data: { id: 42 } });
+    const answer =
+      (registerAnswers.length > 1 ? registerAnswers.shift() : registerAnswers[0]) ??
+      jsonResponse({ status: "ok", msg: "Device registered successfully", data: { id: 42 } });
     if (answer instanceof Error) throw answer;
     return answer;
   });
@@ -223,6 +227,15 @@ describe("SIM verification", () => {
 });
 
 describe("submit", () => {
+  it("asks for a SIM card first when none is selected, before anything else", async () => {
+    const { controller, registerRequests } = await setUp();
+    await fillAndVerify(controller);
+    (controller as unknown as { setState(p: object): void }).setState({ selectedSim: null });
+    await controller._submitRegistration();
+    expect(messages()).toEqual([["error", "Please select a SIM card"]]);
+    expect(registerRequests()).toEqual([]);
+  });
+
   it("asks for the SIM check first even when every field is filled in", async () => {
     const { controller, registerRequests } = await setUp();
     controller.onNameChanged("Ravi");
@@ -385,6 +398,63 @@ describe("submit", () => {
 
     await controller._submitRegistration();
     expect(registerRequests()).toHaveLength(2);
+  });
+
+  it("a time-out says the device may be registered, asks the server again with the same form, and goes on when it was", async () => {
+    const { controller, store, navigator, registerRequests } = await setUp({
+      register: [
+        new TimeoutError("Request timeout after 30s"),
+        jsonResponse({ status: "ok", msg: "Device registration updated", data: { id: 42 } }),
+      ],
+    });
+    await fillAndVerify(controller);
+    const states: Array<[boolean, boolean]> = [];
+    controller.subscribe(() => states.push([controller.state.registering, controller.state.checkingRegistration]));
+    await controller._submitRegistration();
+
+    const [first, second] = registerRequests();
+    expect(second.fields).toEqual(first.fields);
+    expect(messages().slice(0, 2)).toEqual([
+      ["warning", "The server did not answer in time. Your device may have been registered all the same: checking with the server..."],
+      ["success", "Device registration updated"],
+    ]);
+    // the button waits through the check, and no second tap can start another registration meanwhile
+    expect(states).toContainEqual([true, true]);
+    expect(store.getInt("user_id")).toBe(42);
+    expect(navigator.top?.settings.name).toBe("/home");
+    expect(log.lines.join("\n")).toContain("Registration network error: Request timeout after 30s");
+  });
+
+  it.each([
+    ["times out again", new TimeoutError("Request timeout after 30s")],
+    ["finds no connection", new NetworkError("Network error: Failed to fetch")],
+    ["gets HTTP 502", jsonResponse({}, 502)],
+  ])("a time-out whose check %s says the registration is not confirmed, stores nothing and can be tried again", async (_case, check) => {
+    const { controller, store, navigator, registerRequests } = await setUp({
+      register: [new TimeoutError("Request timeout after 30s"), check],
+    });
+    await fillAndVerify(controller);
+    await controller._submitRegistration();
+    expect(messages()).toEqual([
+      ["warning", "The server did not answer in time. Your device may have been registered all the same: checking with the server..."],
+      [
+        "error",
+        "Registration not confirmed: the server did not answer, and your device may already be registered. Tap Register Device to try again.",
+      ],
+    ]);
+    expect(store.containsKey("is_registered")).toBe(false);
+    expect(navigator.top?.settings.name).toBe("/register");
+    expect(controller.state).toMatchObject({ registering: false, checkingRegistration: false });
+    expect(registerRequests()).toHaveLength(2);
+  });
+
+  it("a time-out whose check the server refuses says why", async () => {
+    const { controller } = await setUp({
+      register: [new TimeoutError("Request timeout after 30s"), jsonResponse({ status: "error", msg: "Unknown warehouse: 12" })],
+    });
+    await fillAndVerify(controller);
+    await controller._submitRegistration();
+    expect(messages()[1]).toEqual(["error", "Registration failed: Unknown warehouse: 12"]);
   });
 
   it("a failing store write counts as an invalid answer and does not go on", async () => {

@@ -17,6 +17,8 @@ import {
   ENTER_NUMBER_BEFORE_CHECK,
   INVALID_RESPONSE,
   REGISTERED,
+  REGISTRATION_MAY_BE_SAVED,
+  REGISTRATION_UNCONFIRMED,
   registrationFailedText,
   SELECT_SIM_BEFORE_CHECK,
   SELECT_SIM_FIRST,
@@ -51,6 +53,8 @@ export interface RegisterState extends WarehouseState {
   simVerified: boolean;
   verificationMessage: string | null;
   registering: boolean;
+  /** A registration timed out and the screen asks the server whether it was saved; the button waits meanwhile. */
+  checkingRegistration: boolean;
   /** Shown under the fields; computed only when the register button is pressed. */
   errors: FieldErrors;
   /**
@@ -97,6 +101,7 @@ export class RegisterController extends ScreenController<RegisterState> implemen
       selectedWarehouse: null,
       loadingWarehouses: false,
       registering: false,
+      checkingRegistration: false,
       errors: NO_ERRORS,
       errorFocus: null,
     });
@@ -244,21 +249,31 @@ export class RegisterController extends ScreenController<RegisterState> implemen
     try {
       await this._register(submission);
     } finally {
-      this.setState({ registering: false });
+      this.setState({ registering: false, checkingRegistration: false });
     }
   }
 
   private async _register(submission: Omit<Registration, "userId">): Promise<void> {
-    const outcome = await addDevice(
-      {
-        warehouseId: submission.warehouseId,
-        mobileNumber: submission.mobileNumber,
-        name: submission.userName,
-        sim: submission.selectedSim,
-      },
-      { http: this.http, signal: this.signal },
-    );
+    const form = {
+      warehouseId: submission.warehouseId,
+      mobileNumber: submission.mobileNumber,
+      name: submission.userName,
+      sim: submission.selectedSim,
+    };
+    let outcome = await addDevice(form, { http: this.http, signal: this.signal });
     if (!this.isShown) return;
+    if (outcome.kind === "failed" && outcome.reason === "timeout") {
+      // The server may have registered the device after all. It keeps one registration per
+      // number, so the same request again reads that registration back instead of adding one.
+      showSnack(REGISTRATION_MAY_BE_SAVED, { kind: "warning", icon: "warning" });
+      this.setState({ checkingRegistration: true });
+      outcome = await addDevice(form, { http: this.http, signal: this.signal });
+      if (!this.isShown) return;
+      if (outcome.kind !== "ok" && outcome.kind !== "refused") {
+        showSnack(REGISTRATION_UNCONFIRMED, { kind: "error" });
+        return;
+      }
+    }
     if (outcome.kind !== "ok") {
       showSnack(registrationFailedText(outcome), { kind: "error" });
       return;

@@ -1,3 +1,4 @@
+import type { FailureKind } from "../../platform/failures.ts";
 import { type HttpClient, isJsonObject } from "../../platform/http.ts";
 import { debugLog, errorText } from "../../platform/log.ts";
 import { postAction } from "../../platform/postAction.ts";
@@ -35,8 +36,11 @@ export type RegisterOutcome =
   /** HTTP 200, but not a JSON object, or an accepted answer without an object "data" holding an integer "id". */
   | { kind: "invalid"; error: string }
   | { kind: "httpError"; statusCode: number }
-  /** No answer: no network, a time-out, or the screen closed. */
-  | { kind: "failed"; error: unknown };
+  /**
+   * No answer: no network, a time-out, or the screen closed. After a time-out the
+   * server may still have registered the device.
+   */
+  | { kind: "failed"; error: unknown; reason: FailureKind; message: string };
 
 /** A server message worth showing: a text that is not blank. */
 function messageOf(value: unknown): string | null {
@@ -59,7 +63,7 @@ export async function addDevice(form: DeviceRegistrationForm, options: AddDevice
     case "failed":
       // A screen that closed cancels its request; that is no failure worth a line.
       if (!options.signal?.aborted) debugLog(`Registration network error: ${errorText(answer.error)}`);
-      return { kind: "failed", error: answer.error };
+      return { kind: "failed", error: answer.error, reason: answer.reason, message: answer.message };
     case "httpError":
       return { kind: "httpError", statusCode: answer.status };
     case "invalid":

@@ -18,6 +18,17 @@ export function autoSyncFailed(reason: string): string {
   return `Registration successful! Auto-sync setup failed: ${reason}. You can enable it manually from settings.`;
 }
 
+/** A registration whose answer did not come in time: the server may have registered the device all the same. */
+export const REGISTRATION_MAY_BE_SAVED =
+  "The server did not answer in time. Your device may have been registered all the same: checking with the server...";
+
+/**
+ * The check after a time-out got no answer either: the registration may or may not be
+ * saved. Registering again is safe; the server keeps one registration per number.
+ */
+export const REGISTRATION_UNCONFIRMED =
+  "Registration not confirmed: the server did not answer, and your device may already be registered. Tap Register Device to try again.";
+
 /** The red snack-bar of a registration the server did not accept. */
 export function registrationFailedText(outcome: Exclude<RegisterOutcome, { kind: "ok" }>): string {
   switch (outcome.kind) {

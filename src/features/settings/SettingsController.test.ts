@@ -335,6 +335,23 @@ describe("Clear App Data", () => {
     expect(reopened.getBool("onboarding_completed")).toBeNull();
   });
 
+  it("cancels every reminder while the store still names them, and the Notifications switch brings them in line", async () => {
+    const calls: string[] = [];
+    let store: PreferencesStore | null = null;
+    const reminders = {
+      cancelAll: async () =>
+        void calls.push(`cancelAll with ${store?.containsKey("is_registered") ? "the data still there" : "the data gone"}`),
+      sync: async () => void calls.push(`sync with notifications ${store?.getBool("notifications_enabled")}`),
+    };
+    const t = await setUp(everything, { extra: { reminders: () => reminders } });
+    store = t.store;
+    await t.controller.changeSetting("notifications_enabled", false);
+    await t.controller.changeSetting("haptic_feedback_enabled", false);
+    await t.controller._clearAppData();
+    expect(calls).toEqual(["sync with notifications false", "cancelAll with the data still there"]);
+    expect(t.store.keys()).toEqual([]);
+  });
+
   it("removes the picture's bytes that the web build keeps in IndexedDB", async () => {
     const files = new IndexedDbImageStore(() => new IDBFactory());
     await files.put("idb://profile/me", { type: "image/png", data: new Uint8Array([1, 2, 3]).buffer });

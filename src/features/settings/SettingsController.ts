@@ -4,7 +4,7 @@ import { type AndroidBuildInfo, getDeviceInfo } from "../../platform/deviceInfo.
 import { haptics as platformHaptics } from "../../platform/haptics.ts";
 import { type ImagePicker, imagePicker } from "../../platform/imagePicker.ts";
 import { PrefKeys } from "../../platform/keys.ts";
-import { errorText } from "../../platform/log.ts";
+import { debugLog, errorText } from "../../platform/log.ts";
 import { type PreferencesStore, prefs } from "../../platform/preferences.ts";
 import { type CredentialStore, credentials } from "../../platform/secureStorage.ts";
 import { settings as buildSettings } from "../../platform/settings.ts";
@@ -13,6 +13,7 @@ import { type Navigator, nav } from "../../ui/navigation.ts";
 import { ScreenController } from "../../ui/ScreenController.ts";
 import { showSnack } from "../../ui/snack.ts";
 import { missingConfiguration, readDeviceProfile } from "../device-profile/index.ts";
+import { type RemindersService, reminders } from "../reminders/index.ts";
 import { SyncServiceManager } from "../sync-service/index.ts";
 import {
   type DeviceInfoMap,
@@ -51,6 +52,8 @@ const SETTING_DEFAULTS: SettingValues = {
 export interface SettingsState extends SettingValues {
   isLoadingSettings: boolean;
   isLoadingDeviceInfo: boolean;
+  /** "View Full Device Details" was tapped before the device information came: it opens once that is in. */
+  detailsWaiting: boolean;
   deviceInfo: DeviceInfoMap;
   simCards: SimEntry[];
 }
@@ -79,6 +82,8 @@ export interface SettingsServices {
   haptics: Haptics;
   urls: { canLaunch(url: string): Promise<boolean>; launch(url: string): Promise<boolean> };
   sync: () => SyncStarter;
+  /** The leads' reminders, which the "Notifications" switch governs and "Clear App Data" cancels. */
+  reminders: () => Pick<RemindersService, "cancelAll" | "sync">;
   navigator: Navigator;
   companySite: string;
   supportEmail: string;
@@ -96,6 +101,7 @@ export const defaultSettingsServices = (): SettingsServices => ({
   haptics: platformHaptics,
   urls: { canLaunch: canLaunchUrl, launch: launchUrl },
   sync: () => SyncServiceManager.instance,
+  reminders,
   navigator: nav,
   companySite: buildSettings.companySite,
   supportEmail: buildSettings.supportEmail,
@@ -108,9 +114,19 @@ export class SettingsController extends ScreenController<SettingsState> {
   private readonly deps: SettingsDeps;
 
   constructor(deps: Partial<SettingsServices> & { dialogs: SettingsDialogs }) {
-    super({ ...SETTING_DEFAULTS, isLoadingSettings: false, isLoadingDeviceInfo: true, deviceInfo: {}, simCards: [] });
+    super({
+      ...SETTING_DEFAULTS,
+      isLoadingSettings: false,
+      isLoadingDeviceInfo: true,
+      detailsWaiting: false,
+      deviceInfo: {},
+      simCards: [],
+    });
     this.deps = { ...defaultSettingsServices(), ...deps };
   }
+
+  /** The device information load under way, for what has to wait for it. */
+  private deviceInfoLoad: Promise<void> = Promise.resolve();
 
   start(): void {
     void this._loadSettings();
@@ -158,6 +174,7 @@ export class SettingsController extends ScreenController<SettingsState> {
       const store = this.deps.store();
       if (typeof value === "boolean") await store.setBool(key, value);
       else await store.setString(key, value as string);
+      if (key === PrefKeys.notificationsEnabled) this.syncReminders();
       if (!this.isShown) return;
       if (this.state.haptic_feedback_enabled) void this.deps.haptics.light();
       this._showSuccessSnackBar("Setting saved successfully");
@@ -167,7 +184,20 @@ export class SettingsController extends ScreenController<SettingsState> {
     }
   }
 
-  async _loadDeviceInfo(): Promise<void> {
+  /** The switch decides whether reminders ring: they are scheduled again, or cancelled, to match it. */
+  private syncReminders(): void {
+    void this.deps
+      .reminders()
+      .sync()
+      .catch((error) => debugLog(`Could not bring the reminders in line with the setting: ${errorText(error)}`));
+  }
+
+  _loadDeviceInfo(): Promise<void> {
+    this.deviceInfoLoad = this.readDeviceInfo();
+    return this.deviceInfoLoad;
+  }
+
+  private async readDeviceInfo(): Promise<void> {
     this.setState({ isLoadingDeviceInfo: true });
     let info: DeviceInfoMap;
     try {
@@ -204,6 +234,12 @@ export class SettingsController extends ScreenController<SettingsState> {
       // The picture first: should that fail, the store still names it and a retry finds it.
       const picture = store.getString(PrefKeys.profileImagePath);
       if (picture !== null) await this.deps.images.discardImage(picture);
+      // Before the store goes, while it still names them: nothing scheduled may ring after the data is gone.
+      try {
+        await this.deps.reminders().cancelAll();
+      } catch (error) {
+        debugLog(`Could not cancel the reminders: ${errorText(error)}`);
+      }
       await store.clear();
       await this.deps.credentials().clear();
       if (!this.isShown) return;
@@ -256,7 +292,15 @@ export class SettingsController extends ScreenController<SettingsState> {
     return this.deps.dialogs.about(this.aboutLinks, (url) => void this._launchURL(url));
   }
 
-  _showDeviceDetailsDialog(): Promise<void> {
+  /** The dialog of what the device reported: never of what is not in yet, so a tap during the load waits for it. */
+  async _showDeviceDetailsDialog(): Promise<void> {
+    if (this.state.detailsWaiting) return;
+    if (this.state.isLoadingDeviceInfo) {
+      this.setState({ detailsWaiting: true });
+      await this.deviceInfoLoad;
+      if (!this.isShown) return;
+      this.setState({ detailsWaiting: false });
+    }
     return this.deps.dialogs.deviceDetails(detailLines(this.state.deviceInfo));
   }
 

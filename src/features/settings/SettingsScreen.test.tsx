@@ -1,4 +1,4 @@
-import { fireEvent, render, screen, within } from "@testing-library/react";
+import { fireEvent, render, screen, waitFor, within } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { Channels } from "../../host/channels.ts";
 import { MethodChannel } from "../../host/MethodChannel.ts";
@@ -17,15 +17,19 @@ beforeEach(() => {
 });
 afterEach(() => snacks.stop());
 
-async function renderSettings(host: Record<string, unknown> = {}) {
+async function renderSettings(host: Record<string, unknown> = {}, deviceInfoHeld?: Promise<void>, dialogs?: SettingsDeps["dialogs"]) {
   const store = await PreferencesStore.open(new MemoryBackend());
   const sim = new HostSimulator(parseConfig(JSON.stringify(host)), () => {}, Date.now(), null);
   const deps: Partial<SettingsDeps> = {
     store: () => store,
-    deviceInfo: () => getDeviceInfo(sim),
+    deviceInfo: async () => {
+      await deviceInfoHeld;
+      return getDeviceInfo(sim);
+    },
     simChannel: new MethodChannel(Channels.deviceInfo, sim),
     haptics: { light: async () => {}, medium: async () => {}, heavy: async () => {}, selection: async () => {} },
     navigator: new Navigator((settings) => ({ settings, build: () => null })),
+    ...(dialogs ? { dialogs } : {}),
   };
   render(<SettingsScreen deps={deps} />);
   await screen.findByText("Customize your app experience");
@@ -89,5 +93,34 @@ describe("SettingsScreen", () => {
     expect(screen.getByTestId("auto-sync-badge")).toHaveTextContent("OFF");
     await screen.findByTestId("auto-sync-badge");
     expect(store.getBool("auto_sync_enabled")).toBe(false);
+  });
+
+  it("while the device information loads, says so instead of guessing, and the details wait for it", async () => {
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    const details: string[][] = [];
+    await renderSettings({}, held, {
+      confirmClearData: async () => false,
+      about: async () => {},
+      deviceDetails: async (lines) => {
+        details.push(lines);
+      },
+    });
+    const info = section("Device Information");
+    expect(within(info).getAllByText("Loading...")).toHaveLength(6);
+    expect(within(info).queryByText("Unknown")).toBeNull();
+    expect(within(info).queryByText(/SIMs? detected/)).toBeNull();
+
+    fireEvent.click(screen.getByRole("button", { name: /View Full Device Details/ }));
+    expect(await screen.findByText("Opens once the device information is in")).toBeInTheDocument();
+    expect(details).toEqual([]);
+
+    release();
+    expect(await within(info).findByText("2 SIMs detected")).toBeInTheDocument();
+    await waitFor(() => expect(details).toHaveLength(1));
+    expect(details[0]).toContain("Device Name: google Pixel 8");
+    expect(screen.getByText("See complete device information")).toBeInTheDocument();
   });
 });

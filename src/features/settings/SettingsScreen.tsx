@@ -60,7 +60,7 @@ function Section({ title, children, loading = false }: { title: string; children
         <Typography variant="h6" sx={{ fontSize: 16, flex: 1 }}>
           {title}
         </Typography>
-        {loading && <CircularProgress size={16} />}
+        {loading && <CircularProgress size={16} aria-label={`Loading ${title}`} />}
       </Box>
       {children}
     </Box>
@@ -86,25 +86,32 @@ function ActionRow({
   subtitle,
   onClick,
   danger = false,
+  busy = false,
 }: {
   icon: ReactNode;
   title: string;
   subtitle?: string;
   onClick: () => void;
   danger?: boolean;
+  /** The action waits for something; a spinner says so. */
+  busy?: boolean;
 }) {
   const color = danger ? DANGER : AppTheme.colors.primary;
   return (
-    <ListItemButton onClick={onClick} sx={{ px: 2 }}>
+    <ListItemButton onClick={onClick} aria-busy={busy || undefined} sx={{ px: 2 }}>
       <ListItemIcon sx={{ minWidth: 40, color }}>{icon}</ListItemIcon>
       <ListItemText
         primary={title}
         secondary={subtitle}
         slotProps={{ primary: { sx: { fontWeight: 600, color: danger ? DANGER : AppTheme.colors.onSurface } } }}
       />
+      {busy && <CircularProgress size={18} aria-hidden />}
     </ListItemButton>
   );
 }
+
+/** Shown for a value that is being read: a guess ("Unknown", "0 SIMs") would pass for an answer. */
+const READING = "Loading...";
 
 function InfoRow({ label, value }: { label: string; value: string }) {
   return (
@@ -197,6 +204,8 @@ export function SettingsScreen({ deps }: { deps?: Partial<SettingsDeps> }) {
     </Select>
   );
   const info = state.deviceInfo;
+  const loadingInfo = state.isLoadingDeviceInfo;
+  const infoValue = (key: string) => (loadingInfo ? READING : infoText(info, key));
   const links = controller.aboutLinks;
   return (
     <Box sx={{ height: "100%", display: "flex", flexDirection: "column" }}>
@@ -249,16 +258,17 @@ export function SettingsScreen({ deps }: { deps?: Partial<SettingsDeps> }) {
           </Box>
 
           <Section title="Device Information" loading={state.isLoadingDeviceInfo}>
-            <InfoRow label="Device Name" value={infoText(info, "deviceName")} />
-            <InfoRow label="Model" value={infoText(info, "deviceModel")} />
-            <InfoRow label="Brand" value={infoText(info, "deviceBrand")} />
-            <InfoRow label="Android Version" value={infoText(info, "androidVersion")} />
-            <InfoRow label="Device ID" value={infoText(info, "deviceId")} />
-            <InfoRow label="Available SIMs" value={simCountText(state.simCards.length)} />
+            <InfoRow label="Device Name" value={infoValue("deviceName")} />
+            <InfoRow label="Model" value={infoValue("deviceModel")} />
+            <InfoRow label="Brand" value={infoValue("deviceBrand")} />
+            <InfoRow label="Android Version" value={infoValue("androidVersion")} />
+            <InfoRow label="Device ID" value={infoValue("deviceId")} />
+            <InfoRow label="Available SIMs" value={loadingInfo ? READING : simCountText(state.simCards.length)} />
             <ActionRow
               icon={<PhoneAndroid />}
               title="View Full Device Details"
-              subtitle="See complete device information"
+              subtitle={state.detailsWaiting ? "Opens once the device information is in" : "See complete device information"}
+              busy={state.detailsWaiting}
               onClick={() => void controller.deviceDetailsRow()}
             />
           </Section>

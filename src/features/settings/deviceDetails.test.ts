@@ -3,7 +3,7 @@ import { Channels } from "../../host/channels.ts";
 import { MethodChannel } from "../../host/MethodChannel.ts";
 import { DEFAULT_SIMS, parseConfig } from "../../host/simulator/config.ts";
 import { HostSimulator, SIMULATED_BUILD } from "../../host/simulator/plugin.ts";
-import { detailLines, deviceInfoMap, fallbackSim, formatKey, loadSimCards, simCardView, simCountText } from "./deviceDetails.ts";
+import { detailLines, deviceInfoMap, fallbackSim, formatKey, infoText, loadSimCards, simCardView, simCountText } from "./deviceDetails.ts";
 
 function host(config: Record<string, unknown> = {}) {
   const sim = new HostSimulator(parseConfig(JSON.stringify(config)), () => {}, Date.now(), null);
@@ -132,6 +132,18 @@ describe("device information", () => {
 
   it.each([null, "Pixel 8", [SIMULATED_BUILD]])("fails for an answer that is not a map: %j", (answer) => {
     expect(() => deviceInfoMap(answer as never)).toThrow("The host's build information is not a map");
+  });
+});
+
+describe("the device rows", () => {
+  it.each([
+    ["deviceModel", "Pixel 8"],
+    ["androidVersion", "14"],
+    ["deviceId", "Unknown"],
+    ["deviceName", "Unknown"],
+    ["deviceBrand", "Unknown"],
+  ])("%s reads %j", (key, text) => {
+    expect(infoText({ deviceModel: "Pixel 8", androidVersion: "14", deviceName: "", deviceBrand: true }, key)).toBe(text);
   });
 });
 

@@ -200,6 +200,19 @@ describe("SyncServiceManager", () => {
     expect(log.lines).toContain("Error checking service status: host gone");
   });
 
+  it("the poll publishes what the host says every 10 seconds: running for true, not running for anything else", async () => {
+    const sim = simulator({ ...granted, service: { initiallyRunning: true } });
+    const { manager, published } = setUp(sim, await PreferencesStore.open(new MemoryBackend()));
+    await manager.initialize();
+    await vi.advanceTimersByTimeAsync(9_999);
+    const before = published.length;
+    await vi.advanceTimersByTimeAsync(1);
+    expect(published.slice(before)).toEqual([{ running: true }]);
+    sim.config.answers.isSyncServiceRunning = "true";
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(published.at(-1)).toEqual({ running: false });
+  });
+
   it("treats no answer from the poll as not running", async () => {
     const sim = simulator({ ...granted, answers: { isSyncServiceRunning: null } });
     const { manager, published } = setUp(sim, await registeredStore());

@@ -190,6 +190,11 @@ export class SyncServiceManager {
     this.statusTimer = setInterval(() => void this._checkServiceStatus(), STATUS_POLL_MS);
   }
 
+  /** Asks the host now whether the service runs, and publishes the answer: for a screen that shows the status as it opens. */
+  refreshStatus(): Promise<void> {
+    return this._checkServiceStatus();
+  }
+
   /** Internal: asks the host whether the service runs; a failed call publishes nothing. */
   async _checkServiceStatus(): Promise<void> {
     try {

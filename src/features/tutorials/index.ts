@@ -8,4 +8,4 @@ export {
   type TutorialName,
   TutorialNames,
   TutorialService,
-} from "./TutorialService.ts";
+} from "./shared/TutorialService.ts";

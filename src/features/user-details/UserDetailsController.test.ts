@@ -5,7 +5,7 @@ import { captureDebugLog } from "../../platform/log.ts";
 import { MemoryBackend, openPreferences, PreferencesStore, type PrefValue } from "../../platform/preferences.ts";
 import { nav } from "../../ui/navigation.ts";
 import { captureSnacks } from "../../ui/snack.ts";
-import { avatarInitial, INITIAL_USER_DETAILS, infoCards, statusBadge, UserDetailsController } from "./UserDetailsController.ts";
+import { avatarInitial, infoCards, statusBadge, UserDetailsController } from "./UserDetailsController.ts";
 
 /** A picker whose files are a map of path → URL; anything else is a missing file. */
 class FakePicker implements ImagePicker {
@@ -80,6 +80,24 @@ async function open(values: Record<string, PrefValue> = {}, picker: ImagePicker 
   return { controller, store, backend, picker, haptic };
 }
 
+// What the screen shows before the store is read.
+const START = {
+  loaded: false,
+  isExecutive: false,
+  name: "Loading...",
+  executiveName: "",
+  mobileNumber: "Loading...",
+  warehouse: "Not assigned",
+  executiveWarehouseId: "",
+  deviceNumber: "Loading...",
+  selectedSim: "SIM 1",
+  verified: false,
+  warehouseNumber: "",
+  profileImagePath: null,
+  profileImageUrl: null,
+  imageOptionsOpen: false,
+};
+
 const cards = (c: UserDetailsController) => infoCards(c.state).map((card) => [card.title, card.value]);
 
 describe("reading the profile", () => {
@@ -93,6 +111,31 @@ describe("reading the profile", () => {
       ["Warehouse", "East Yard (ID: 4)"],
       ["Role", "Executive"],
     ]);
+  });
+
+  it.each([
+    [
+      "an executive",
+      { ...EXECUTIVE, warehouse_number: "WH-77" },
+      ["executiveName", "mobileNumber", "warehouse", "warehouseNumber", "role"],
+    ],
+    ["the device holder", { ...DEVICE, warehouse_number: "WH-77" }, ["mobileNumber", "warehouse", "warehouseNumber", "deviceNumber"]],
+  ])("gives %s the cards, each with its icon, in order", async (_who, values, kinds) => {
+    const { controller } = await open(values);
+    expect(infoCards(controller.state).map((card) => card.kind)).toEqual(kinds);
+  });
+
+  it("the camera button opens the picture sheet, and each entry closes it first", async () => {
+    const { controller } = await open(DEVICE);
+    controller._showImageOptions();
+    expect(controller.state.imageOptionsOpen).toBe(true);
+    const picked = controller.chooseFromGallery();
+    expect(controller.state.imageOptionsOpen).toBe(false);
+    await picked;
+    controller._showImageOptions();
+    const removed = controller.removePicture();
+    expect(controller.state.imageOptionsOpen).toBe(false);
+    await removed;
   });
 
   it("an executive without a name is shown by user name, and the name card says so", async () => {
@@ -144,8 +187,9 @@ describe("reading the profile", () => {
       },
       picker: new FakePicker(),
     });
+    expect(controller.state).toEqual(START);
     await controller.start();
-    expect(controller.state).toEqual({ ...INITIAL_USER_DETAILS, loaded: true });
+    expect(controller.state).toEqual({ ...START, loaded: true });
     expect(log.lines).toContain("Error loading user data: Preferences store is not open");
   });
 

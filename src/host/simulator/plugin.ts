@@ -3,6 +3,7 @@ import { Channels } from "../channels.ts";
 import type { AndroidBuildInfo, HostBridgePlugin, MethodArguments, RuntimePermission, RuntimePermissionStatus } from "../definitions.ts";
 import { CallLogWindow, generateCallLog } from "./callLog.ts";
 import { parseConfig, SIMULATOR_CONFIG_KEY, SIMULATOR_STATE_KEY, type SimulatorConfig } from "./config.ts";
+import { NotificationStandIn, restoreNotifications, type SimulatedNotification } from "./notifications.ts";
 
 interface SimulatorState {
   /** Epoch milliseconds of the phone's first start: the generated call log is dated back from it. */
@@ -13,6 +14,8 @@ interface SimulatorState {
   batteryExempt: boolean;
   serviceRunning: boolean;
   selectedSim: string | null;
+  /** Local notifications waiting for their time. */
+  notifications: SimulatedNotification[];
 }
 
 const PERMISSIONS: RuntimePermission[] = ["contacts", "phone", "notifications"];
@@ -54,6 +57,8 @@ export class HostSimulator extends WebPlugin implements HostBridgePlugin {
   private readonly window: CallLogWindow;
   /** Every call received, in order; read by tests and browser journeys. */
   readonly calls: Array<{ channel: string; method: string; arguments?: MethodArguments }> = [];
+  /** The phone's local notifications: what the app scheduled and cancelled, and what was shown and tapped. */
+  readonly notifications: NotificationStandIn;
 
   constructor(
     config: SimulatorConfig = parseConfig(readStorage(SIMULATOR_CONFIG_KEY)),
@@ -69,6 +74,11 @@ export class HostSimulator extends WebPlugin implements HostBridgePlugin {
     this.save();
     this.log = generateCallLog(config, this.state.firstStart);
     this.window = new CallLogWindow(this.log);
+    this.notifications = new NotificationStandIn(
+      this.state.notifications,
+      () => this.save(),
+      () => this.state.granted.notifications,
+    );
   }
 
   async invoke(options: { channel: string; method: string; arguments?: MethodArguments }): Promise<{ result?: unknown }> {
@@ -201,6 +211,7 @@ function restoreState(saved: string | null, config: SimulatorConfig, now: number
     batteryExempt: false,
     serviceRunning: config.service.initiallyRunning,
     selectedSim: null,
+    notifications: [],
   };
   if (!saved) return fresh;
   try {
@@ -216,6 +227,7 @@ function restoreState(saved: string | null, config: SimulatorConfig, now: number
       batteryExempt: typeof value.batteryExempt === "boolean" ? value.batteryExempt : fresh.batteryExempt,
       serviceRunning: typeof value.serviceRunning === "boolean" ? value.serviceRunning : fresh.serviceRunning,
       selectedSim: typeof value.selectedSim === "string" ? value.selectedSim : null,
+      notifications: restoreNotifications(value.notifications),
     };
   } catch {
     return fresh;

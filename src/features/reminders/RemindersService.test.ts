@@ -1,0 +1,154 @@
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { type Captured, captureOutput } from "../../test/capture.ts";
+import { testReminders } from "../../test/reminders.ts";
+import type { ReminderRequest } from "./RemindersService.ts";
+
+const NOW = new Date(2026, 2, 1, 12, 0).getTime();
+const OWNER = { salesId: "7", warehouseId: "1" };
+const request = (leadNo: string, time: string, more: Partial<ReminderRequest> = {}): ReminderRequest => ({
+  leadNo,
+  time,
+  notes: "",
+  customer: "Kavya Nair",
+  owner: OWNER,
+  ...more,
+});
+
+let out: Captured;
+beforeEach(() => {
+  out = captureOutput();
+});
+afterEach(() => out.stop());
+
+describe("reminders", () => {
+  it("schedules a lead's reminder at its wall time, titled with the lead, the notes or else the customer as its text", async () => {
+    const t = await testReminders({ now: () => NOW });
+    expect(await t.service.setReminder(request("1005", "05-03-2026 09:07:00", { notes: "Bring samples" }))).toEqual({
+      kind: "scheduled",
+      at: new Date(2026, 2, 5, 9, 7),
+      exact: true,
+    });
+    await t.service.setReminder(request("1006", "04-03-2026 10:00:00"));
+    expect([...t.notifications.pending.values()].map((n) => [n.id, n.title, n.body, n.at])).toEqual([
+      [1, "Follow up: Lead #1005", "Bring samples", new Date(2026, 2, 5, 9, 7)],
+      [2, "Follow up: Lead #1006", "Kavya Nair", new Date(2026, 2, 4, 10, 0)],
+    ]);
+    expect(t.service.upcoming().map((r) => r.leadNo)).toEqual(["1006", "1005"]);
+    // The list survives a restart: it is in the store.
+    expect(JSON.parse(t.store.getString("lead_reminders") ?? "[]")).toHaveLength(2);
+  });
+
+  it("a newer reminder replaces the lead's older one under the same id, so it never rings twice", async () => {
+    const t = await testReminders({ now: () => NOW });
+    await t.service.setReminder(request("1005", "05-03-2026 09:07:00"));
+    await t.service.setReminder(request("1005", "06-03-2026 11:00:00", { notes: "Later" }));
+    expect([...t.notifications.pending.values()].map((n) => [n.id, n.at, n.body])).toEqual([[1, new Date(2026, 2, 6, 11, 0), "Later"]]);
+    expect(t.service.upcoming()).toHaveLength(1);
+  });
+
+  it("the detail's reminder is scheduled once however often the lead opens; one that has passed or does not read changes nothing", async () => {
+    const t = await testReminders({ now: () => NOW });
+    for (let i = 0; i < 3; i++)
+      expect((await t.service.noteReminder(request("1005", "05-03-2026 09:07:00")))?.kind ?? null).toBe(i === 0 ? "scheduled" : null);
+    expect(t.notifications.calls).toEqual(["schedule 1"]);
+    expect(await t.service.noteReminder(request("1005", "01-03-2026 11:00:00"))).toBeNull();
+    expect(await t.service.noteReminder(request("1005", "soon"))).toBeNull();
+    expect(t.notifications.calls).toEqual(["schedule 1"]);
+    expect(t.service.upcoming().map((r) => r.time)).toEqual(["05-03-2026 09:07:00"]);
+  });
+
+  it("a status change's reminder that has passed schedules nothing and puts away the lead's older one", async () => {
+    const t = await testReminders({ now: () => NOW });
+    await t.service.setReminder(request("1005", "05-03-2026 09:07:00"));
+    expect(await t.service.setReminder(request("1005", "01-03-2026 12:00:00"))).toEqual({ kind: "past", at: new Date(2026, 2, 1, 12, 0) });
+    expect(await t.service.setReminder(request("1006", "1-3-2026 13:00"))).toEqual({ kind: "unreadable" });
+    expect(t.notifications.pending.size).toBe(0);
+    expect(t.service.upcoming()).toEqual([]);
+  });
+
+  it.each([
+    ["the Notifications setting is off", { notifications_enabled: false }, true, "settingOff"],
+    ["the phone does not allow the app's notifications", {}, false, "notAllowed"],
+  ] as const)("while %s, a reminder is kept for the list but nothing rings", async (_case, values, granted, kind) => {
+    const t = await testReminders({ now: () => NOW, values, granted });
+    expect(await t.service.setReminder(request("1005", "05-03-2026 09:07:00"))).toEqual({ kind, at: new Date(2026, 2, 5, 9, 7) });
+    expect(t.notifications.pending.size).toBe(0);
+    expect(await t.service.ringState()).toBe(kind);
+    expect(t.service.upcoming().map((r) => r.leadNo)).toEqual(["1005"]);
+  });
+
+  it("the setting switched off cancels what would ring, and on again schedules it again", async () => {
+    const t = await testReminders({ now: () => NOW });
+    await t.service.setReminder(request("1005", "05-03-2026 09:07:00"));
+    await t.store.setBool("notifications_enabled", false);
+    await t.service.sync();
+    expect(t.notifications.pending.size).toBe(0);
+    await t.store.setBool("notifications_enabled", true);
+    await t.service.sync();
+    expect([...t.notifications.pending.keys()]).toEqual([1]);
+  });
+
+  it("the permission granted in the system settings schedules what waited for it", async () => {
+    const t = await testReminders({ now: () => NOW, granted: false });
+    await t.service.setReminder(request("1005", "05-03-2026 09:07:00"));
+    t.permission.grantInSettings = true;
+    await t.service.openPermissionSettings();
+    expect(t.permission.opened).toBe(1);
+    expect([...t.notifications.pending.keys()]).toEqual([1]);
+  });
+
+  it("cancelling one takes it from the phone and the list; cancelling all also takes what the store no longer names", async () => {
+    const t = await testReminders({ now: () => NOW });
+    await t.service.setReminder(request("1005", "05-03-2026 09:07:00"));
+    await t.service.setReminder(request("1006", "06-03-2026 09:07:00"));
+    await t.service.cancel("1005");
+    expect([...t.notifications.pending.keys()]).toEqual([2]);
+    expect(t.service.upcoming().map((r) => r.leadNo)).toEqual(["1006"]);
+    await t.notifications.schedule([{ id: 40, title: "left over", body: "", at: new Date(2026, 2, 9), extra: {} }]);
+    await t.service.cancelAll();
+    expect(t.notifications.pending.size).toBe(0);
+    expect(t.store.containsKey("lead_reminders")).toBe(false);
+  });
+
+  it("a login keeps only that executive's reminders", async () => {
+    const t = await testReminders({ now: () => NOW });
+    await t.service.setReminder(request("1005", "05-03-2026 09:07:00"));
+    await t.service.setReminder(request("2001", "05-03-2026 10:00:00", { owner: { salesId: "8", warehouseId: "2" } }));
+    await t.service.keepOnlyOwner(OWNER);
+    expect(t.service.upcoming().map((r) => r.leadNo)).toEqual(["1005"]);
+    expect([...t.notifications.pending.keys()]).toEqual([1]);
+  });
+
+  it("at start the phone is brought in line: rung ones leave the list, the rest are scheduled again, strays are cancelled", async () => {
+    let now = NOW;
+    const t = await testReminders({ now: () => now });
+    await t.service.setReminder(request("1005", "02-03-2026 09:00:00"));
+    await t.service.setReminder(request("1006", "05-03-2026 09:00:00"));
+    // The phone dropped its exact alarms (the permission was taken back) and holds one the store does not name.
+    t.notifications.pending.clear();
+    await t.notifications.schedule([{ id: 9, title: "stray", body: "", at: new Date(2026, 2, 9), extra: {} }]);
+    now = new Date(2026, 2, 3, 8, 0).getTime();
+    await t.service.sync();
+    expect([...t.notifications.pending.keys()]).toEqual([2]);
+    expect(t.service.upcoming().map((r) => r.leadNo)).toEqual(["1006"]);
+    expect(JSON.parse(t.store.getString("lead_reminders") ?? "[]").map((r: { leadNo: string }) => r.leadNo)).toEqual(["1006"]);
+  });
+
+  it("a reminder the phone refuses to schedule stays listed, and says it will not ring", async () => {
+    const t = await testReminders({ now: () => NOW });
+    t.notifications.scheduleFails = new Error("alarm manager unavailable");
+    expect(await t.service.setReminder(request("1005", "05-03-2026 09:07:00"))).toEqual({
+      kind: "failed",
+      at: new Date(2026, 2, 5, 9, 7),
+      error: "alarm manager unavailable",
+    });
+    expect(t.service.upcoming()).toHaveLength(1);
+  });
+
+  it("stored reminders that cannot be read are left out, not fatal", async () => {
+    const t = await testReminders({ now: () => NOW, values: { lead_reminders: '[{"id":1}, 3]' } });
+    expect(t.service.upcoming()).toEqual([]);
+    const broken = await testReminders({ now: () => NOW, values: { lead_reminders: "{not json" } });
+    expect(broken.service.upcoming()).toEqual([]);
+  });
+});
