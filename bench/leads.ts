@@ -98,7 +98,7 @@ export async function leadsBench(): Promise<boolean> {
     const last = `Customer ${PAGES * PER_PAGE}`;
     const fling = await flingPasses(page, {
       scroller,
-      rows: `${scroller} .MuiCardActionArea-root`,
+      rows: `${scroller} [data-testid="lead-card"]`,
       // The last page loaded, its last card drawn, and no further page on its way.
       done: `${atEndWith(scroller, last)} && !document.querySelector(${JSON.stringify(scroller)}).textContent.includes("Loading more leads...")`,
       before: async (pass) => {

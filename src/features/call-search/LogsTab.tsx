@@ -66,8 +66,7 @@ export function SearchSubject({ state, label }: { state: CallLogsState; label: s
   );
 }
 
-/** Heights before measuring: the header line, a card (with its gap), the lines after the cards. */
-const HEADER_HEIGHT = 37;
+/** Heights before measuring: a card (with its gap), the lines after the cards. */
 const CARD_HEIGHT = 163;
 const FOOTER_HEIGHT = 45;
 
@@ -99,19 +98,11 @@ function LogsList({
   }
   const loadingMore = state.loadingMore[type];
   const hint = more && !loadingMore && shownRecords.length > 0;
-  // The header line, the cards, then the loading line or the hint.
-  const count = 1 + shownRecords.length + (loadingMore || hint ? 1 : 0);
+  // The cards, then the loading line or the hint.
+  const count = shownRecords.length + (loadingMore || hint ? 1 : 0);
   const renderRow = (index: number) => {
-    if (index === 0) {
-      return (
-        <Box sx={{ display: "flex", justifyContent: "space-between", gap: 1, py: 1 }}>
-          <Typography variant="body2">{`Showing: ${shownRecords.length} of ${records.length}`}</Typography>
-          <Typography variant="body2" sx={{ fontWeight: 600 }}>{`Total ${name}: ${records.length} calls`}</Typography>
-        </Box>
-      );
-    }
-    if (index <= shownRecords.length) {
-      return <LogRecordCard record={shownRecords[index - 1]} showType={type === "all"} onButton={onButton} />;
+    if (index < shownRecords.length) {
+      return <LogRecordCard record={shownRecords[index]} showType={type === "all"} onButton={onButton} />;
     }
     return loadingMore ? (
       <Box sx={{ display: "flex", alignItems: "center", justifyContent: "center", gap: 1, py: 1.5 }}>
@@ -126,20 +117,27 @@ function LogsList({
     );
   };
   return (
-    <CardList
-      testId={`logs-list-${type}`}
-      count={count}
-      dataCount={shownRecords.length}
-      renderRow={renderRow}
-      estimateSize={(index) => (index === 0 ? HEADER_HEIGHT : index <= shownRecords.length ? CARD_HEIGHT : FOOTER_HEIGHT)}
-      scrollerRef={listRef}
-      // Back where the user left this list.
-      initialOffset={controller.scrollOffsetOf(type)}
-      onScroll={(offset, max) => {
-        controller.rememberScrollOffset(type, offset);
-        controller._onScroll(type, offset, max);
-      }}
-    />
+    <>
+      {/* Above the list, so that what it holds stays in sight while it scrolls. */}
+      <Box sx={{ display: "flex", justifyContent: "space-between", gap: 1, px: 2, py: 1 }}>
+        <Typography variant="body2">{`Showing: ${shownRecords.length} of ${records.length}`}</Typography>
+        <Typography variant="body2" sx={{ fontWeight: 600 }}>{`Total ${name}: ${records.length} calls`}</Typography>
+      </Box>
+      <CardList
+        testId={`logs-list-${type}`}
+        count={count}
+        dataCount={shownRecords.length}
+        renderRow={renderRow}
+        estimateSize={(index) => (index < shownRecords.length ? CARD_HEIGHT : FOOTER_HEIGHT)}
+        scrollerRef={listRef}
+        // Back where the user left this list.
+        initialOffset={controller.scrollOffsetOf(type)}
+        onScroll={(offset, max) => {
+          controller.rememberScrollOffset(type, offset);
+          controller._onScroll(type, offset, max);
+        }}
+      />
+    </>
   );
 }
 

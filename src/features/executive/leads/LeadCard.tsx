@@ -62,7 +62,7 @@ export const LeadCard = memo(function LeadCard({ lead, color, onOpen, onButton }
   installStyleSheet("lead-card", CSS);
   const avatar = tint(color, 0.15);
   return (
-    <div className="lead-card">
+    <div className="lead-card" data-testid="lead-card">
       <CardActionArea className="lead-open" onClick={() => onOpen(lead)}>
         <span className="lead-avatar" aria-hidden="true" style={{ backgroundColor: avatar, color: readableOn(color, avatar, 3) }}>
           <Glyph name="person" size={24} />
