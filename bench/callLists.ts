@@ -8,7 +8,19 @@
  */
 import type { Browser, Page } from "playwright-core";
 import { type PrefValues, registerDevice, seedProfile, TUTORIALS_COMPLETED } from "../e2e/profile.ts";
-import { atEndWith, flingPasses, launchBrowser, list, median, phoneContext, relative, report, slowDown, startServer } from "./lib.ts";
+import {
+  atEndWith,
+  flingPasses,
+  launchBrowser,
+  list,
+  median,
+  phoneContext,
+  relative,
+  report,
+  reportFling,
+  slowDown,
+  startServer,
+} from "./lib.ts";
 
 const RECORDS = 2000;
 
@@ -142,16 +154,10 @@ async function flinging(url: string, browser: Browser, prefs: PrefValues): Promi
         await page.waitForTimeout(1000);
       },
     });
-    for (const [i, pass] of result.passes.entries()) {
-      console.log(
-        `      pass ${i + 1}: ${RECORDS} rows in ${pass.flings} flings, ${pass.seconds.toFixed(1)} s; long tasks (ms): ${list(pass.longTasks) || "none"}`,
-      );
-    }
-    let ok = report(
-      `call lists: longest task while flinging through ${RECORDS.toLocaleString("en-US")} rows, 4x CPU, touch input (median of 3 passes)`,
-      result.longest,
-      "ms",
-      50,
+    let ok = reportFling(
+      `call lists: longest task while flinging through ${RECORDS.toLocaleString("en-US")} rows`,
+      `${RECORDS} rows`,
+      result,
     );
     ok = report("call lists: most row elements in the page while flinging", result.mostRows, "rows", 300) && ok;
     return ok;

@@ -11,15 +11,27 @@
  *   screen's 100 ms clearing pause and 20% slack.
  */
 
+import { format } from "date-fns";
 import type { Page } from "playwright-core";
-import { registerDevice, seedProfile, TUTORIALS_COMPLETED } from "../e2e/profile.ts";
+import { registerDevice, seedProfile, TUTORIALS_COMPLETED, uploadCalls } from "../e2e/profile.ts";
 import { _calculateTotals, _performAnalysis, _processAllCallData } from "../src/features/call-search/analysis.ts";
 import { CallLogsController } from "../src/features/call-search/CallLogsController.ts";
 import { fetchDetailsPage } from "../src/features/call-search/detailsApi.ts";
 import { HttpClient } from "../src/platform/http.ts";
 import { captureDebugLog } from "../src/platform/log.ts";
 import { MemoryBackend, PreferencesStore } from "../src/platform/preferences.ts";
-import { atEndWith, flingPasses, launchBrowser, list, median, phoneContext, report, type Server, slowDown, startServer } from "./lib.ts";
+import {
+  atEndWith,
+  flingPasses,
+  launchBrowser,
+  median,
+  phoneContext,
+  report,
+  reportFling,
+  type Server,
+  slowDown,
+  startServer,
+} from "./lib.ts";
 
 const TYPES = ["INCOMING", "OUTGOING", "MISSED", "REJECTED", "never_attended", "VOICEMAIL"];
 
@@ -178,47 +190,25 @@ async function parallelSearchBench(): Promise<boolean> {
 const RECORDS = 300;
 const CALLER = "9811100077";
 
-/** A phone registered in warehouse 1 whose server holds `RECORDS` calls with `CALLER`, one a day apart. */
+/** A phone registered in warehouse 1 whose server holds `RECORDS` calls with `CALLER`, one an hour back from now. */
 async function phoneWithCalls(server: Server): Promise<Awaited<ReturnType<typeof registerDevice>>> {
   const device = await registerDevice(server.url, { number: "7000000401", name: "Bench", warehouse: { id: "1", label: "L001" } });
   const calls = Array.from({ length: RECORDS }, (_, i) => ({
-    device_number: device.number,
-    call_type: ["INCOMING", "OUTGOING", "MISSED", "REJECTED"][i % 4],
+    call_type: (["INCOMING", "OUTGOING", "MISSED", "REJECTED"] as const)[i % 4],
     caller_number: CALLER,
     caller_name: "Client",
     duration: String((i * 37) % 900),
-    time: new Date(Date.UTC(2025, 0, 1) + i * 3_600_000).toISOString().slice(0, 19).replace("T", " "),
+    time: format(Date.now() - (i + 1) * 3_600_000, "yyyy-MM-dd HH:mm:ss"),
   }));
-  const response = await fetch(`${server.url}/api/lms/calls.php`, {
-    method: "POST",
-    headers: { "Content-Type": "application/x-www-form-urlencoded" },
-    body: new URLSearchParams({
-      action: "sync_data",
-      wh_id: "1",
-      device_id: String(device.id),
-      register_device_number: device.number,
-      data: JSON.stringify(calls),
-      page_number: "1",
-      total_pages: "1",
-      records_per_page: String(RECORDS),
-      timestamp: String(Date.now()),
-    }),
-  });
-  if (!response.ok) throw new Error(`Upload failed: ${response.status}`);
+  // In pages of 50, as the app uploads them.
+  for (let first = 0; first < calls.length; first += 50) await uploadCalls(server.url, device, calls.slice(first, first + 50));
   return device;
-}
-
-function printPasses(what: string, result: Awaited<ReturnType<typeof flingPasses>>): void {
-  for (const [i, pass] of result.passes.entries()) {
-    console.log(
-      `      pass ${i + 1}: ${what} in ${pass.flings} flings, ${pass.seconds.toFixed(1)} s; long tasks (ms): ${list(pass.longTasks) || "none"}`,
-    );
-  }
 }
 
 /** The logs of a search, and the warehouse's results, flung through at 4x CPU. */
 async function flingBench(): Promise<boolean> {
-  const server = await startServer();
+  // The pages of calls go up back to back.
+  const server = await startServer({ rateLimit: { minIntervalMs: 0 } });
   const browser = await launchBrowser();
   try {
     const device = await phoneWithCalls(server);
@@ -250,12 +240,10 @@ async function flingBench(): Promise<boolean> {
         if (pass > 0) await search();
       },
     });
-    printPasses(`${RECORDS} records`, logsResult);
-    let ok = report(
-      `call search: longest task while flinging through the logs of ${RECORDS} records, 4x CPU, touch input (median of 3 passes)`,
-      logsResult.longest,
-      "ms",
-      50,
+    let ok = reportFling(
+      `call search: longest task while flinging through the logs of ${RECORDS} records`,
+      `${RECORDS} records`,
+      logsResult,
     );
 
     await slowDown(page, 1);
@@ -279,14 +267,9 @@ async function flingBench(): Promise<boolean> {
         if (pass > 0) await find();
       },
     });
-    printPasses(`${RECORDS} results`, warehouseResult);
     ok =
-      report(
-        `call search: longest task while flinging through ${RECORDS} warehouse results, 4x CPU, touch input (median of 3 passes)`,
-        warehouseResult.longest,
-        "ms",
-        50,
-      ) && ok;
+      reportFling(`call search: longest task while flinging through ${RECORDS} warehouse results`, `${RECORDS} results`, warehouseResult) &&
+      ok;
     await context.close();
     return ok;
   } finally {

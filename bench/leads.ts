@@ -6,7 +6,7 @@
  */
 import type { Page } from "playwright-core";
 import { registeredProfile, seedProfile, TUTORIALS_COMPLETED } from "../e2e/profile.ts";
-import { atEndWith, flingPasses, launchBrowser, list, median, phoneContext, report, slowDown, startServer } from "./lib.ts";
+import { atEndWith, flingPasses, launchBrowser, list, median, phoneContext, report, reportFling, slowDown, startServer } from "./lib.ts";
 
 const PAGES = 50;
 const PER_PAGE = 20;
@@ -106,30 +106,23 @@ export async function leadsBench(): Promise<boolean> {
         // The list again from its first page, through the title bar's refresh.
         await queueLeadPages(server.url);
         await page.locator('[data-route="/filtered_leads"]').getByRole("button", { name: "Refresh" }).tap();
-        await page.locator(`${scroller} .MuiCardActionArea-root`).first().waitFor();
+        await page.locator(`${scroller} [data-testid="lead-card"]`).first().waitFor();
         await page.waitForTimeout(1000);
       },
     });
-    for (const [i, pass] of fling.passes.entries()) {
-      console.log(
-        `      pass ${i + 1}: ${PAGES * PER_PAGE} leads in ${pass.flings} flings, ${pass.seconds.toFixed(1)} s; long tasks (ms): ${list(pass.longTasks) || "none"}`,
-      );
-    }
-    ok =
-      report("leads: longest task while flinging through 1,000 leads, 4x CPU, touch input (median of 3 passes)", fling.longest, "ms", 50) &&
-      ok;
+    ok = reportFling("leads: longest task while flinging through 1,000 leads", `${PAGES * PER_PAGE} leads`, fling) && ok;
     ok = report("leads: most lead cards in the document", fling.mostRows, "cards", 300) && ok;
 
     // Opening a lead by a tap: the real server's detail of a seeded lead.
     await page.goBack();
     await openNewLeads(page);
     const leads = page.locator('[data-route="/filtered_leads"]');
-    await leads.locator(".MuiCardActionArea-root").first().waitFor();
+    await leads.locator(".lead-open").first().waitFor();
     const times: number[] = [];
     for (let run = 0; run < 10; run++) {
       const painted = page.evaluate(`(${DETAIL_PROBE})()`) as Promise<number>;
       await leads
-        .locator(".MuiCardActionArea-root")
+        .locator(".lead-open")
         .nth(run % 3)
         .tap();
       times.push(await painted);

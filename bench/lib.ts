@@ -152,61 +152,114 @@ const WATCH = `(rows) => {
 }`;
 
 export interface FlingResult {
-  /** Every task over 50 ms while the list was flung, in ms. */
+  /**
+   * Every task over 50 ms while the list was flung, in ms of the page's own time: the time its
+   * main thread ran, at the emulated CPU speed, without the time this shared machine gave to
+   * other work meanwhile (what a phone that runs only this app would see).
+   */
   longTasks: number[];
+  /** The same tasks by the wall clock, as the page's long-task observer saw them, the machine's load included. */
+  wallLongTasks: number[];
   /** The most elements matching `rows` in the document in any frame. */
   mostRows: number;
   flings: number;
   seconds: number;
 }
 
+interface TraceEvent {
+  name: string;
+  ph: string;
+  pid: number;
+  tid: number;
+  ts: number;
+  dur?: number;
+  tdur?: number;
+  args?: { name?: string };
+}
+
+/** The tasks of the page's main thread over 50 ms of its own time (a trace's thread time), in ms. */
+export function ownLongTasks(trace: Buffer): number[] {
+  const events = (JSON.parse(trace.toString("utf8")) as { traceEvents: TraceEvent[] }).traceEvents;
+  const mains = new Set(
+    events.filter((e) => e.name === "thread_name" && e.args?.name === "CrRendererMain").map((e) => `${e.pid}:${e.tid}`),
+  );
+  const tasks = new Map<string, TraceEvent[]>();
+  for (const e of events) {
+    const thread = `${e.pid}:${e.tid}`;
+    if (e.ph !== "X" || e.name !== "ThreadControllerImpl::RunTask" || !mains.has(thread)) continue;
+    tasks.set(thread, [...(tasks.get(thread) ?? []), e]);
+  }
+  // The page's renderer is the one that worked most.
+  const page = [...tasks.values()].sort((a, b) => b.length - a.length)[0] ?? [];
+  page.sort((a, b) => a.ts - b.ts);
+  const long: number[] = [];
+  let end = 0;
+  for (const task of page) {
+    if (task.ts < end) continue; // a task run inside another
+    end = task.ts + (task.dur ?? 0);
+    const own = (task.tdur ?? task.dur ?? 0) / 1000;
+    if (own > 50) long.push(own);
+  }
+  return long;
+}
+
 /**
  * Flings through the list `scroller` at the page's CPU speed, one fling every 400 ms, until
  * `done` (an expression evaluated in the page) holds once the list has come to rest: the
- * end reached with its last row drawn. Fails when that takes more than `maxFlings`.
+ * end reached with its last row drawn. Fails when that takes more than `maxFlings`. The
+ * page's tasks are traced meanwhile (only the tasks themselves, which costs the page little).
  */
 export async function flingThrough(
   page: Page,
   { scroller, rows, done, maxFlings = 200 }: { scroller: string; rows: string; done: string; maxFlings?: number },
 ): Promise<FlingResult> {
   const cdp = await page.context().newCDPSession(page);
+  const browser = page.context().browser();
+  if (!browser) throw new Error("The page has no browser to trace it");
   try {
     const at = await placeOf(page, scroller);
     await page.evaluate(`(${WATCH})(${JSON.stringify(rows)})`);
-    // BENCH_TRACE=<folder> keeps a performance trace of each fling run there, to see where the time goes.
+    // BENCH_TRACE=<folder> keeps a performance trace of each fling run there, to see where the
+    // time goes (with the timeline's detail, which slows the page down).
     const traceDir = process.env.BENCH_TRACE;
-    const browser = page.context().browser();
-    if (traceDir && browser) {
-      await browser.startTracing(page, {
-        path: resolve(traceDir, `fling-${scroller.replace(/\W+/g, "-").replace(/^-|-$/g, "")}.json`),
+    await browser.startTracing(page, {
+      path: traceDir ? resolve(traceDir, `fling-${scroller.replace(/\W+/g, "-").replace(/^-|-$/g, "")}.json`) : undefined,
+      categories: [
+        "toplevel",
+        ...(traceDir ? ["devtools.timeline", "disabled-by-default-devtools.timeline", "v8"] : []),
         // BENCH_TRACE_JS=1 adds the JavaScript profiler's samples.
-        categories: [
-          "devtools.timeline",
-          "disabled-by-default-devtools.timeline",
-          "v8",
-          ...(process.env.BENCH_TRACE_JS ? ["disabled-by-default-v8.cpu_profiler"] : []),
-        ],
-      });
-    }
+        ...(traceDir && process.env.BENCH_TRACE_JS ? ["disabled-by-default-v8.cpu_profiler"] : []),
+      ],
+    });
     const started = Date.now();
     let flings = 0;
-    for (;;) {
-      if (flings >= maxFlings) throw new Error(`${maxFlings} flings did not reach the end of ${scroller}`);
-      await fling(cdp, at);
-      flings++;
-      await page.waitForTimeout(400);
-      if (await page.evaluate(done)) {
-        // It may still be moving: the end counts once it has stood still for a moment.
-        await page.waitForTimeout(600);
-        if (await page.evaluate(done)) break;
+    let trace: Buffer | undefined;
+    try {
+      for (;;) {
+        if (flings >= maxFlings) throw new Error(`${maxFlings} flings did not reach the end of ${scroller}`);
+        await fling(cdp, at);
+        flings++;
+        await page.waitForTimeout(400);
+        if (await page.evaluate(done)) {
+          // It may still be moving: the end counts once it has stood still for a moment.
+          await page.waitForTimeout(600);
+          if (await page.evaluate(done)) break;
+        }
       }
+    } finally {
+      trace = await browser.stopTracing();
     }
-    if (traceDir && browser) await browser.stopTracing();
     const watch = (await page.evaluate(`(() => {
       const w = window.__watch; w.stop = true; w.observer.disconnect();
       return { longTasks: w.longTasks, mostRows: w.mostRows };
     })()`)) as { longTasks: number[]; mostRows: number };
-    return { ...watch, flings, seconds: (Date.now() - started) / 1000 };
+    return {
+      longTasks: ownLongTasks(trace),
+      wallLongTasks: watch.longTasks,
+      mostRows: watch.mostRows,
+      flings,
+      seconds: (Date.now() - started) / 1000,
+    };
   } finally {
     await cdp.detach();
   }
@@ -214,8 +267,10 @@ export async function flingThrough(
 
 export interface FlingPasses {
   passes: FlingResult[];
-  /** The median over the passes of each pass's longest task, in ms. */
+  /** The median over the passes of each pass's longest task, in ms of the page's own time. */
   longest: number;
+  /** The same by the wall clock. */
+  longestWall: number;
   mostRows: number;
 }
 
@@ -237,8 +292,28 @@ export async function flingPasses(
   return {
     passes,
     longest: median(passes.map((p) => Math.max(0, ...p.longTasks))),
+    longestWall: median(passes.map((p) => Math.max(0, ...p.wallLongTasks))),
     mostRows: Math.max(...passes.map((p) => p.mostRows)),
   };
+}
+
+/**
+ * Reports the longest task of flinging through a list against a frame budget of 50 ms, by the
+ * page's own time, after a line per pass and the same figure by the wall clock.
+ */
+export function reportFling(figure: string, what: string, result: FlingPasses): boolean {
+  printFlingPasses(what, result);
+  console.log(`      longest by the wall clock, the machine's load included (median of the passes): ${format(result.longestWall)} ms`);
+  return report(`${figure}, 4x CPU, touch input, the page's own time (median of ${result.passes.length} passes)`, result.longest, "ms", 50);
+}
+
+/** One line per pass: how it went, and its long tasks by the page's own time and by the wall clock. */
+export function printFlingPasses(what: string, result: FlingPasses): void {
+  for (const [i, pass] of result.passes.entries()) {
+    console.log(
+      `      pass ${i + 1}: ${what} in ${pass.flings} flings, ${pass.seconds.toFixed(1)} s; tasks over 50 ms of the page's own time: ${list(pass.longTasks) || "none"}; by the wall clock: ${list(pass.wallLongTasks) || "none"}`,
+    );
+  }
 }
 
 /** A page expression: the list `scroller` stands at its end and holds `text`. */

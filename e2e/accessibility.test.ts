@@ -401,7 +401,7 @@ describe("accessibility", () => {
       .getByText(/^\d+ leads$/)
       .waitFor();
     await check(page, "leads list");
-    await top(page).locator(".MuiCardActionArea-root").first().click();
+    await top(page).getByTestId("lead-card").first().locator(".lead-open").click();
     await waitForRoute(page, "/lead_detail");
     const detail = top(page);
     await detail.getByRole("heading", { name: "Lead Information" }).waitFor();

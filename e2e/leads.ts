@@ -24,7 +24,7 @@ export async function openFirstLead(page: Page, chipName = /^New \d+$/): Promise
   await waitForRoute(page, "/executive_dashboard");
   await top(page).locator(".MuiCard-root", { hasText: "Website" }).getByRole("button", { name: chipName }).click();
   await waitForRoute(page, "/filtered_leads");
-  await top(page).locator(".MuiCardActionArea-root").first().click();
+  await top(page).getByTestId("lead-card").first().locator(".lead-open").click();
   await waitForRoute(page, "/lead_detail");
   const detail = top(page);
   await detail.getByRole("heading", { name: "Lead Information" }).waitFor();

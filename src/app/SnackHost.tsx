@@ -42,10 +42,18 @@ function present(snack: Snack, onShown: () => void, onClosed: () => void): Snack
  * Publishes how much of the screen's bottom the snack-bars take, as they come, grow and go:
  * `--snack-inset` for styles, and `snackInset()` for layouts worked out in code. `watch` is
  * called as a snack-bar comes in: its container is measured from then on, as long as it holds one.
+ *
+ * The property stands on the document's root, so every element of the page inherits it and is
+ * styled again when it changes (tens of milliseconds on a slow phone). It is therefore set only
+ * when its value changes, and a snack-bar that grows or shrinks over several frames is measured
+ * once it has come to rest, not in every frame of the way.
  */
 function insetWatcher(): { watch: () => void; stop: () => void } {
   const root = document.documentElement;
+  let published: number | null = null;
   const publish = (px: number) => {
+    if (px === published) return;
+    published = px;
     setSnackInset(px);
     root.style.setProperty("--snack-inset", `${px}px`);
   };
@@ -55,6 +63,14 @@ function insetWatcher(): { watch: () => void; stop: () => void } {
     const box = watched?.isConnected && watched.childElementCount > 0 ? watched.getBoundingClientRect() : null;
     publish(box && box.height > 0 ? Math.ceil(window.innerHeight - box.top + CLEARANCE) : 0);
   };
+  // A frame without a change of size after the last one.
+  let frame = 0;
+  const measureAtRest = () => {
+    cancelAnimationFrame(frame);
+    frame = requestAnimationFrame(() => {
+      frame = requestAnimationFrame(measure);
+    });
+  };
   window.addEventListener("resize", measure);
   return {
     watch: () => {
@@ -63,13 +79,14 @@ function insetWatcher(): { watch: () => void; stop: () => void } {
         resize?.disconnect();
         watched = container;
         if (container && typeof ResizeObserver === "function") {
-          resize = new ResizeObserver(measure);
+          resize = new ResizeObserver(measureAtRest);
           resize.observe(container);
         }
       }
       measure();
     },
     stop: () => {
+      cancelAnimationFrame(frame);
       resize?.disconnect();
       window.removeEventListener("resize", measure);
       publish(0);

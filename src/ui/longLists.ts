@@ -1,6 +1,6 @@
 import { observeElementOffset, type Virtualizer } from "@tanstack/react-virtual";
 import type { Key } from "react";
-import { startTransition, useEffect, useReducer, useRef, useState } from "react";
+import { startTransition, useEffect, useLayoutEffect, useReducer, useRef, useState } from "react";
 
 /**
  * The virtualiser's scroll listener, whose redraws of the list are transitions: React draws
@@ -27,22 +27,30 @@ export interface VirtualWindow {
  * the page for longer than a frame on a slow phone. The others stand as empty cards of
  * their size for the frame or two until their turn, nearest to the screen first.
  */
-export const NEW_ROWS_PER_FRAME = 2;
+export const NEW_ROWS_PER_FRAME = 1;
 
 /**
  * Which of the virtualiser's rows to draw in full in this render: those drawn before, and up
- * to `perFrame` new ones, nearest to the visible part first. The first render of a list draws
- * all of them, so that a list opens complete. While some still wait, one more render follows
- * in the next frame.
+ * to `perFrame` new ones per frame, nearest to the visible part first. A list that shows no
+ * rows yet draws all of them at once, so that it opens complete. While some still wait, one more
+ * render follows in the next frame.
+ *
+ * The budget is the frame's, not the render's: a row drawn and measured at another size than
+ * its estimate has the virtualiser render again at once, in the same task, and that render
+ * adds no further rows until the next frame.
  */
 export function useDrawBudget(virtualizer: VirtualWindow, perFrame = NEW_ROWS_PER_FRAME): (key: Key) => boolean {
   const drawn = useRef<ReadonlySet<Key> | null>(null);
+  // Rows have been added since the last frame began.
+  const spent = useRef(false);
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const items = virtualizer.getVirtualItems();
   const full = new Set<Key>();
   const before = drawn.current;
   let waiting = false;
-  if (before === null) {
+  let added = false;
+  if (before === null || before.size === 0) {
+    // Nothing drawn yet (or the list had no room for rows): the list opens complete.
     for (const item of items) full.add(item.key);
   } else {
     const top = virtualizer.scrollOffset ?? 0;
@@ -55,13 +63,22 @@ export function useDrawBudget(virtualizer: VirtualWindow, perFrame = NEW_ROWS_PE
       else fresh.push(item);
     }
     fresh.sort((a, b) => distance(a) - distance(b));
-    for (const item of fresh.slice(0, perFrame)) full.add(item.key);
-    waiting = fresh.length > perFrame;
+    const allowed = spent.current ? 0 : perFrame;
+    for (const item of fresh.slice(0, allowed)) full.add(item.key);
+    added = fresh.length > 0 && allowed > 0;
+    waiting = fresh.length > allowed;
   }
-  useEffect(() => {
+  // In the commit, before the rows' measuring can ask for another render.
+  useLayoutEffect(() => {
     drawn.current = full;
-    if (!waiting) return;
-    const frame = requestAnimationFrame(() => startTransition(redraw));
+    if (added) spent.current = true;
+  });
+  useEffect(() => {
+    if (!waiting && !spent.current) return;
+    const frame = requestAnimationFrame(() => {
+      spent.current = false;
+      if (waiting) startTransition(redraw);
+    });
     return () => cancelAnimationFrame(frame);
   });
   return (key) => full.has(key);
@@ -86,4 +103,16 @@ export function useGrowingCount(total: number, first: number, perFrame: number):
     };
   }, [count, total, perFrame]);
   return Math.min(count, total);
+}
+
+/**
+ * Runs `work` in a task of its own once the scroll event being handled is over, while `owner`
+ * is still shown. A controller's state is read through useSyncExternalStore, whose changes are
+ * drawn at once: a change inside the scroll event (the next page asked for, its loading row)
+ * would hold the frame that shows the scroll for a whole render of the screen.
+ */
+export function afterScrollEvent(owner: { readonly isShown: boolean }, work: () => void): void {
+  setTimeout(() => {
+    if (owner.isShown) work();
+  }, 0);
 }

@@ -5,7 +5,7 @@ import Search from "@mui/icons-material/Search";
 import { AppBar, Box, Button, CircularProgress, IconButton, Tab, Tabs, TextField, Toolbar, Typography } from "@mui/material";
 import { useVirtualizer } from "@tanstack/react-virtual";
 import { memo, useCallback, useEffect, useMemo, useRef, useState } from "react";
-import { observeOffsetInTransition, useDrawBudget } from "../../ui/longLists.ts";
+import { afterScrollEvent, observeOffsetInTransition, useDrawBudget } from "../../ui/longLists.ts";
 import { nav } from "../../ui/navigation.ts";
 import { snackRoom } from "../../ui/snack.ts";
 import { installStyleSheet } from "../../ui/styleSheet.ts";
@@ -127,8 +127,10 @@ function CallList({ controller, state }: { controller: CallListController; state
       ref={scroller}
       onScroll={(event) => {
         offset.current = event.currentTarget.scrollTop;
-        report(!ownScroll.current, offset.current);
+        const byUser = !ownScroll.current;
+        const at = offset.current;
         ownScroll.current = false;
+        afterScrollEvent(controller, () => report(byUser, at));
       }}
       data-testid="call-list"
       data-count={state.shownGroups.reduce((n, g) => n + g.CallData.length, 0)}
@@ -136,42 +138,44 @@ function CallList({ controller, state }: { controller: CallListController; state
       sx={{ flex: 1, overflowY: "auto", px: 2, pb: snackRoom(16), bgcolor: AppTheme.colors.background }}
     >
       {/* Sizes and offsets go in style, not sx: each new value in sx would add a style rule and restyle the page. */}
-      <div style={{ height: totalSize, position: "relative" }}>
-        {virtualizer.getVirtualItems().map((v) => {
-          const item = items[v.index];
-          if (!drawnInFull(v.key)) {
-            // Its turn comes in a frame or two; until then an empty card of its size stands there.
+      <div style={{ height: totalSize }}>
+        <div style={{ position: "relative", height: 0 }}>
+          {virtualizer.getVirtualItems().map((v) => {
+            const item = items[v.index];
+            if (!drawnInFull(v.key)) {
+              // Its turn comes in a frame or two; until then an empty card of its size stands there.
+              return (
+                <div
+                  key={v.key}
+                  aria-hidden="true"
+                  className={item.kind === "row" ? rowClass(item) : undefined}
+                  style={{ position: "absolute", top: 0, left: 0, width: "100%", height: v.size, transform: `translateY(${v.start}px)` }}
+                />
+              );
+            }
             return (
               <div
                 key={v.key}
-                aria-hidden="true"
+                data-index={v.index}
+                ref={virtualizer.measureElement}
+                data-testid={item.kind === "row" ? "call-row" : undefined}
                 className={item.kind === "row" ? rowClass(item) : undefined}
-                style={{ position: "absolute", top: 0, left: 0, width: "100%", height: v.size, transform: `translateY(${v.start}px)` }}
-              />
+                style={{ position: "absolute", top: 0, left: 0, width: "100%", transform: `translateY(${v.start}px)` }}
+              >
+                {item.kind === "header" && <h2 className="cl-heading">{item.title}</h2>}
+                {item.kind === "row" && (
+                  <CallRow record={item.record} config={controller.config} hasNote={controller.hasNote(item.record)} onButton={onButton} />
+                )}
+                {item.kind === "more" && (
+                  <div className="cl-more">
+                    <CircularProgress size={24} aria-label="Loading more calls" />
+                  </div>
+                )}
+                {item.kind === "failed" && <NextPageFailed controller={controller} state={state} reveal={reveal} />}
+              </div>
             );
-          }
-          return (
-            <div
-              key={v.key}
-              data-index={v.index}
-              ref={virtualizer.measureElement}
-              data-testid={item.kind === "row" ? "call-row" : undefined}
-              className={item.kind === "row" ? rowClass(item) : undefined}
-              style={{ position: "absolute", top: 0, left: 0, width: "100%", transform: `translateY(${v.start}px)` }}
-            >
-              {item.kind === "header" && <h2 className="cl-heading">{item.title}</h2>}
-              {item.kind === "row" && (
-                <CallRow record={item.record} config={controller.config} hasNote={controller.hasNote(item.record)} onButton={onButton} />
-              )}
-              {item.kind === "more" && (
-                <div className="cl-more">
-                  <CircularProgress size={24} aria-label="Loading more calls" />
-                </div>
-              )}
-              {item.kind === "failed" && <NextPageFailed controller={controller} state={state} reveal={reveal} />}
-            </div>
-          );
-        })}
+          })}
+        </div>
       </div>
     </Box>
   );

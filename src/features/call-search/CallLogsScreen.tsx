@@ -23,7 +23,7 @@ import {
   Tooltip,
   Typography,
 } from "@mui/material";
-import { useRef } from "react";
+import { memo, useCallback, useRef } from "react";
 import { showDialog } from "../../ui/dialogs.tsx";
 import { AppTheme } from "../../ui/theme.ts";
 import { useController } from "../../ui/useController.ts";
@@ -60,6 +60,71 @@ const MAIN_TABS = [
   { label: "History", icon: <History /> },
 ];
 
+const ScreenBar = memo(function ScreenBar({ controller, mainTab }: { controller: CallLogsController; mainTab: number }) {
+  return (
+    <AppBar>
+      <Toolbar>
+        <IconButton edge="start" aria-label="Back" onClick={() => controller.close()}>
+          <ArrowBack />
+        </IconButton>
+        <Typography variant="h6" component="h1" sx={{ flex: 1 }}>
+          Call Logs Analysis
+        </Typography>
+        <Tooltip title="Refresh">
+          <IconButton aria-label="Refresh" onClick={() => void controller._handleRefresh()}>
+            <Refresh />
+          </IconButton>
+        </Tooltip>
+      </Toolbar>
+      <Tabs value={mainTab} onChange={(_e, i: number) => controller.setMainTab(i)} variant="fullWidth" aria-label="Call log views">
+        {MAIN_TABS.map((tab) => (
+          <Tab key={tab.label} icon={tab.icon} label={tab.label} sx={{ minHeight: 64, minWidth: 0, px: 0.5, fontSize: 12 }} />
+        ))}
+      </Tabs>
+    </AppBar>
+  );
+});
+
+const LogsSearchForm = memo(function LogsSearchForm({
+  controller,
+  callerNumber,
+  loading,
+  waiting,
+}: {
+  controller: CallLogsController;
+  callerNumber: string;
+  loading: boolean;
+  /** The number in the field is the one being searched. */
+  waiting: boolean;
+}) {
+  return (
+    <Box
+      component="form"
+      onSubmit={(event) => {
+        event.preventDefault();
+        controller.submitSearch();
+      }}
+      sx={{ px: 2, pt: 1.5, pb: 0.5, display: "flex", flexDirection: "column", gap: 1 }}
+    >
+      <TextField
+        {...AppTheme.getInputDecoration("Enter Caller Number", <Phone />)}
+        type="tel"
+        value={callerNumber}
+        onChange={(event) => controller.setCallerNumber(event.target.value)}
+      />
+      <Button
+        {...AppTheme.primaryButtonStyle}
+        type="submit"
+        disabled={waiting}
+        startIcon={loading ? <CircularProgress size={18} color="inherit" /> : <Search />}
+        sx={{ py: 1.25 }}
+      >
+        Search Call Logs
+      </Button>
+    </Box>
+  );
+});
+
 /** "/search_history": the call log search and analysis, and the warehouse's customer calls. */
 export function CallLogsScreen({ deps }: { deps?: Partial<CallLogsServices & CallLogsPorts> }) {
   const lists = useRef(new Map<LogsKey, HTMLDivElement>());
@@ -81,58 +146,32 @@ export function CallLogsScreen({ deps }: { deps?: Partial<CallLogsServices & Cal
       ),
     (c) => c.start(),
   );
-  const listRef = (type: LogsKey) => (el: HTMLDivElement | null) => {
-    if (el) lists.current.set(type, el);
-    else lists.current.delete(type);
-  };
+  // One function per list for the screen's life, so a list keeps its element across renders.
+  const listRefs = useRef(new Map<LogsKey, (el: HTMLDivElement | null) => void>());
+  const listRef = useCallback((type: LogsKey) => {
+    let ref = listRefs.current.get(type);
+    if (!ref) {
+      ref = (el: HTMLDivElement | null) => {
+        if (el) lists.current.set(type, el);
+        else lists.current.delete(type);
+      };
+      listRefs.current.set(type, ref);
+    }
+    return ref;
+  }, []);
+  // The bar and the search form are drawn again only when what they show changes: a list that
+  // shows its next 20 records must not draw the tabs (which measure themselves) again.
   return (
     <Box sx={{ height: "100%", display: "flex", flexDirection: "column", bgcolor: AppTheme.colors.background }}>
-      <AppBar>
-        <Toolbar>
-          <IconButton edge="start" aria-label="Back" onClick={() => controller.close()}>
-            <ArrowBack />
-          </IconButton>
-          <Typography variant="h6" component="h1" sx={{ flex: 1 }}>
-            Call Logs Analysis
-          </Typography>
-          <Tooltip title="Refresh">
-            <IconButton aria-label="Refresh" onClick={() => void controller._handleRefresh()}>
-              <Refresh />
-            </IconButton>
-          </Tooltip>
-        </Toolbar>
-        <Tabs value={state.mainTab} onChange={(_e, i: number) => controller.setMainTab(i)} variant="fullWidth" aria-label="Call log views">
-          {MAIN_TABS.map((tab) => (
-            <Tab key={tab.label} icon={tab.icon} label={tab.label} sx={{ minHeight: 64, minWidth: 0, px: 0.5, fontSize: 12 }} />
-          ))}
-        </Tabs>
-      </AppBar>
+      <ScreenBar controller={controller} mainTab={state.mainTab} />
       {state.mainTab === 0 && <WarehouseSearchArea model={controller.warehouse} />}
       {state.mainTab === 1 && (
-        <Box
-          component="form"
-          onSubmit={(event) => {
-            event.preventDefault();
-            controller.submitSearch();
-          }}
-          sx={{ px: 2, pt: 1.5, pb: 0.5, display: "flex", flexDirection: "column", gap: 1 }}
-        >
-          <TextField
-            {...AppTheme.getInputDecoration("Enter Caller Number", <Phone />)}
-            type="tel"
-            value={state.callerNumber}
-            onChange={(event) => controller.setCallerNumber(event.target.value)}
-          />
-          <Button
-            {...AppTheme.primaryButtonStyle}
-            type="submit"
-            disabled={controller.searchingTyped}
-            startIcon={state.loading ? <CircularProgress size={18} color="inherit" /> : <Search />}
-            sx={{ py: 1.25 }}
-          >
-            Search Call Logs
-          </Button>
-        </Box>
+        <LogsSearchForm
+          controller={controller}
+          callerNumber={state.callerNumber}
+          loading={state.loading}
+          waiting={controller.searchingTyped}
+        />
       )}
       {state.mainTab === 0 && <WarehouseTab controller={controller} state={state} />}
       {state.mainTab === 1 && <LogsTab controller={controller} state={state} listRef={listRef} />}

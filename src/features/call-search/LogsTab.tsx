@@ -2,8 +2,9 @@ import KeyboardArrowDown from "@mui/icons-material/KeyboardArrowDown";
 import PhoneDisabled from "@mui/icons-material/PhoneDisabled";
 import WarningAmber from "@mui/icons-material/WarningAmber";
 import { Box, CircularProgress, Tab, Tabs, Typography } from "@mui/material";
-import { useCallback } from "react";
+import { memo, useCallback } from "react";
 import { readableOn } from "../../ui/contrast.ts";
+import { afterScrollEvent } from "../../ui/longLists.ts";
 import { snackRoom } from "../../ui/snack.ts";
 import { AppTheme } from "../../ui/theme.ts";
 import type { ContactButton } from "../contact-actions/index.ts";
@@ -134,12 +135,23 @@ function LogsList({
         initialOffset={controller.scrollOffsetOf(type)}
         onScroll={(offset, max) => {
           controller.rememberScrollOffset(type, offset);
-          controller._onScroll(type, offset, max);
+          afterScrollEvent(controller, () => controller._onScroll(type, offset, max));
         }}
       />
     </>
   );
 }
+
+/** Drawn again only when the tab changes: the tabs measure themselves whenever they are drawn. */
+const TypeTabs = memo(function TypeTabs({ controller, logsTab }: { controller: CallLogsController; logsTab: number }) {
+  return (
+    <Tabs value={logsTab} onChange={(_e, i: number) => controller.setLogsTab(i)} variant="scrollable" aria-label="Call types">
+      {LOGS_TABS.map((key) => (
+        <Tab key={key} label={tabName(key)} sx={{ minHeight: 48 }} />
+      ))}
+    </Tabs>
+  );
+});
 
 export function LogsTab({
   controller,
@@ -153,11 +165,7 @@ export function LogsTab({
   const type = LOGS_TABS[state.logsTab];
   return (
     <Box sx={{ flex: 1, minHeight: 0, display: "flex", flexDirection: "column" }}>
-      <Tabs value={state.logsTab} onChange={(_e, i: number) => controller.setLogsTab(i)} variant="scrollable" aria-label="Call types">
-        {LOGS_TABS.map((key) => (
-          <Tab key={key} label={tabName(key)} sx={{ minHeight: 48 }} />
-        ))}
-      </Tabs>
+      <TypeTabs controller={controller} logsTab={state.logsTab} />
       {(state.loading || state.lastSearched !== "") && (
         <Box sx={{ px: 2, pt: 1, display: "flex", flexDirection: "column", gap: 0.5 }}>
           <SearchSubject state={state} label="Calls with" />

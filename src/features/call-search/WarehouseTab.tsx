@@ -1,6 +1,7 @@
 import Search from "@mui/icons-material/Search";
 import { Box, Button, CircularProgress, Tab, Tabs, TextField, Typography } from "@mui/material";
 import { useCallback, useEffect, useRef, useSyncExternalStore } from "react";
+import { afterScrollEvent } from "../../ui/longLists.ts";
 import { snackRoom } from "../../ui/snack.ts";
 import { AppTheme } from "../../ui/theme.ts";
 import type { ContactButton } from "../contact-actions/index.ts";
@@ -97,7 +98,7 @@ function WarehouseList({ controller, model, type }: { controller: CallLogsContro
       }
       estimateSize={(index) => (index < records.length ? CARD_HEIGHT : LOADING_HEIGHT)}
       scrollerRef={attach}
-      onScroll={() => report(true)}
+      onScroll={() => afterScrollEvent(model, () => report(true))}
     />
   );
 }

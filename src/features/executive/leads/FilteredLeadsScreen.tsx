@@ -5,7 +5,7 @@ import { Box, Card, CardContent, CircularProgress, IconButton, Typography } from
 import { useVirtualizer } from "@tanstack/react-virtual";
 import { useCallback, useRef } from "react";
 import { readableOn, tint } from "../../../ui/contrast.ts";
-import { observeOffsetInTransition, useDrawBudget } from "../../../ui/longLists.ts";
+import { afterScrollEvent, observeOffsetInTransition, useDrawBudget } from "../../../ui/longLists.ts";
 import { nav } from "../../../ui/navigation.ts";
 import { PullToRefresh } from "../../../ui/PullToRefresh.tsx";
 import { installStyleSheet } from "../../../ui/styleSheet.ts";
@@ -114,7 +114,11 @@ function LeadList({ c, leads, loadingMore }: { c: FilteredLeadsController; leads
       testId="filtered-leads-scroll"
       // Opaque, so the browser scrolls it by itself instead of painting it again every frame.
       style={{ backgroundColor: AppTheme.colors.background }}
-      onScroll={(el) => c._onScroll(el.scrollTop, el.scrollHeight - el.clientHeight)}
+      onScroll={(el) => {
+        const offset = el.scrollTop;
+        const max = el.scrollHeight - el.clientHeight;
+        afterScrollEvent(c, () => c._onScroll(offset, max));
+      }}
     >
       <div style={{ height: virtualizer.getTotalSize(), position: "relative" }}>
         {virtualizer.getVirtualItems().map((item) =>

@@ -1,4 +1,3 @@
-import { CardActionArea } from "@mui/material";
 import { memo } from "react";
 import { readableOn, tint } from "../../../ui/contrast.ts";
 import { Glyph } from "../../../ui/Glyph.tsx";
@@ -21,13 +20,16 @@ const GREEN = "#4CAF50";
 const C = AppTheme.colors;
 const FONT = AppTheme.lightTheme.typography.fontFamily;
 
-// The cards are plain elements with these classes (and one MUI element, the tappable area
-// with its ripple): a fling brings new cards every frame, and a styled component per part
-// costs more than the card itself.
+// The cards are plain elements with these classes, the tappable area a plain button that
+// darkens while pressed: a fling brings new cards every frame, and a styled component per part
+// (or a ripple that starts on every touch a fling begins with) costs more than the card itself.
 const CSS = `
 .lead-card { margin: 0 16px 12px; overflow: hidden; border-radius: 16px; background-color: ${C.surface};
   box-shadow: 0 4px 8px rgba(${C.shadow}, 0.10); font-family: ${FONT}; color: ${C.onSurface}; }
-.lead-open.lead-open { display: flex; align-items: flex-start; gap: 12px; padding: 12px 12px 8px; text-align: left; }
+.lead-open { display: flex; align-items: flex-start; gap: 12px; width: 100%; padding: 12px 12px 8px; margin: 0; border: 0;
+  background: none; color: inherit; font: inherit; text-align: left; cursor: pointer; -webkit-tap-highlight-color: transparent; }
+.lead-open:active { background-color: rgba(${C.shadow}, 0.08); }
+.lead-open:focus-visible { outline: 2px solid ${C.primary}; outline-offset: -2px; }
 .lead-avatar { flex: 0 0 auto; width: 44px; height: 44px; border-radius: 50%; display: flex; align-items: center; justify-content: center; }
 .lead-main { flex: 1; min-width: 0; font-family: ${FONT}; }
 .lead-name, .lead-mobile { display: block; }
@@ -63,7 +65,7 @@ export const LeadCard = memo(function LeadCard({ lead, color, onOpen, onButton }
   const avatar = tint(color, 0.15);
   return (
     <div className="lead-card" data-testid="lead-card">
-      <CardActionArea className="lead-open" onClick={() => onOpen(lead)}>
+      <button type="button" className="lead-open" onClick={() => onOpen(lead)}>
         <span className="lead-avatar" aria-hidden="true" style={{ backgroundColor: avatar, color: readableOn(color, avatar, 3) }}>
           <Glyph name="person" size={24} />
         </span>
@@ -76,7 +78,7 @@ export const LeadCard = memo(function LeadCard({ lead, color, onOpen, onButton }
             {lead.leadNo !== "" && <Badge text={`#${lead.leadNo}`} color={color} />}
           </span>
         </span>
-      </CardActionArea>
+      </button>
       <div className="lead-actions">
         <ContactButtonRow row={BUTTON_ROWS.leadList} colors={BUTTON_COLORS} onPress={(button) => onButton(button, lead.mobile)} />
       </div>
