@@ -97,8 +97,9 @@ export async function tap(cdp: CDPSession, at: { x: number; y: number }): Promis
 // Kept as text: the script runner rewrites functions, and this runs inside the page.
 // Resolves with the milliseconds from the next tap (its click event's time stamp) to the end
 // of the first frame in which `ready` holds: the check runs at the start of each frame, and
-// the message posted there is handled once that frame has been drawn. `blank`, checked in the
-// frames between, counts those in which it holds.
+// the start of the frame after it marks that this one has been drawn (an animation frame
+// comes before any other task, so it is not held back by a page busy with other work, as a
+// posted message would be). `blank`, checked in the frames between, counts those in which it holds.
 const AFTER_TAP = `(ready, blank) => new Promise((resolve, reject) => {
   let tapped = null;
   let blankFrames = 0;
@@ -109,9 +110,10 @@ const AFTER_TAP = `(ready, blank) => new Promise((resolve, reject) => {
       if (tapped !== null && blank && blank()) blankFrames++;
       return requestAnimationFrame(frame);
     }
-    const channel = new MessageChannel();
-    channel.port1.onmessage = () => { clearTimeout(timer); resolve({ ms: performance.now() - tapped, blank: blankFrames }); };
-    channel.port2.postMessage(null);
+    requestAnimationFrame(() => {
+      clearTimeout(timer);
+      resolve({ ms: performance.now() - tapped, blank: blankFrames });
+    });
   };
   requestAnimationFrame(frame);
 })`;
