@@ -60,7 +60,7 @@ const HISTORY_SHOWN = `() => {
 
 /** Taps "Next Page" and resolves with the milliseconds until page `target`'s rows have been painted. */
 async function timeNextPage(page: Page, target: number): Promise<number> {
-  return (await timeTap(page, 'button[aria-label="Next Page"]', pageShown(target))).ms;
+  return await timeTap(page, 'button[aria-label="Next Page"]', pageShown(target));
 }
 
 /** Opens the call history from home by a tap in the drawer; resolves with the milliseconds until its first rows have been painted. */
@@ -73,7 +73,7 @@ async function timeOpen(page: Page): Promise<number> {
   await page.getByRole("button", { name: "Open menu" }).tap();
   await page.getByRole("button", { name: "Call History" }).waitFor();
   await page.waitForTimeout(400); // the drawer has finished opening
-  return (await timeTap(page, '[role="button"]:has-text("Call History")', HISTORY_SHOWN)).ms;
+  return await timeTap(page, '[role="button"]:has-text("Call History")', HISTORY_SHOWN);
 }
 
 /**
@@ -86,7 +86,7 @@ async function timeJump(page: Page, target: number): Promise<number> {
   const dialog = page.getByRole("dialog", { name: "Go to Page" });
   await dialog.getByRole("textbox").fill(String(target));
   await page.waitForTimeout(300); // the dialog has finished opening
-  return (await timeTap(page, '[role="dialog"] button:has-text("Go")', pageShown(target))).ms;
+  return await timeTap(page, '[role="dialog"] button:has-text("Go")', pageShown(target));
 }
 
 async function paging(server: Server, browser: Browser): Promise<boolean> {

@@ -99,20 +99,16 @@ export async function tap(cdp: CDPSession, at: { x: number; y: number }): Promis
 // of the first frame in which `ready` holds: the check runs at the start of each frame, and
 // the start of the frame after it marks that this one has been drawn (an animation frame
 // comes before any other task, so it is not held back by a page busy with other work, as a
-// posted message would be). `blank`, checked in the frames between, counts those in which it holds.
-const AFTER_TAP = `(ready, blank) => new Promise((resolve, reject) => {
+// posted message would be).
+const AFTER_TAP = `(ready) => new Promise((resolve, reject) => {
   let tapped = null;
-  let blankFrames = 0;
   const timer = setTimeout(() => reject(new Error("Nothing painted within 15 s of the tap (tapped: " + (tapped !== null) + ")")), 15000);
   document.addEventListener("click", (event) => { tapped = event.timeStamp; }, { capture: true, once: true });
   const frame = () => {
-    if (tapped === null || !ready()) {
-      if (tapped !== null && blank && blank()) blankFrames++;
-      return requestAnimationFrame(frame);
-    }
+    if (tapped === null || !ready()) return requestAnimationFrame(frame);
     requestAnimationFrame(() => {
       clearTimeout(timer);
-      resolve({ ms: performance.now() - tapped, blank: blankFrames });
+      resolve(performance.now() - tapped);
     });
   };
   requestAnimationFrame(frame);
@@ -120,14 +116,13 @@ const AFTER_TAP = `(ready, blank) => new Promise((resolve, reject) => {
 
 /**
  * Taps the element `selector` with a finger and resolves with the milliseconds until the
- * first frame in which `ready` (a page function, as text) holds has been drawn, and the
- * frames before it in which `blank` held.
+ * first frame in which `ready` (a page function, as text) holds has been drawn.
  */
-export async function timeTap(page: Page, selector: string, ready: string, blank = "null"): Promise<{ ms: number; blank: number }> {
+export async function timeTap(page: Page, selector: string, ready: string): Promise<number> {
   const cdp = await page.context().newCDPSession(page);
   try {
     const at = await placeOf(page, selector);
-    const measured = page.evaluate(`(${AFTER_TAP})(${ready}, ${blank})`) as Promise<{ ms: number; blank: number }>;
+    const measured = page.evaluate(`(${AFTER_TAP})(${ready})`) as Promise<number>;
     await tap(cdp, at);
     return await measured;
   } finally {

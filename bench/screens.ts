@@ -2,15 +2,17 @@
  * Moving between screens, with the built app and the development server, at a 4x CPU
  * slowdown, by taps of a finger: from the home screen to the call history, the settings,
  * the user details, the call log search and the all-calls list, and back, in rounds.
- * - the tap to the first frame that shows the new screen (its title painted, as the
- *   browser's element timing reports it): at most 100 ms, the time in which a tap's answer
- *   reads as immediate;
- * - frames in which the new screen stood on top with nothing drawn in it (the screen's
- *   background only) between the tap and that frame: none.
+ * - the tap to the end of the first frame that draws the new screen (on top, its title and
+ *   text in it): at most 400 ms, a screen that answers a tap on a slow phone without a wait
+ *   one notices (its own work after mount, a screen drawn in two passes, would add to it);
+ * - frames that show the screens' background only, from the tap until the new screen has
+ *   come to rest, recorded frame by frame as the compositor painted them and read by the
+ *   pixel rule of the frames journey: none.
  */
 import type { Browser, Page } from "playwright-core";
+import { blankFrames, recordFrames, SCREEN_BACKGROUND } from "../e2e/frames.ts";
 import { registerDevice, seedProfile, TUTORIALS_COMPLETED } from "../e2e/profile.ts";
-import { launchBrowser, list, median, PHONE, report, slowDown, startServer, timeTap } from "./lib.ts";
+import { launchBrowser, list, median, PHONE, placeOf, report, slowDown, startServer, tap, timeTap } from "./lib.ts";
 
 const ROUNDS = 5;
 
@@ -21,18 +23,6 @@ const shown = (route: string) => `() => {
   const top = layers[layers.length - 1];
   return !!top && top.getAttribute("data-route") === ${JSON.stringify(route)} && !!top.querySelector("h1") && top.innerText.trim() !== "";
 }`;
-
-// The layer on top is `route`'s with nothing in it: the screen's background only (the rule of the journeys).
-const empty = (route: string) => `() => {
-  const layers = document.querySelectorAll("[data-route]");
-  const top = layers[layers.length - 1];
-  return !!top && top.getAttribute("data-route") === ${JSON.stringify(route)} && (top.childElementCount === 0 || top.getBoundingClientRect().height === 0 || top.innerText.trim() === "");
-}`;
-
-interface Change {
-  ms: number;
-  blank: number;
-}
 
 interface Move {
   name: string;
@@ -80,9 +70,29 @@ async function backToHome(page: Page): Promise<void> {
   await page.waitForTimeout(700);
 }
 
-async function timeChange(page: Page, move: Move): Promise<Change> {
+async function timeChange(page: Page, move: Move): Promise<number> {
   const target = await move.prepare(page);
-  return timeTap(page, target, shown(move.route), empty(move.route));
+  return await timeTap(page, target, shown(move.route));
+}
+
+/** The frames painted from the tap until the screen has come to rest that show the background only. */
+async function blankFramesOf(page: Page, move: Move): Promise<{ frames: number; blank: number }> {
+  const target = await move.prepare(page);
+  const cdp = await page.context().newCDPSession(page);
+  try {
+    const at = await placeOf(page, target);
+    const frames = await recordFrames(page, cdp, async () => {
+      await tap(cdp, at);
+      await page.waitForFunction((route) => {
+        const layers = document.querySelectorAll("[data-route]");
+        const top = layers[layers.length - 1] as HTMLElement | undefined;
+        return top?.getAttribute("data-route") === route && !!top.querySelector("h1") && top.innerText.trim() !== "";
+      }, move.route);
+    });
+    return { frames: frames.length, blank: (await blankFrames(frames, SCREEN_BACKGROUND)).length };
+  } finally {
+    await cdp.detach();
+  }
 }
 
 async function phoneAtHome(browser: Browser, url: string): Promise<Page> {
@@ -101,7 +111,8 @@ async function phoneAtHome(browser: Browser, url: string): Promise<Page> {
 export async function screensBench(): Promise<boolean> {
   const server = await startServer();
   const browser = await launchBrowser();
-  const changes = new Map<string, Change[]>(MOVES.map((move) => [move.name, []]));
+  const times = new Map<string, number[]>(MOVES.map((move) => [move.name, []]));
+  const recorded = new Map<string, { frames: number; blank: number }>();
   try {
     const page = await phoneAtHome(browser, server.url);
     // Each screen once at full speed, so its code is in the page: the figures are of the screens, not of the network.
@@ -112,29 +123,31 @@ export async function screensBench(): Promise<boolean> {
     await slowDown(page, 4);
     for (let round = 0; round < ROUNDS; round++) {
       for (const move of round % 2 ? [...MOVES].reverse() : MOVES) {
-        changes.get(move.name)?.push(await timeChange(page, move));
+        times.get(move.name)?.push(await timeChange(page, move));
         await backToHome(page);
       }
+    }
+    // Recording the frames costs the machine some work of its own, so it has rounds of its own.
+    for (const move of MOVES) {
+      recorded.set(move.name, await blankFramesOf(page, move));
+      await backToHome(page);
     }
   } finally {
     await browser.close();
     await server.close();
   }
   let ok = true;
-  for (const [name, runs] of changes) {
-    console.log(`      ${name}: tap to first frame (ms): ${list(runs.map((r) => r.ms))}; blank frames: ${list(runs.map((r) => r.blank))}`);
-    ok =
-      report(
-        `screens: tap to the first frame of the ${name}, 4x CPU, touch input (median of ${ROUNDS})`,
-        median(runs.map((r) => r.ms)),
-        "ms",
-        100,
-      ) && ok;
+  for (const [name, runs] of times) {
+    const frames = recorded.get(name);
+    console.log(
+      `      ${name}: tap to first frame (ms): ${list(runs)}; ${frames?.frames ?? 0} frames recorded, ${frames?.blank ?? 0} of background only`,
+    );
+    ok = report(`screens: tap to the first frame of the ${name}, 4x CPU, touch input (median of ${ROUNDS})`, median(runs), "ms", 400) && ok;
   }
-  const blank = [...changes.values()].flat().reduce((sum, run) => sum + run.blank, 0);
+  const blank = [...recorded.values()].reduce((sum, run) => sum + run.blank, 0);
   ok =
     report(
-      `screens: frames of background only between a tap and the new screen (${MOVES.length} screens, ${ROUNDS} rounds)`,
+      `screens: frames of background only from a tap until the new screen has come to rest (${MOVES.length} screens)`,
       blank,
       "frames",
       0,

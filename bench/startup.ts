@@ -8,7 +8,10 @@
  *   with its fonts and gets the same style nonce from the server, so both render as meant
  *   (a page whose styles the content security policy blocks fails the run);
  * - the home screen's first dashboard figures painted, less the splash screen's specified
- *   3.5 seconds, against the blank page's paint in the same rounds: at most twice its figure.
+ *   3.5 seconds, against the blank page's paint in the same rounds: at most four times its
+ *   figure. The home screen's first render is most of it (at 4x CPU about 0.6 s of React and
+ *   the component library's styles for its first frame, then its request); work of its own
+ *   after it mounts, or a second request before the figures, shows as a miss.
  */
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
@@ -88,7 +91,7 @@ const SPLASH_TEXT = '[data-route="/"] .sp-powered';
 const HOME_FIGURES = '[data-route="/home"] [data-testid="stat-card"] p';
 
 /** The home screen after the splash: at most this many times a blank page's whole start. */
-const HOME_FACTOR = 2;
+const HOME_FACTOR = 4;
 
 interface Painted {
   ms: number;

@@ -1,7 +1,7 @@
 import { mkdirSync, writeFileSync } from "node:fs";
 import type { CDPSession, Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
-import { blankFrames, isBlank, recordFrames } from "./frames.ts";
+import { blankFrames, isBlank, recordFrames, SCREEN_BACKGROUND } from "./frames.ts";
 import { baseUrl, openApp, waitForRoute, withBrowser } from "./harness.ts";
 import { registerDevice, type UploadedCall, uploadCalls } from "./profile.ts";
 import { viewport } from "./shots.ts";
@@ -10,8 +10,6 @@ withBrowser();
 
 // No frame shows neither page, nor the page below faded, when a page opens or closes: recorded
 // frame by frame on a phone-speed processor (4× slower).
-
-const BACKGROUND: [number, number, number] = [0xfc, 0xf7, 0xef];
 
 const pad = (n: number) => String(n).padStart(2, "0");
 function callsOfToday(): UploadedCall[] {
@@ -31,7 +29,7 @@ function callsOfToday(): UploadedCall[] {
 async function expectNoBlankFrame(page: Page, cdp: CDPSession, name: string, change: () => Promise<void>): Promise<void> {
   const frames = await recordFrames(page, cdp, change);
   expect(frames.length, `${name}: frames recorded`).toBeGreaterThan(1);
-  const blank = await blankFrames(frames, BACKGROUND);
+  const blank = await blankFrames(frames, SCREEN_BACKGROUND);
   if (blank.length > 0) {
     mkdirSync("test-results/frames", { recursive: true });
     for (const index of blank) writeFileSync(`test-results/frames/${name.replace(/\W+/g, "-")}-${index}.png`, frames[index].png);
@@ -49,14 +47,14 @@ describe("frames", () => {
     const { context } = await openApp({ viewport: viewport(), tutorialsCompleted: true });
     const page = await context.newPage();
     await page.setContent(`<body style="margin:0;background:#FCF7EF"></body>`);
-    expect(await isBlank(await page.screenshot(), BACKGROUND)).toBe(true);
+    expect(await isBlank(await page.screenshot(), SCREEN_BACKGROUND)).toBe(true);
     await page.setContent(`<body style="margin:0;background:#FCF7EF"><h1 style="font:22px sans-serif;color:#3C2E26">Call Logs</h1></body>`);
-    expect(await isBlank(await page.screenshot(), BACKGROUND)).toBe(false);
+    expect(await isBlank(await page.screenshot(), SCREEN_BACKGROUND)).toBe(false);
     // A page faded nearly out counts as none.
     await page.setContent(
       `<body style="margin:0;background:#FCF7EF"><h1 style="font:22px sans-serif;color:#3C2E26;opacity:0.05">Call Logs</h1></body>`,
     );
-    expect(await isBlank(await page.screenshot(), BACKGROUND)).toBe(true);
+    expect(await isBlank(await page.screenshot(), SCREEN_BACKGROUND)).toBe(true);
     await page.close();
   });
 

@@ -31,6 +31,9 @@ export async function recordFrames(page: Page, cdp: CDPSession, action: () => Pr
   return frames;
 }
 
+/** The screens' background colour, which a frame of no page shows. */
+export const SCREEN_BACKGROUND: [number, number, number] = [0xfc, 0xf7, 0xef];
+
 /** How far a pixel may stray from the background and still count as background. */
 const TOLERANCE = 24;
 /** A page shows at least this share of pixels that are not background: a title alone is more. */
