@@ -47,6 +47,18 @@ describe("useDrawBudget", () => {
     rerender({ window: rows(0, 5) });
     expect(drawn(result.current, 0, 5)).toEqual([0, 1, 2, 3, 4, 5]);
   });
+
+  it("adds new rows at the same pace when a fling has carried the list past every row drawn so far", () => {
+    const { result, rerender } = renderHook(({ window }) => useDrawBudget(window, 1), { initialProps: { window: rows(0, 3) } });
+    act(() => vi.advanceTimersByTime(16));
+    rerender({ window: rows(20, 23) });
+    expect(drawn(result.current, 20, 23)).toHaveLength(1);
+    // Past those too in the same frame: the frame's one new row has been drawn.
+    rerender({ window: rows(40, 43) });
+    expect(drawn(result.current, 40, 43)).toHaveLength(0);
+    act(() => vi.advanceTimersByTime(16));
+    expect(drawn(result.current, 40, 43)).toHaveLength(1);
+  });
 });
 
 describe("afterScrollEvent", () => {

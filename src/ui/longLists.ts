@@ -31,8 +31,9 @@ export const NEW_ROWS_PER_FRAME = 1;
 
 /**
  * Which of the virtualiser's rows to draw in full in this render: those drawn before, and up
- * to `perFrame` new ones per frame, nearest to the visible part first. A list that shows no
- * rows yet draws all of them at once, so that it opens complete. While some still wait, one more
+ * to `perFrame` new ones per frame, nearest to the visible part first. The first rows a list
+ * shows are drawn all at once, so that it opens complete; a fling that carries the list past
+ * every row drawn so far brings new ones at the same pace as any other. While some still wait, one more
  * render follows in the next frame.
  *
  * The budget is the frame's, not the render's: a row drawn and measured at another size than
@@ -49,8 +50,8 @@ export function useDrawBudget(virtualizer: VirtualWindow, perFrame = NEW_ROWS_PE
   const before = drawn.current;
   let waiting = false;
   let added = false;
-  if (before === null || before.size === 0) {
-    // Nothing drawn yet (or the list had no room for rows): the list opens complete.
+  if (before === null) {
+    // The list's first rows: it opens complete.
     for (const item of items) full.add(item.key);
   } else {
     const top = virtualizer.scrollOffset ?? 0;
@@ -70,7 +71,8 @@ export function useDrawBudget(virtualizer: VirtualWindow, perFrame = NEW_ROWS_PE
   }
   // In the commit, before the rows' measuring can ask for another render.
   useLayoutEffect(() => {
-    drawn.current = full;
+    // A list with no room for rows yet (not measured) has not opened.
+    if (items.length > 0 || drawn.current !== null) drawn.current = full;
     if (added) spent.current = true;
   });
   useEffect(() => {
