@@ -100,18 +100,109 @@ describe("call-log window", () => {
 });
 
 describe("host simulator configuration", () => {
+  const sim = JSON.stringify({
+    slotIndex: 0,
+    carrierName: "Jio 4G",
+    displayName: "Jio",
+    phoneNumber: "",
+    countryIso: "in",
+    isNetworkRoaming: false,
+    isDataRoaming: false,
+  });
   it.each([
-    ["not JSON", "{oops"],
-    ["not an object", "[1,2]"],
-    ["a size of the wrong type", '{"callLog":{"size":"many"}}'],
-    ["an unknown permission answer", '{"permissions":{"answer":{"phone":"maybe"}}}'],
-    ["an unknown answer in the settings", '{"permissions":{"inSettings":"block"}}'],
-    ["a malformed SIM", '{"sims":[{"slotIndex":-1}]}'],
-  ])("falls back to the defaults with one warning for %s", (_case, text) => {
+    ["[1,2]", "must be an object"],
+    ['{"seed":"x"}', "seed must be a number"],
+    ['{"seed":1e400}', "seed must be a number"],
+    ['{"callLog":5}', "callLog must be an object"],
+    ['{"callLog":{"size":"many"}}', "callLog size must be a non-negative integer"],
+    ['{"callLog":{"size":-1}}', "callLog size must be a non-negative integer"],
+    ['{"callLog":{"size":1.5}}', "callLog size must be a non-negative integer"],
+    ['{"callLog":{"size":1000001}}', "callLog size must be a non-negative integer"],
+    ['{"callLog":{"older":-1}}', "callLog older must be a non-negative integer"],
+    ['{"callLog":{"simIds":"1"}}', "callLog simIds must be a list"],
+    ['{"callLog":{"entries":{}}}', "callLog entries must be a list of objects"],
+    ['{"callLog":{"entries":[{},1]}}', "callLog entries must be a list of objects"],
+    ['{"permissions":[]}', "permissions must be an object"],
+    ['{"permissions":{"initial":{"contacts":1}}}', "permissions initial contacts must be a boolean"],
+    ['{"permissions":{"initial":{"phone":"yes"}}}', "permissions initial phone must be a boolean"],
+    ['{"permissions":{"initial":{"notifications":null}}}', "permissions initial notifications must be a boolean"],
+    ['{"permissions":{"answer":{"contacts":"allow"}}}', 'permissions answer contacts must be "grant", "deny" or "block"'],
+    ['{"permissions":{"answer":{"phone":"maybe"}}}', 'permissions answer phone must be "grant", "deny" or "block"'],
+    ['{"permissions":{"answer":{"notifications":true}}}', 'permissions answer notifications must be "grant", "deny" or "block"'],
+    ['{"permissions":{"inSettings":"block"}}', 'permissions inSettings must be "grant" or "deny"'],
+    ['{"service":{"startResult":"yes"}}', "service startResult must be a boolean"],
+    ['{"service":{"initiallyRunning":0}}', "service initiallyRunning must be a boolean"],
+    ['{"batteryOptimizationAnswer":"block"}', 'batteryOptimizationAnswer must be "grant" or "deny"'],
+    ['{"sims":{}}', "sims must be a list"],
+    ['{"sims":[1]}', "sims must be an object"],
+    [`{"sims":[${sim},{"slotIndex":-1}]}`, "sims slotIndex must be a non-negative integer"],
+    ['{"sims":[{"carrierName":5}]}', "sims carrierName must be a text"],
+    ['{"sims":[{"displayName":null}]}', "sims displayName must be a text"],
+    ['{"sims":[{"phoneNumber":919876543210}]}', "sims phoneNumber must be a text"],
+    ['{"sims":[{"countryIso":false}]}', "sims countryIso must be a text"],
+    ['{"sims":[{"isNetworkRoaming":"no"}]}', "sims isNetworkRoaming must be a boolean"],
+    ['{"sims":[{"isDataRoaming":1}]}', "sims isDataRoaming must be a boolean"],
+    ['{"failures":{"startSyncService":true}}', "failures must be an object of texts"],
+    ['{"failures":["boom"]}', "failures must be an object of texts"],
+    ['{"answers":[]}', "answers must be an object"],
+    ['{"delays":{"getSimCount":-5}}', "delays must be an object of milliseconds"],
+    ['{"delays":[]}', "delays must be an object of milliseconds"],
+  ])("falls back to the defaults with one warning for %s: %s", (text, problem) => {
     const warn = vi.fn();
     const config = parseConfig(text, warn);
     expect(config).toEqual(parseConfig(null));
-    expect(warn).toHaveBeenCalledTimes(1);
+    expect(warn.mock.calls).toEqual([[`Host simulator: invalid configuration in talvane.hostSimulator (${problem}); using defaults`]]);
+  });
+
+  it("falls back to the defaults, naming the parser's complaint, for text that is not JSON", () => {
+    const warn = vi.fn();
+    expect(parseConfig("{oops", warn)).toEqual(parseConfig(null));
+    expect(warn.mock.calls).toEqual([
+      [expect.stringMatching(/^Host simulator: invalid configuration in talvane\.hostSimulator \(.*JSON.*\); using defaults$/)],
+    ]);
+  });
+
+  it("without a configuration is a new phone whose user allows everything, with two SIM cards", () => {
+    expect(parseConfig(null)).toEqual({
+      seed: 20261219,
+      callLog: { size: 240, older: 6 },
+      permissions: {
+        initial: { contacts: false, phone: false, notifications: false },
+        answer: { contacts: "grant", phone: "grant", notifications: "grant" },
+        inSettings: "grant",
+      },
+      service: { startResult: true, initiallyRunning: false },
+      batteryOptimizationAnswer: "grant",
+      sims: [
+        {
+          slotIndex: 0,
+          carrierName: "Jio 4G",
+          displayName: "Jio",
+          phoneNumber: "+919876543210",
+          countryIso: "in",
+          isNetworkRoaming: false,
+          isDataRoaming: false,
+        },
+        {
+          slotIndex: 1,
+          carrierName: "Airtel",
+          displayName: "Airtel",
+          phoneNumber: "",
+          countryIso: "in",
+          isNetworkRoaming: false,
+          isDataRoaming: false,
+        },
+      ],
+      failures: {},
+      answers: {},
+      delays: {},
+    });
+  });
+
+  it.each([null, "", "  "])("takes the defaults without a warning for %j", (text) => {
+    const warn = vi.fn();
+    expect(parseConfig(text, warn)).toEqual(parseConfig(null));
+    expect(warn).not.toHaveBeenCalled();
   });
 
   it("applies a partial configuration over the defaults", () => {
@@ -119,6 +210,38 @@ describe("host simulator configuration", () => {
     expect(config.callLog).toEqual({ size: 120, older: 6, simIds: ["1", "2"] });
     expect(config.permissions.answer.phone).toBe("grant");
     expect(config.failures).toEqual({ getTotalCallLogsCount: "boom" });
+  });
+
+  it("keeps the defaults of every member a configuration leaves out, down to each permission", () => {
+    const one = { ...JSON.parse(sim), slotIndex: 1 };
+    const config = parseConfig(
+      JSON.stringify({
+        seed: 7,
+        permissions: { initial: { phone: true }, answer: { contacts: "block" }, inSettings: "deny" },
+        service: { startResult: false },
+        batteryOptimizationAnswer: "deny",
+        sims: [one],
+        failures: { startSyncService: "Service refused" },
+        answers: { getSimCount: 3 },
+        delays: { getSimCount: 200 },
+      }),
+    );
+    expect(config).toEqual({
+      ...parseConfig(null),
+      seed: 7,
+      permissions: {
+        initial: { contacts: false, phone: true, notifications: false },
+        answer: { contacts: "block", phone: "grant", notifications: "grant" },
+        inSettings: "deny",
+      },
+      service: { startResult: false, initiallyRunning: false },
+      batteryOptimizationAnswer: "deny",
+      sims: [one],
+      failures: { startSyncService: "Service refused" },
+      answers: { getSimCount: 3 },
+      delays: { getSimCount: 200 },
+    });
+    expect(parseConfig('{"permissions":{},"service":{}}')).toEqual(parseConfig(null));
   });
 
   it("fails configured methods and gives configured raw answers", async () => {
