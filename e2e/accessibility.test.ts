@@ -64,7 +64,7 @@ async function fromDrawer(page: Page, entry: string, route: string): Promise<voi
 }
 
 describe("accessibility", () => {
-  it("the scan finds faint text (also on a gradient), small targets, nameless buttons and a page that cannot zoom, and lets the kept pair pass", async () => {
+  it("the scan finds faint text (also on a gradient and in a placeholder), the accent brown with cream, small targets, nameless buttons, a region the keyboard cannot scroll and a page that cannot zoom, scan after scan", async () => {
     const { context } = await openApp({ viewport: viewport(), tutorialsCompleted: true });
     const page = await context.newPage();
     await page.setContent(`<!doctype html><html lang="en"><head><title>Scan</title>
@@ -73,18 +73,28 @@ describe("accessibility", () => {
         <main>
           <p id="faint" style="color:#A0845C">Faint on the background</p>
           <div style="background:linear-gradient(135deg,#8B6F47,#FCF7EF);padding:16px"><p id="on-gradient" style="color:#FFFFFF;margin:0">White on a light gradient</p></div>
-          <button id="small" style="width:40px;height:40px">Go</button>
-          <button id="nameless" style="width:48px;height:48px"><svg width="24" height="24" aria-hidden="true"></svg></button>
-          <button id="kept" style="min-height:48px;background:#8B6F47;color:#FCF7EF;border:0">Kept pair</button>
+          <div><button id="small" style="width:40px;height:40px">Go</button></div>
+          <div><button id="nameless" style="width:48px;height:48px"><svg width="24" height="24" aria-hidden="true"></svg></button></div>
+          <div><button id="accent" style="min-height:48px;background:#8B6F47;color:#FCF7EF;border:0">Accent and cream</button></div>
+          <div><button id="deepened" style="min-height:48px;background:#886C44;color:#FCF7EF;border:0">Deepened accent</button></div>
+          <div><input id="placeholder" aria-label="Note" placeholder="A faint hint" style="font-size:16px;height:48px;color:#3C2E26;background:#FFFFFF;border:1px solid #8B6F47"></div>
+          <style>#placeholder::placeholder { color: currentColor; opacity: 0.42; }</style>
+          <div id="unreachable" style="height:60px;overflow-y:auto;color:#3C2E26">${"Text that only scrolls with a pointer. ".repeat(12)}</div>
         </main>
       </body></html>`);
-    const findings = await scanPage(page);
-    const found = (rule: string) => findings.filter((f) => f.rule === rule).map((f) => f.target);
-    expect(found("color-contrast")).toEqual(["#faint", "#on-gradient"]);
-    expect(found("target-size")).toEqual(["#small"]);
-    expect(found("button-name")).toEqual(["#nameless"]);
-    expect(found("meta-viewport")).toHaveLength(1);
-    expect(findings.some((f) => f.target === "#kept")).toBe(false);
+    for (const round of ["first", "second"]) {
+      const findings = await scanPage(page);
+      const found = (rule: string) => findings.filter((f) => f.rule === rule).map((f) => f.target);
+      expect(found("color-contrast").sort(), round).toEqual(["#accent", "#faint", "#on-gradient", '[data-axe-placeholder="0"]']);
+      expect(found("target-size"), round).toEqual(["#small"]);
+      expect(found("button-name"), round).toEqual(["#nameless"]);
+      expect(found("scrollable-region-focusable"), round).toEqual(["#unreachable"]);
+      expect(found("meta-viewport"), round).toHaveLength(1);
+      expect(
+        findings.some((f) => f.target === "#deepened"),
+        round,
+      ).toBe(false);
+    }
     await page.close();
   });
 
@@ -140,6 +150,12 @@ describe("accessibility", () => {
     await check(page, "registration");
     await page.getByRole("button", { name: "Register Device" }).click();
     await check(page, "registration in error");
+    await page.getByLabel("Mobile Number").fill("9876501234");
+    await page.getByRole("button", { name: "Verify SIM Number" }).click();
+    await page.getByRole("button", { name: "SIM Verified ✓" }).waitFor({ timeout: 5000 });
+    // Its resting colour, as a finger leaves it, not the mouse's hover.
+    await page.mouse.move(0, 0);
+    await check(page, "registration with the SIM verified");
     await page.getByLabel("Select Warehouse").click();
     await page.getByRole("listbox").waitFor();
     await check(page, "warehouse list", LISTBOX);
@@ -366,8 +382,17 @@ describe("accessibility", () => {
     await check(page, "dashboard menu", '[role="menu"]');
     await page.keyboard.press("Escape");
     await page.getByRole("menu").waitFor({ state: "detached" });
+    // The drawer of home, with the executive's box in it.
+    await page.goBack();
+    await waitForRoute(page, "/home");
+    await page.getByRole("button", { name: "Open menu" }).click();
+    await page.getByTestId("home-drawer").getByText("Executive Mode").waitFor();
+    await check(page, "drawer with an executive logged in", SHEET);
+    await page.getByTestId("home-drawer").getByText("Executive Dashboard", { exact: true }).click();
+    await waitForRoute(page, "/executive_dashboard");
+    await top(page).getByText("Website").waitFor();
 
-    await dashboard
+    await top(page)
       .locator(".MuiCard-root", { hasText: "Website" })
       .getByRole("button", { name: /^New \d+$/ })
       .click();

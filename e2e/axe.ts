@@ -4,21 +4,6 @@ import type { Page } from "playwright-core";
 import { expect } from "vitest";
 
 /**
- * Pairs of the theme's own colours that measure under 4.5:1 and are kept on
- * purpose. Each is matched exactly (text colour on background colour); any
- * other pair under 4.5:1 fails the scan.
- */
-export const KEPT_THEME_PAIRS: ReadonlyArray<{ fg: string; bg: string; ratio: number; where: string }> = [
-  { fg: "#fcf7ef", bg: "#8b6f47", ratio: 4.41, where: "filled buttons: the text on primary (#FCF7EF) on primary (#8B6F47)" },
-  {
-    fg: "#8b6f47",
-    bg: "#fcf7ef",
-    ratio: 4.41,
-    where: "small text and labels, the selected tab, outlined and text buttons (#8B6F47) on the screen background (#FCF7EF)",
-  },
-];
-
-/**
  * A calendar's day that is narrower than 48 px and kept so: seven columns of 48 need 336 px,
  * so on a phone narrower than 352 px (the dialog keeps 8 px each side) the days share the
  * width, each a seventh of it and still 48 px tall. Anywhere wider they are 48 × 48.
@@ -29,7 +14,11 @@ export const KEPT_NARROW_DAYS = { classes: ["rdp-day_button", "MuiPickerDay-root
 const MIN_RATIO = 4.5;
 const MIN_TARGET = 48;
 
+/** The standard rule set: WCAG 2.1, levels A and AA. */
+const WCAG_21_AA = ["wcag2a", "wcag2aa", "wcag21a", "wcag21aa"];
+
 const RUN_OPTIONS = {
+  // 48 px targets are this project's own rule, beside the standard ones.
   rules: { "target-size": { enabled: true } },
   checks: {
     "target-size": { options: { minSize: MIN_TARGET } },
@@ -143,8 +132,9 @@ export async function scanPage(page: Page, options: ScanOptions = {}): Promise<F
 
 async function scanView(page: Page, { include, exclude = [] }: ScanOptions, rules?: string[]): Promise<Finding[]> {
   await settle(page);
-  let builder = new AxeBuilder({ page }).setLegacyMode(true).options(RUN_OPTIONS);
-  if (rules) builder = builder.withRules(rules);
+  // A fresh set of options for each run: the builder writes the rules to run into the object it is given.
+  const runOnly = rules ? { type: "rule" as const, values: rules } : { type: "tag" as const, values: WCAG_21_AA };
+  let builder = new AxeBuilder({ page }).setLegacyMode(true).options({ ...RUN_OPTIONS, runOnly });
   if (include) builder = builder.include(include);
   for (const part of exclude) builder = builder.exclude(part);
   const results = await builder.analyze();
@@ -158,7 +148,7 @@ async function scanView(page: Page, { include, exclude = [] }: ScanOptions, rule
     if (rule.impact !== "serious" && rule.impact !== "critical" && !ALWAYS.has(rule.id)) continue;
     for (const node of rule.nodes) {
       if (rule.id === "color-contrast") {
-        if (!isKeptPair(node)) toMeasure.push(node.target.join(" "));
+        toMeasure.push(node.target.join(" "));
       } else if (!(rule.id === "target-size" && narrowDay(node))) {
         findings.push(finding(rule, node));
       }
@@ -175,9 +165,10 @@ async function scanView(page: Page, { include, exclude = [] }: ScanOptions, rule
       if (rule.id === "color-contrast" && checkData(node, "color-contrast").messageKey !== "nonBmp") toMeasure.push(node.target.join(" "));
     }
   }
+  // Axe judges no placeholder: every one shown is measured.
+  if (!rules || rules.includes("color-contrast")) toMeasure.push(...(await shownPlaceholders(page, include ?? null)));
   for (const measured of await measureContrast(page, toMeasure)) {
     if (measured.ratio >= MIN_RATIO) continue;
-    if (KEPT_THEME_PAIRS.some((p) => p.fg === measured.fg && p.bg === measured.bg)) continue;
     findings.push({
       rule: "color-contrast",
       impact: "serious",
@@ -203,9 +194,24 @@ function keptNarrowDay(viewportWidth: number): (node: NodeResult) => boolean {
   };
 }
 
-function isKeptPair(node: NodeResult): boolean {
-  const data = checkData(node, "color-contrast");
-  return KEPT_THEME_PAIRS.some((p) => p.fg === data.fgColor && p.bg === data.bgColor);
+/** Selectors of the empty fields in `scope` that show a placeholder, each marked for the measure. */
+function shownPlaceholders(page: Page, scope: string | null): Promise<string[]> {
+  return page.evaluate((scope) => {
+    const root = scope ? document.querySelector(scope) : document.body;
+    const fields = [...(root?.querySelectorAll<HTMLInputElement | HTMLTextAreaElement>("input[placeholder], textarea[placeholder]") ?? [])];
+    return fields
+      .filter(
+        (field) =>
+          field.value === "" &&
+          field.placeholder !== "" &&
+          field.getClientRects().length > 0 &&
+          !field.closest('[aria-hidden="true"], [inert]'),
+      )
+      .map((field, index) => {
+        field.dataset.axePlaceholder = String(index);
+        return `[data-axe-placeholder="${index}"]`;
+      });
+  }, scope);
 }
 
 function finding(rule: Result, node: NodeResult): Finding {
@@ -259,9 +265,12 @@ async function measureContrast(page: Page, selectors: string[]): Promise<Measure
   if (selectors.length === 0) return [];
   const boxes = await page.evaluate((all) => {
     const found = [];
+    const seen = new Set<Element>();
     for (const selector of all) {
       const el = document.querySelector(selector);
-      if (!el) continue;
+      // Axe and the placeholder search may both name one field: it is measured once.
+      if (!el || seen.has(el)) continue;
+      seen.add(el);
       const range = document.createRange();
       const rects: Array<{ left: number; top: number; right: number; bottom: number }> = [];
       for (const child of el.childNodes) {
@@ -281,8 +290,14 @@ async function measureContrast(page: Page, selectors: string[]): Promise<Measure
       }
       // A field's value (or its placeholder) is no text node: the field's content box stands for it.
       let color = getComputedStyle(el).color;
+      // A placeholder is often the text colour made faint by its own opacity.
+      let placeholderOpacity = 1;
       if (rects.length === 0 && (el instanceof HTMLInputElement || el instanceof HTMLTextAreaElement)) {
-        if (el.value === "" && el.placeholder !== "") color = getComputedStyle(el, "::placeholder").color;
+        if (el.value === "" && el.placeholder !== "") {
+          const placeholder = getComputedStyle(el, "::placeholder");
+          color = placeholder.color;
+          placeholderOpacity = Number(placeholder.opacity);
+        }
         if (el.value !== "" || el.placeholder !== "") {
           const r = el.getBoundingClientRect();
           const style = getComputedStyle(el);
@@ -301,7 +316,7 @@ async function measureContrast(page: Page, selectors: string[]): Promise<Measure
       }
       // The text colour as drawn: its own alpha times every ancestor's opacity.
       const parts = (color.match(/[\d.]+/g) ?? []).map(Number);
-      let alpha = parts[3] ?? 1;
+      let alpha = (parts[3] ?? 1) * placeholderOpacity;
       for (let node: Element | null = el; node; node = node.parentElement) alpha *= Number(getComputedStyle(node).opacity);
       if (rects.length > 0 && alpha > 0.05) {
         found.push({ selector, rects, fg: parts.slice(0, 3), alpha, text: (el.textContent ?? "").trim().slice(0, 60) });
@@ -321,16 +336,24 @@ async function measureContrast(page: Page, selectors: string[]): Promise<Measure
       el.style.setProperty("text-shadow", "none", "important");
       el.style.setProperty("caret-color", "transparent", "important");
     }
-    (window as unknown as { __textHidden: typeof saved }).__textHidden = saved;
+    // Placeholders too, whatever colour they are given.
+    // (A constructed sheet: the page's content security policy admits no style element.)
+    const sheet = new CSSStyleSheet();
+    sheet.replaceSync("*::placeholder { color: transparent !important; -webkit-text-fill-color: transparent !important; }");
+    document.adoptedStyleSheets = [...document.adoptedStyleSheets, sheet];
+    (window as unknown as { __textHidden: typeof saved; __textHiddenSheet: CSSStyleSheet }).__textHidden = saved;
+    (window as unknown as { __textHiddenSheet: CSSStyleSheet }).__textHiddenSheet = sheet;
   });
   let png: Buffer;
   try {
     png = await page.screenshot({ animations: "disabled", caret: "hide" });
   } finally {
     await page.evaluate(() => {
-      const w = window as unknown as { __textHidden?: Array<[HTMLElement | SVGElement, string]> };
+      const w = window as unknown as { __textHidden?: Array<[HTMLElement | SVGElement, string]>; __textHiddenSheet?: CSSStyleSheet };
       const saved = w.__textHidden ?? [];
       delete w.__textHidden;
+      document.adoptedStyleSheets = document.adoptedStyleSheets.filter((s) => s !== w.__textHiddenSheet);
+      delete w.__textHiddenSheet;
       // Colours come back with transitions still off, so none of them animates back in.
       for (const [el, css] of saved) {
         el.style.cssText = css;

@@ -1,8 +1,43 @@
+import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { openApp, readPref, topRoute, waitForRoute, withBrowser } from "./harness.ts";
+import { shot } from "./shots.ts";
 import { answerWelcome } from "./tutorial.ts";
 
 withBrowser();
+
+/**
+ * The shown onboarding page: whether all of it is in view, or else whether it says so (a faded
+ * lower edge); after a scroll to its end, whether its last feature stands wholly in view; and
+ * whether the forward button keeps its label on one line within the screen.
+ */
+async function onboardingPageShown(page: Page) {
+  return page.evaluate(async () => {
+    const slide = document.querySelector<HTMLElement>('[aria-roledescription="slide"]:not([aria-hidden="true"])');
+    if (!slide) throw new Error("no onboarding page shown");
+    const fits = slide.scrollHeight <= slide.clientHeight + 1;
+    const fadedEdge = slide.dataset.fadedBelow === "true" && getComputedStyle(slide).maskImage.includes("gradient");
+    slide.scrollTo({ top: slide.scrollHeight, behavior: "instant" });
+    await new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done)));
+    const features = slide.querySelectorAll("li");
+    const last = features[features.length - 1].getBoundingClientRect();
+    const view = slide.getBoundingClientRect();
+    const fadedAtEnd = slide.dataset.fadedBelow === "true";
+    slide.scrollTo({ top: 0, behavior: "instant" });
+    const forward = [...document.querySelectorAll("button")].find((b) => /^(Next|Get Started)$/.test(b.textContent?.trim() ?? ""));
+    const label = forward?.querySelector(".MuiButton-endIcon")?.previousSibling ?? forward?.firstChild;
+    const range = document.createRange();
+    if (label) range.selectNodeContents(label);
+    const box = forward?.getBoundingClientRect();
+    return {
+      fitsOrFades: fits || fadedEdge,
+      lastFeatureInView: last.top >= view.top - 1 && last.bottom <= view.bottom + 1,
+      fadedAtEnd,
+      labelLines: new Set([...range.getClientRects()].map((r) => Math.round(r.top))).size,
+      buttonOnScreen: box !== undefined && box.left >= 0 && box.right <= innerWidth,
+    };
+  });
+}
 
 describe("first run", () => {
   it("goes from the splash screen through onboarding and permissions to registration, and a restart skips onboarding", async () => {
@@ -29,6 +64,30 @@ describe("first run", () => {
     await waitForRoute(page, "/register");
     expect(await readPref(page, "permissions_granted")).toBe(true);
   });
+
+  it.each([
+    [390, 844],
+    [320, 640],
+  ])(
+    "shows every onboarding page at %i × %i whole, or with a faded edge where it scrolls, and its buttons on one line",
+    async (width, height) => {
+      const { page } = await openApp({ viewport: { width, height }, prefs: { tutorial_completed_first_app_launch: true } });
+      await waitForRoute(page, "/onboarding", 8000);
+      for (const step of [1, 2, 3]) {
+        await page.getByText(`${step} of 3`).waitFor();
+        await page.waitForTimeout(900);
+        await shot(page, `onboarding-page-${step}`);
+        expect(await onboardingPageShown(page), `page ${step}`).toEqual({
+          fitsOrFades: true,
+          lastFeatureInView: true,
+          fadedAtEnd: false,
+          labelLines: 1,
+          buttonOnScreen: true,
+        });
+        if (step < 3) await page.getByRole("button", { name: "Next" }).click();
+      }
+    },
+  );
 
   it("fades the splash content in over 2 seconds from its first frame", async () => {
     const { page } = await openApp();

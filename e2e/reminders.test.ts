@@ -133,7 +133,7 @@ describe("the list of reminders", () => {
     // The row opens its lead; back comes to the list.
     await rows
       .first()
-      .getByRole("button", { name: new RegExp(`^Lead #${leadNo}, `) })
+      .getByRole("button", { name: new RegExp(`^(?!Cancel ).*Lead #${leadNo}\\b`) })
       .click();
     await waitForRoute(page, "/lead_detail");
     await page.goBack();

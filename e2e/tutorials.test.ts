@@ -73,6 +73,15 @@ describe("tutorials", () => {
     await page.mouse.click(nextBox.x + nextBox.width / 2, nextBox.y + nextBox.height / 2);
     await page.waitForTimeout(400);
     expect(await page.getByText("1 of 3").isVisible()).toBe(true);
+    // Nor can the keyboard reach it: Tab stays within the card, and Enter there does not turn the page.
+    for (let press = 0; press < 8; press++) {
+      await page.keyboard.press("Tab");
+      expect(
+        await page.evaluate(() => document.activeElement?.closest('[data-testid="welcome-tutorial"]') !== null),
+        `Tab ${press + 1}`,
+      ).toBe(true);
+    }
+    expect(await page.getByText("1 of 3").isVisible()).toBe(true);
 
     await answerWelcome(page, "Start Setup");
     expect(await topRoute(page)).toBe("/onboarding");
@@ -128,8 +137,8 @@ describe("tutorials", () => {
       let box = target.parentElement;
       while (box && !(getComputedStyle(box).overflowY === "auto" && box.scrollHeight > box.clientHeight)) box = box.parentElement;
       if (!box) return 0;
-      // Up by as much as keeps the control wholly in view.
-      const by = Math.floor(Math.min(80, target.getBoundingClientRect().top - box.getBoundingClientRect().top - 1));
+      // Up a little, keeping the control wholly in view and the card's room beside it.
+      const by = Math.floor(Math.min(30, target.getBoundingClientRect().top - box.getBoundingClientRect().top - 1));
       box.scrollTop += by;
       return by;
     });

@@ -1,4 +1,4 @@
-import { lazy, Suspense, useEffect, useState } from "react";
+import { lazy, Suspense, useEffect, useRef, useState } from "react";
 import "./app.css";
 import { debugLog } from "../platform/log.ts";
 import { type LifecycleState, observeLifecycle, onBackButton } from "../platform/system.ts";
@@ -76,13 +76,18 @@ export function MyApp({ navigator = nav, hooks = {} }: { navigator?: Navigator; 
     // The root starts once; its hooks are fixed for its life.
   }, [navigator]);
 
+  // The pages, which the welcome card makes inert while it lies over them.
+  const pages = useRef<HTMLDivElement>(null);
+
   return (
     <>
       <TutorialTooltipProvider value={DeferredTutorialTooltip}>
         <div lang="en-US" className="talvane-pages">
-          <PageStack navigator={navigator} />
+          <div ref={pages} style={{ display: "contents" }}>
+            <PageStack navigator={navigator} />
+          </div>
           <Suspense fallback={null}>
-            <Welcome />
+            <Welcome below={pages} />
           </Suspense>
         </div>
       </TutorialTooltipProvider>

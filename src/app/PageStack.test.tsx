@@ -1,5 +1,5 @@
-import { act, render, screen } from "@testing-library/react";
-import { lazy } from "react";
+import { act, fireEvent, render, screen } from "@testing-library/react";
+import { lazy, useEffect } from "react";
 import { renderToString } from "react-dom/server";
 import { describe, expect, it, vi } from "vitest";
 import { Navigator } from "../ui/navigation.ts";
@@ -61,6 +61,94 @@ describe("page stack", () => {
     expect(container.querySelector('[data-route="/"]')).not.toHaveAttribute("inert");
     await arrive();
     expect(layers(container)).toEqual(["/"]);
+  });
+});
+
+function Unmounts({ onGone }: { onGone: () => void }) {
+  useEffect(() => onGone, [onGone]);
+  return <p>/home screen</p>;
+}
+
+describe("page changes without an empty frame", () => {
+  const plainNavigator = () => {
+    const navigator = new Navigator(({ name }) => ({ settings: { name }, build: () => <p>{name} screen</p>, plain: true }));
+    navigator.reset("/home");
+    return navigator;
+  };
+  const layer = (container: HTMLElement, route: string) => container.querySelector<HTMLElement>(`[data-route="${route}"]`);
+
+  it("keeps the page below drawn while a new one enters, and hides it once the entrance is over", () => {
+    const navigator = plainNavigator();
+    const { container } = render(<PageStack navigator={navigator} />);
+    act(() => void navigator.open("/list"));
+    expect(layer(container, "/list")?.style.animation).toContain("talvane-page-in");
+    expect(layer(container, "/home")?.style.visibility).toBe("visible");
+    act(() => void fireEvent.animationEnd(layer(container, "/list") as HTMLElement));
+    expect(layer(container, "/home")?.style.visibility).toBe("hidden");
+    expect(layer(container, "/list")?.style.animation).toBe("");
+  });
+
+  it.each([
+    ["replaced", (n: Navigator) => n.replace("/next")],
+    ["reset away", (n: Navigator) => n.reset("/next")],
+  ])("leaves a still picture of a page %s beneath the new one until that has entered: it runs nothing and takes nothing", (_, go) => {
+    const gone = vi.fn();
+    const navigator = new Navigator(({ name }) => ({
+      settings: { name },
+      build: () => (name === "/home" ? <Unmounts onGone={gone} /> : <p>{name} screen</p>),
+      plain: true,
+    }));
+    navigator.reset("/home");
+    const { container } = render(<PageStack navigator={navigator} />);
+    act(() => void go(navigator));
+    // The page itself is gone at once: its controller, timers and requests with it.
+    expect(gone).toHaveBeenCalledTimes(1);
+    expect(layers(container)).toEqual(["/next"]);
+    const still = container.querySelector<HTMLElement>("[data-leaving]");
+    expect(still).toHaveTextContent("/home screen");
+    expect(still?.style.visibility).toBe("visible");
+    expect(still).toHaveAttribute("inert");
+    expect(still).toHaveAttribute("aria-hidden", "true");
+    expect(still?.compareDocumentPosition(layer(container, "/next") as HTMLElement)).toBe(Node.DOCUMENT_POSITION_FOLLOWING);
+    act(() => void fireEvent.animationEnd(layer(container, "/next") as HTMLElement));
+    expect(container.querySelector("[data-leaving]")).toBeNull();
+  });
+
+  it("leaves no picture of a page that back closes", () => {
+    const navigator = plainNavigator();
+    const { container } = render(<PageStack navigator={navigator} />);
+    act(() => void navigator.open("/list"));
+    act(() => void navigator.close());
+    expect(container.querySelector("[data-leaving]")).toBeNull();
+    expect(layers(container)).toEqual(["/home"]);
+  });
+
+  it("shows the page that back uncovers as it was, at once, without playing its entrance again", () => {
+    const navigator = plainNavigator();
+    const { container } = render(<PageStack navigator={navigator} />);
+    act(() => void navigator.open("/list"));
+    act(() => void fireEvent.animationEnd(layer(container, "/list") as HTMLElement));
+    act(() => void navigator.open("/details"));
+    act(() => void fireEvent.animationEnd(layer(container, "/details") as HTMLElement));
+    act(() => void navigator.close());
+    expect(layer(container, "/list")?.style.visibility).toBe("visible");
+    expect(layer(container, "/list")?.style.animation).toBe("");
+    expect(layer(container, "/home")?.style.visibility).toBe("hidden");
+  });
+
+  it("ends an entrance whose end is never reported after its length and a little more", () => {
+    vi.useFakeTimers();
+    try {
+      const navigator = plainNavigator();
+      const { container } = render(<PageStack navigator={navigator} />);
+      act(() => void navigator.open("/list"));
+      act(() => void vi.advanceTimersByTime(300 + 200));
+      expect(layer(container, "/home")?.style.visibility).toBe("visible");
+      act(() => void vi.advanceTimersByTime(100));
+      expect(layer(container, "/home")?.style.visibility).toBe("hidden");
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });
 

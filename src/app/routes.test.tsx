@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, waitFor } from "@testing-library/react";
+import { act, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
 import { describe, expect, it, vi } from "vitest";
 import { captureDebugLog } from "../platform/log.ts";
 import { Navigator, nav } from "../ui/navigation.ts";
@@ -33,9 +33,11 @@ describe("route resolution", () => {
     ["/filtered_leads", undefined],
     ["/filtered_leads", "not a map"],
   ])("shows NotFoundScreen for %s with arguments %j", async (name, args) => {
-    render(<PageStack navigator={nav} />);
+    const { container } = render(<PageStack navigator={nav} />);
     showRoute(name, args);
-    expect(await screen.findAllByText("Page Not Found")).toHaveLength(2);
+    // On the top page: the one it covers stays drawn beneath it while it enters.
+    const top = () => [...container.querySelectorAll<HTMLElement>("[data-route]")].at(-1) as HTMLElement;
+    await waitFor(() => expect(within(top()).getAllByText("Page Not Found")).toHaveLength(2));
   });
 
   it("fetches a named screen's code ahead on request, and a failed or missing fetch stays silent", async () => {

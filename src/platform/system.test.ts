@@ -77,25 +77,34 @@ describe("the app's lifecycle on the web", () => {
   });
 });
 
-describe("the back button on the web", () => {
-  it("keeps the app on its page while the handler consumes the press, and lets the browser go back once it does not", () => {
-    const pushes = vi.spyOn(history, "pushState");
-    let consume = true;
-    const presses: number[] = [];
-    const stop = onBackButton(() => {
-      presses.push(presses.length);
-      return consume;
-    });
-    expect(pushes).toHaveBeenCalledTimes(1);
-    window.dispatchEvent(new PopStateEvent("popstate"));
-    expect(pushes).toHaveBeenCalledTimes(2);
-    expect(pushes.mock.calls[1][0]).toEqual({ talvaneBack: true });
-    consume = false;
-    window.dispatchEvent(new PopStateEvent("popstate"));
-    expect(pushes).toHaveBeenCalledTimes(2);
-    stop();
-    window.dispatchEvent(new PopStateEvent("popstate"));
-    expect(presses).toEqual([0, 1]);
+/** The browser's back: it leaves the guard entry, so the page sees a popstate. */
+const pressBack = () => window.dispatchEvent(new PopStateEvent("popstate", { state: null }));
+
+describe("the browser's back button on the web build", () => {
+  let stop = () => {};
+  afterEach(() => stop());
+
+  it.each([
+    ["a layer or a page closed", true],
+    ["nothing to close on a root screen", false],
+  ])("arms the guard again after a press that found %s, so the next press still reaches the app", (_, taken) => {
+    const pushState = vi.spyOn(history, "pushState");
+    const handler = vi.fn(() => taken);
+    stop = onBackButton(handler);
+    expect(pushState).toHaveBeenCalledTimes(1);
+    pressBack();
+    expect(handler).toHaveBeenCalledTimes(1);
+    expect(pushState).toHaveBeenCalledTimes(2);
+    pressBack();
+    expect(handler).toHaveBeenCalledTimes(2);
+    expect(pushState).toHaveBeenCalledTimes(3);
+  });
+
+  it("stops listening when released", () => {
+    const handler = vi.fn(() => true);
+    onBackButton(handler)();
+    pressBack();
+    expect(handler).not.toHaveBeenCalled();
   });
 });
 

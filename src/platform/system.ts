@@ -83,7 +83,10 @@ export function onBackButton(handler: () => boolean): () => void {
   const guard = { talvaneBack: true };
   history.pushState(guard, "");
   const onPop = () => {
-    if (handler()) history.pushState(guard, "");
+    // A page cannot close its tab, so a press at a root screen does nothing; the guard is armed
+    // again either way, or the next press (with the drawer open, say) would leave for the page before.
+    handler();
+    history.pushState(guard, "");
   };
   window.addEventListener("popstate", onPop);
   return () => window.removeEventListener("popstate", onPop);

@@ -7,6 +7,8 @@ import { captureSnacks, type Snack } from "../ui/snack.ts";
  */
 export interface Captured {
   snacks: Snack[];
+  /** The keys of the snack-bars withdrawn. */
+  dismissed: string[];
   lines: string[];
   /** The snack-bars' texts, in order. */
   messages(): string[];
@@ -18,6 +20,7 @@ export function captureOutput(): Captured {
   const log = captureDebugLog();
   return {
     snacks: snacks.snacks,
+    dismissed: snacks.dismissed,
     lines: log.lines,
     messages: () => snacks.snacks.map((s) => s.message),
     stop: () => {

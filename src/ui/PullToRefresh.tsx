@@ -1,5 +1,6 @@
 import { CircularProgress } from "@mui/material";
 import { type CSSProperties, type ReactNode, type RefObject, useCallback, useRef, useState } from "react";
+import { snackRoom } from "./snack.ts";
 
 const TRIGGER_PX = 64;
 const MAX_PULL_PX = 96;
@@ -98,6 +99,8 @@ export function PullToRefresh({ onRefresh, children, className, style, testId, s
         )}
       </div>
       {children}
+      {/* The last row can always be brought above a snack-bar. */}
+      <div aria-hidden style={{ height: snackRoom(0), flexShrink: 0 }} />
     </div>
   );
 }

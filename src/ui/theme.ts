@@ -1,6 +1,7 @@
 import InputAdornment from "@mui/material/InputAdornment";
 import { createTheme, type SxProps, type Theme } from "@mui/material/styles";
 import { createElement, type ReactNode } from "react";
+import { BackLayerGrow } from "./BackLayerGrow.tsx";
 import { AppColors } from "./colors.ts";
 
 const C = AppColors;
@@ -14,7 +15,10 @@ const warmShadow = `0 2px 8px rgba(${C.shadow}, 0.10)`;
 const lightTheme = createTheme({
   palette: {
     mode: "light",
-    primary: { main: C.primary, contrastText: C.onPrimary },
+    // The component library draws text in its primary colour (text and outlined buttons, the
+    // selected tab, a focused label) and on it (filled buttons): the deepened accent, which reads.
+    // What draws no text keeps the accent itself (below).
+    primary: { main: C.primaryText, contrastText: C.onPrimary },
     secondary: { main: C.secondary, contrastText: C.onPrimary },
     error: { main: C.error, contrastText: "#FFFFFF" },
     background: { default: C.background, paper: C.surface },
@@ -44,24 +48,45 @@ const lightTheme = createTheme({
     MuiIconButton: {
       styleOverrides: { root: { minWidth: TOUCH, minHeight: TOUCH }, edgeStart: { marginLeft: -16 }, edgeEnd: { marginRight: -16 } },
     },
+    // Every popover, menu and select list is a back layer; a select's list is a menu.
+    MuiPopover: { defaultProps: { slots: { transition: BackLayerGrow } } },
+    MuiMenu: { defaultProps: { slots: { transition: BackLayerGrow } } },
     MuiListItemButton: { styleOverrides: { root: { minHeight: TOUCH } } },
     // A row of tabs wider than the phone shows that it scrolls: an arrow at each end that has more,
     // on a touch screen too, and each arrow a full tap wide.
-    MuiTabs: { defaultProps: { scrollButtons: "auto", allowScrollButtonsMobile: true } },
+    // The indicator draws no text: the accent itself.
+    MuiTabs: {
+      defaultProps: { scrollButtons: "auto", allowScrollButtonsMobile: true },
+      styleOverrides: { indicator: { backgroundColor: C.primary } },
+    },
     MuiTabScrollButton: { styleOverrides: { root: { width: TOUCH, flexShrink: 0 } } },
     MuiOutlinedInput: {
       styleOverrides: {
         // The small outlined fields and dropdowns stand 48 tall instead of 40.
-        root: { "&.MuiInputBase-sizeSmall .MuiInputBase-input": { paddingTop: 12.5, paddingBottom: 12.5 } },
+        root: {
+          "&.MuiInputBase-sizeSmall .MuiInputBase-input": { paddingTop: 12.5, paddingBottom: 12.5 },
+          "&.Mui-focused:not(.Mui-error) .MuiOutlinedInput-notchedOutline": { borderColor: C.primary },
+        },
       },
     },
+    // Indicators draw no text: the accent itself.
+    MuiCircularProgress: { styleOverrides: { colorPrimary: { color: C.primary } } },
+    MuiLinearProgress: { styleOverrides: { colorPrimary: { "& .MuiLinearProgress-bar": { backgroundColor: C.primary } } } },
     // A text area is a target of its own: at least one tap tall, however few its rows.
-    MuiInputBase: { styleOverrides: { root: { "& textarea.MuiInputBase-input": { minHeight: TOUCH } } } },
+    MuiInputBase: {
+      styleOverrides: {
+        // Not its hidden twin, by which the field counts the height of a line: rows would come out 48 tall.
+        root: { "& textarea.MuiInputBase-input:not([aria-hidden])": { minHeight: TOUCH } },
+        // A hint reads as well as any text: lighter than what is typed, but not faded (the library's 0.42 gives 2.3:1).
+        input: { "&::placeholder": { color: C.body, opacity: 1 } },
+      },
+    },
     MuiSwitch: {
       // The track and thumb keep their size; the tap area around the thumb grows to 48.
       styleOverrides: {
         root: { width: 68, height: TOUCH, padding: 17 },
         switchBase: { padding: 14 },
+        colorPrimary: { "&.Mui-checked": { color: C.primary }, "&.Mui-checked + .MuiSwitch-track": { backgroundColor: C.primary } },
       },
     },
     MuiDrawer: {
@@ -71,12 +96,12 @@ const lightTheme = createTheme({
       styleOverrides: {
         root: { borderRadius: 12, padding: "16px 24px", minHeight: TOUCH },
         contained: {
-          backgroundColor: C.primary,
+          backgroundColor: C.primaryText,
           color: C.onPrimary,
           boxShadow: `0 4px 8px rgba(${C.shadow}, 0.30)`,
           "&:hover": { backgroundColor: "#7A6140" },
         },
-        outlined: { color: C.primary, borderColor: C.divider, borderWidth: 1.5 },
+        outlined: { color: C.primaryText, borderColor: C.divider, borderWidth: 1.5 },
       },
     },
     MuiFilledInput: {

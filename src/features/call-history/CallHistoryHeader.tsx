@@ -200,6 +200,8 @@ export const SyncStatusBar = memo(function SyncStatusBar(p: StatusBarProps) {
         </Box>
       </Box>
       <LinearProgress
+        // What the tutorial outlines of this card when the card cannot stand beside the whole of it.
+        data-tutorial-core
         variant="determinate"
         aria-label="Synced pages"
         value={p.totalPages > 0 ? (synced / p.totalPages) * 100 : 0}

@@ -6,6 +6,7 @@ import { AppBar, Box, Button, CircularProgress, IconButton, Tab, Tabs, TextField
 import { useVirtualizer } from "@tanstack/react-virtual";
 import { memo, useCallback, useEffect, useMemo, useRef, useState } from "react";
 import { nav } from "../../ui/navigation.ts";
+import { snackRoom } from "../../ui/snack.ts";
 import { installStyleSheet } from "../../ui/styleSheet.ts";
 import { AppTheme } from "../../ui/theme.ts";
 import { useController } from "../../ui/useController.ts";
@@ -141,7 +142,7 @@ function CallList({ controller, state }: { controller: CallListController; state
       }}
       data-testid="call-list"
       data-count={state.shownGroups.reduce((n, g) => n + g.CallData.length, 0)}
-      sx={{ flex: 1, overflowY: "auto", px: 2, pb: 2 }}
+      sx={{ flex: 1, overflowY: "auto", px: 2, pb: snackRoom(16) }}
     >
       {/* Sizes and offsets go in style, not sx: each new value in sx would add a style rule and restyle the page. */}
       <div style={{ height: totalSize, position: "relative" }}>

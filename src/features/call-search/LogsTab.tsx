@@ -4,6 +4,7 @@ import WarningAmber from "@mui/icons-material/WarningAmber";
 import { Box, CircularProgress, Tab, Tabs, Typography } from "@mui/material";
 import { useLayoutEffect, useRef } from "react";
 import { readableOn } from "../../ui/contrast.ts";
+import { snackRoom } from "../../ui/snack.ts";
 import { AppTheme } from "../../ui/theme.ts";
 import type { CallLogsController, CallLogsState } from "./CallLogsController.ts";
 import { LOGS_TABS, type LogsKey, tabName } from "./callTypes.ts";
@@ -97,7 +98,7 @@ function LogsList({
         controller.rememberScrollOffset(type, el.scrollTop);
         controller._onScroll(type, el.scrollTop, Math.max(0, el.scrollHeight - el.clientHeight));
       }}
-      sx={{ flex: 1, overflowY: "auto", px: 2, pb: 2 }}
+      sx={{ flex: 1, overflowY: "auto", px: 2, pb: snackRoom(16) }}
     >
       {records.length > 0 && (
         <Box sx={{ display: "flex", justifyContent: "space-between", gap: 1, py: 1 }}>

@@ -61,7 +61,8 @@ export function SummaryTab({ controller, state }: { controller: CallLogsControll
   }
   const incomplete = state.missingPages.length > 0;
   return (
-    <Box data-testid="summary" sx={{ flex: 1, overflowY: "auto", p: 2 }}>
+    // A region of its own that takes focus, so the keyboard can scroll it too.
+    <Box data-testid="summary" role="region" aria-label="Summary" tabIndex={0} sx={{ flex: 1, overflowY: "auto", p: 2 }}>
       <Box sx={{ mb: 1.5 }}>
         <SearchSubject state={state} label="Summary of the calls with" />
       </Box>

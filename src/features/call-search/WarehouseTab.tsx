@@ -1,6 +1,7 @@
 import Search from "@mui/icons-material/Search";
 import { Box, Button, CircularProgress, Tab, Tabs, TextField, Typography } from "@mui/material";
 import { useEffect, useRef, useSyncExternalStore } from "react";
+import { snackRoom } from "../../ui/snack.ts";
 import { AppTheme } from "../../ui/theme.ts";
 import type { CallLogsController, CallLogsState } from "./CallLogsController.ts";
 import { tabName, WAREHOUSE_TABS, type WarehouseKey } from "./callTypes.ts";
@@ -58,7 +59,7 @@ function WarehouseList({ controller, model, type }: { controller: CallLogsContro
       ref={scroller}
       data-testid={`warehouse-list-${type}`}
       onScroll={() => report(true)}
-      sx={{ flex: 1, overflowY: "auto", px: 2, py: 1.5 }}
+      sx={{ flex: 1, overflowY: "auto", px: 2, pt: 1.5, pb: snackRoom(12) }}
     >
       {records.length === 0 && state.loading ? (
         // A search that runs finds nothing yet: it is not a search that found nothing.

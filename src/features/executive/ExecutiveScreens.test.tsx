@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen, within } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { Themed } from "../../app/Themed.tsx";
 import type { HttpResponse } from "../../platform/http.ts";
 import { type Captured, captureOutput } from "../../test/capture.ts";
 import { FakeHttp, jsonResponse } from "../../test/fakeHttp.ts";
@@ -77,7 +78,10 @@ async function showDashboard(answers: HttpResponse[] = [jsonResponse(DASHBOARD)]
   const nav = navigator();
   nav.open("/executive_dashboard");
   const http = new FakeHttp().answer(...answers);
-  render(<ExecutiveDashboardScreen create={() => new ExecutiveDashboardController({ http, stores: t.stores, navigator: nav })} />);
+  // In the app's theme, which makes the menu a back layer.
+  render(<ExecutiveDashboardScreen create={() => new ExecutiveDashboardController({ http, stores: t.stores, navigator: nav })} />, {
+    wrapper: Themed,
+  });
   expect(screen.getByText("Loading dashboard data...")).toBeInTheDocument();
   await act(async () => {});
   return { ...t, nav };

@@ -46,15 +46,18 @@ const featureIn = keyframes({ from: { opacity: 0, transform: "translateX(24px)" 
 export function PageContent({
   page,
   wide,
+  short = false,
   imageFailed,
   onImageError,
 }: {
   page: OnboardingPage;
   wide: boolean;
+  /** A phone lower than 900: the hero shrinks to 140, the title to 26. */
+  short?: boolean;
   imageFailed: boolean;
   onImageError: () => void;
 }) {
-  const heroSize = wide ? 280 : 200;
+  const heroSize = wide ? 280 : short ? 140 : 200;
   const Icon = ICONS[page.icon];
   const ink = inkOf(page.color);
   const showImage = page.image !== null && !imageFailed;
@@ -101,15 +104,15 @@ export function PageContent({
               sx={{ width: "78%", height: "78%", objectFit: "contain" }}
             />
           ) : (
-            <Icon data-testid={`icon-${page.icon}`} sx={{ fontSize: wide ? 120 : 80, color: "#FFFFFF" }} />
+            <Icon data-testid={`icon-${page.icon}`} sx={{ fontSize: wide ? 120 : short ? 64 : 80, color: "#FFFFFF" }} />
           )}
         </Box>
 
         <Typography
           component="h1"
           sx={{
-            mt: wide ? 5 : 3,
-            fontSize: wide ? 36 : 28,
+            mt: wide ? 5 : short ? 2 : 3,
+            fontSize: wide ? 36 : short ? 26 : 28,
             fontWeight: 700,
             color: ink,
             textAlign: "center",

@@ -5,10 +5,11 @@ import SkipNextRounded from "@mui/icons-material/SkipNextRounded";
 import { Box, Button, CircularProgress, useMediaQuery } from "@mui/material";
 import { keyframes } from "@mui/material/styles";
 import useEmblaCarousel from "embla-carousel-react";
-import { useEffect, useRef, useState } from "react";
+import { type ReactNode, useEffect, useRef, useState } from "react";
 import { readableOn } from "../../ui/contrast.ts";
 import type { PageRoute } from "../../ui/navigation.ts";
 import { useController } from "../../ui/useController.ts";
+import { useFadingEdge } from "../../ui/useFadingEdge.ts";
 import {
   OnboardingController,
   type OnboardingControllerDeps,
@@ -42,6 +43,9 @@ export function OnboardingScreen({ deps }: { deps?: Partial<OnboardingController
     (c) => c.start(),
   );
   const wide = useMediaQuery("(min-width: 600.02px)");
+  // A short phone gets a smaller hero, so that more of a page is in view at once.
+  const short = useMediaQuery("(max-height: 899.98px)") && !wide;
+  const narrow = useMediaQuery("(max-width: 359.98px)");
   const [emblaRef, emblaApi] = useEmblaCarousel({ loop: false, align: "start", skipSnaps: false });
 
   useEffect(() => {
@@ -102,24 +106,16 @@ export function OnboardingScreen({ deps }: { deps?: Partial<OnboardingController
         <Box ref={emblaRef} sx={{ flex: 1, minHeight: 0, overflow: "hidden" }}>
           <Box sx={{ display: "flex", height: "100%", touchAction: "pan-y pinch-zoom" }}>
             {controller.pages.map((p, index) => (
-              <Box
-                key={p.title}
-                role="group"
-                aria-roledescription="slide"
-                aria-label={`${index + 1} of ${count}`}
-                aria-hidden={index !== state.currentPage}
-                // The shown page scrolls on a short phone, so a keyboard can reach it too.
-                tabIndex={index === state.currentPage ? 0 : -1}
-                sx={{ flex: "0 0 100%", minWidth: 0, height: "100%", overflowY: "auto", outline: "none" }}
-              >
+              <Slide key={p.title} label={`${index + 1} of ${count}`} shown={index === state.currentPage}>
                 <PageContent
                   key={state.entryKey}
                   page={p}
                   wide={wide}
+                  short={short}
                   imageFailed={state.failedImages.includes(index)}
                   onImageError={() => controller.markImageFailed(index)}
                 />
-              </Box>
+              </Slide>
             ))}
           </Box>
         </Box>
@@ -129,10 +125,34 @@ export function OnboardingScreen({ deps }: { deps?: Partial<OnboardingController
           state={state}
           page={page}
           wide={wide}
+          narrow={narrow}
           onPrevious={() => controller._previousPage()}
           onNext={() => controller._nextPage()}
         />
       </Box>
+    </Box>
+  );
+}
+
+/**
+ * One page of the carousel. The shown one scrolls on a short phone, so a keyboard can reach it
+ * too, and its edge fades where more of it lies beyond.
+ */
+function Slide({ label, shown, children }: { label: string; shown: boolean; children: ReactNode }) {
+  const box = useRef<HTMLDivElement>(null);
+  const { mask, edges } = useFadingEdge(box, shown);
+  return (
+    <Box
+      ref={box}
+      role="group"
+      aria-roledescription="slide"
+      aria-label={label}
+      aria-hidden={!shown}
+      tabIndex={shown ? 0 : -1}
+      data-faded-below={edges.below}
+      sx={{ flex: "0 0 100%", minWidth: 0, height: "100%", overflowY: "auto", outline: "none", maskImage: mask }}
+    >
+      {children}
     </Box>
   );
 }
@@ -236,12 +256,15 @@ function Buttons({
   state,
   page,
   wide,
+  narrow,
   onPrevious,
   onNext,
 }: {
   state: OnboardingState;
   page: OnboardingPage;
   wide: boolean;
+  /** A phone narrower than 360: tighter margins, so both labels keep to one line. */
+  narrow: boolean;
   onPrevious: () => void;
   onNext: () => void;
 }) {
@@ -249,8 +272,9 @@ function Buttons({
   const ink = inkOf(page.color);
   // The page's colour on the white button, deepened as far as reading it there needs, pressed or not.
   const label = readableOn(page.color, PRESSED);
+  const fit = { whiteSpace: "nowrap", ...(narrow ? { px: 1.5, fontSize: 15 } : {}) } as const;
   return (
-    <Box sx={{ display: "flex", gap: 2, px: wide ? 6 : 3, pb: "calc(24px + env(safe-area-inset-bottom))" }}>
+    <Box sx={{ display: "flex", gap: narrow ? 1.5 : 2, px: wide ? 6 : narrow ? 2 : 3, pb: "calc(24px + env(safe-area-inset-bottom))" }}>
       <Box sx={{ flex: 1, display: "flex" }}>
         {currentPage > 0 && (
           <Button
@@ -258,7 +282,7 @@ function Buttons({
             fullWidth
             onClick={onPrevious}
             startIcon={<ArrowBackRounded />}
-            sx={{ color: ink, borderColor: "#FFFFFF", borderWidth: 1.5, "&:hover": { borderColor: "#FFFFFF", borderWidth: 1.5 } }}
+            sx={{ ...fit, color: ink, borderColor: "#FFFFFF", borderWidth: 1.5, "&:hover": { borderColor: "#FFFFFF", borderWidth: 1.5 } }}
           >
             Previous
           </Button>
@@ -277,6 +301,7 @@ function Buttons({
             color: label,
             fontSize: 16,
             fontWeight: 700,
+            ...fit,
             "&:hover": { bgcolor: PRESSED },
             "&.Mui-disabled": { bgcolor: "rgba(255, 255, 255, 0.85)", color: page.color },
           }}

@@ -122,7 +122,12 @@ export function PermissionsScreen({ deps }: { deps?: PermissionsControllerDeps }
         )}
 
         {!allGranted && (
-          <Button variant="text" disabled={busy} onClick={() => void controller._checkPermissions()} sx={{ color: BROWN }}>
+          <Button
+            variant="text"
+            disabled={busy}
+            onClick={() => void controller._checkPermissions()}
+            sx={{ color: AppTheme.colors.primaryText }}
+          >
             Already granted? Tap here
           </Button>
         )}

@@ -37,6 +37,8 @@ export interface DashboardDeps {
   onChange: (state: DashboardState) => void;
   /** A load ended without statistics (the list is then empty). */
   onLoadFailed: () => void;
+  /** A load brought the statistics. */
+  onLoaded?: () => void;
 }
 
 function sameRange(a: DateRange, b: DateRange): boolean {
@@ -122,6 +124,7 @@ export class DashboardModel {
         if (!ticket.isLatest) continue;
         this.update({ statistics: result.entries });
         if (result.failed) this.deps.onLoadFailed();
+        else this.deps.onLoaded?.();
         return;
       }
     } finally {

@@ -414,7 +414,7 @@ describe("subscriptions", () => {
 });
 
 describe("dashboard loading", () => {
-  it("says in red that loading failed, with a Retry that loads again", async () => {
+  it("says in red that loading failed, with a Retry that loads again, and withdraws the message once it has", async () => {
     const { client, requests } = serve(ok(), json("", 500), ok());
     const t = await setUp({ http: client });
     await t.controller._loadDashboardData();
@@ -429,10 +429,14 @@ describe("dashboard loading", () => {
       }),
     ]);
 
+    const withdrawn = output.dismissed.length;
     output.snacks[0].action?.onPress();
     await vi.advanceTimersByTimeAsync(0);
     expect(requests).toHaveLength(3);
     expect(t.controller.state.statistics).toEqual([ENTRY]);
+    // The red message does not stay over the cards that followed it.
+    expect(output.snacks[0].key).toBeDefined();
+    expect(output.dismissed.slice(withdrawn)).toEqual([output.snacks[0].key]);
   });
 
   it("takes the old range's cards away when the dropdown picks a new range, and sends the stored device number", async () => {

@@ -8,7 +8,7 @@ import { type LifecycleState, observeLifecycle } from "../../platform/system.ts"
 import { canLaunchUrl, launchUrl } from "../../platform/urlLauncher.ts";
 import { type Navigator, nav } from "../../ui/navigation.ts";
 import { ScreenController } from "../../ui/ScreenController.ts";
-import { showSnack } from "../../ui/snack.ts";
+import { dismissSnack, showSnack } from "../../ui/snack.ts";
 import { DashboardModel, type DashboardState, initialDashboard } from "./DashboardModel.ts";
 import { DeviceStatusModel } from "./DeviceStatusModel.ts";
 import {
@@ -26,6 +26,9 @@ import type { HomePorts } from "./ports.ts";
 import { type PictureLoader, ProfilePicture } from "./profilePicture.ts";
 import { callListFor } from "./summary.ts";
 import { UpdateCheckModel, type UrlOpener } from "./UpdateCheckModel.ts";
+
+/** The key of the message about the dashboard's load, withdrawn once a load succeeds. */
+const DASHBOARD_LOAD_SNACK = "home-load";
 
 const AUTO_REFRESH_MS = 300_000;
 
@@ -153,7 +156,10 @@ export class HomeController extends ScreenController<HomeState> {
           showSnack(DASHBOARD_LOAD_FAILED, {
             kind: "error",
             action: { label: "Retry", onPress: () => void this._loadDashboardData() },
+            key: DASHBOARD_LOAD_SNACK,
           }),
+        // The failure's message does not stay over the statistics that came after it.
+        onLoaded: () => dismissSnack(DASHBOARD_LOAD_SNACK),
       },
       dashboard,
     );

@@ -22,6 +22,18 @@ describe("custom range picker", () => {
     expect(await picked).toEqual({ from: new Date(2025, 2, 3), to: new Date(2025, 2, 5) });
   });
 
+  it("starts each week on Sunday, as United States English does", async () => {
+    render(<DialogHost />);
+    void pickDateRange(march, bounds);
+    const dialog = await screen.findByRole("dialog", { name: "Select date range" });
+    // The weekday row is hidden from readers, who hear each day's full date instead.
+    const days = [...dialog.querySelectorAll("thead th")].map((header) => header.getAttribute("aria-label"));
+    expect(days).toEqual(["Sunday", "Monday", "Tuesday", "Wednesday", "Thursday", "Friday", "Saturday"]);
+    // 1 March 2025 was a Saturday: the month's first row ends with it.
+    const firstRow = dialog.querySelector("tbody tr");
+    expect(firstRow?.lastElementChild).toHaveTextContent("1");
+  });
+
   it("says so in red and changes nothing when the calendar cannot be fetched", async () => {
     const snacks = captureSnacks();
     const log = captureDebugLog();

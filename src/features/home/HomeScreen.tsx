@@ -129,13 +129,15 @@ function Badge({ label, color, icon }: { label: string; color: string; icon?: Re
 function ProfileAvatar({ url, userName }: { url: string | null; userName: string }) {
   const [failed, setFailed] = useState<string | null>(null);
   const letter = (
-    <Avatar sx={{ width: 48, height: 48, bgcolor: AppTheme.colors.primary, color: "#FFFFFF", fontWeight: 700 }}>
+    <Avatar sx={{ width: 48, height: 48, bgcolor: AppTheme.colors.primaryText, color: "#FFFFFF", fontWeight: 700 }}>
       {avatarLetter(userName)}
     </Avatar>
   );
   if (!url || failed === url) return letter;
   return <Avatar src={url} alt={userName} sx={{ width: 48, height: 48 }} slotProps={{ img: { onError: () => setFailed(url) } }} />;
 }
+
+const EXECUTIVE_BOX = "#F3ECE2";
 
 function ExecutiveBox({ state }: { state: HomeState }) {
   const name = state.executiveName !== "" ? state.executiveName : state.executiveUsername;
@@ -149,8 +151,10 @@ function ExecutiveBox({ state }: { state: HomeState }) {
     ["Mobile", orNotAvailable(state.executiveUsername)],
   ];
   return (
-    <Box sx={{ mx: 2, mb: 2, p: 1.5, borderRadius: 2, border: `1px solid ${AppTheme.colors.divider}`, bgcolor: "#F3ECE2" }}>
-      <Typography sx={{ fontWeight: 700, fontSize: 14, color: AppTheme.colors.primary, mb: 0.5 }}>Executive Mode</Typography>
+    <Box sx={{ mx: 2, mb: 2, p: 1.5, borderRadius: 2, border: `1px solid ${AppTheme.colors.divider}`, bgcolor: EXECUTIVE_BOX }}>
+      <Typography sx={{ fontWeight: 700, fontSize: 14, color: readableOn(AppTheme.colors.primaryText, EXECUTIVE_BOX), mb: 0.5 }}>
+        Executive Mode
+      </Typography>
       {rows.map(([label, value]) => (
         <Typography key={label} variant="body2">
           <b>{label}</b>
@@ -248,7 +252,7 @@ function HeaderStrip({ narrow }: { narrow: boolean }) {
         <Typography sx={{ fontWeight: 700, fontSize: narrow ? 16 : 20, color: AppTheme.colors.onSurface }}>Welcome Back!</Typography>
         <Typography sx={{ fontSize: narrow ? 12 : 14, color: AppTheme.colors.body }}>Track your call activities and performance</Typography>
       </Box>
-      <Box sx={{ px: 1, py: 0.25, borderRadius: 1, bgcolor: AppTheme.colors.primary }}>
+      <Box sx={{ px: 1, py: 0.25, borderRadius: 1, bgcolor: AppTheme.colors.primaryText }}>
         <Typography sx={{ fontSize: narrow ? 10 : 12, fontWeight: 600, color: "#FFFFFF" }}>{`v${APP_VERSION}`}</Typography>
       </Box>
     </Box>

@@ -30,7 +30,7 @@ export function RangePicker({
           justifyContent: "center",
           // The picker's own stylesheet sets these on its root, so they are overridden there.
           "& .rdp-root": {
-            "--rdp-accent-color": AppTheme.colors.primary,
+            "--rdp-accent-color": AppTheme.colors.primaryText,
             "--rdp-accent-background-color": "#F3ECE2",
             // Seven columns of 48 need 336 px: on a phone narrower than 352 they share what there is.
             "--rdp-day-width": "min(48px, calc((100vw - 16px) / 7))",
@@ -46,9 +46,10 @@ export function RangePicker({
       >
         <DayPicker
           mode="range"
+          // United States English: weeks start on Sunday.
           locale={enUS}
+          weekStartsOn={0}
           labels={{ labelDayButton }}
-          weekStartsOn={1}
           selected={picked}
           onSelect={setPicked}
           defaultMonth={initial.to}

@@ -3,6 +3,7 @@ import Person from "@mui/icons-material/Person";
 import Save from "@mui/icons-material/Save";
 import { Avatar, Box, Button, CircularProgress, SwipeableDrawer, TextField, Typography } from "@mui/material";
 import { useEffect, useState } from "react";
+import { snackRoom } from "../../ui/snack.ts";
 import { AppTheme } from "../../ui/theme.ts";
 import { useBackLayer } from "../../ui/useBackLayer.ts";
 import { useController } from "../../ui/useController.ts";
@@ -131,7 +132,8 @@ export function CallActionSheet({ onClosed, deps, ...props }: CallActionSheetVie
         >
           {state.saving ? "Saving..." : "Save Notes"}
         </Button>
-        <Box sx={{ height: keyboard + 20, flexShrink: 0 }} />
+        {/* Room for the keyboard, and for a snack-bar: "Save Notes" stays above both. */}
+        <Box sx={{ height: snackRoom(keyboard + 20), flexShrink: 0, transition: "height 150ms ease-out" }} />
       </Box>
     </SwipeableDrawer>
   );

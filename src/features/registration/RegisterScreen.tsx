@@ -10,6 +10,7 @@ import WarningAmberIcon from "@mui/icons-material/WarningAmber";
 import { Box, Button, Card, CardContent, CircularProgress, InputAdornment, MenuItem, TextField, Typography } from "@mui/material";
 import { green, orange } from "@mui/material/colors";
 import { type ReactNode, useEffect, useRef } from "react";
+import { readableOn } from "../../ui/contrast.ts";
 import { TitleBar } from "../../ui/TitleBar.tsx";
 import { AppTheme } from "../../ui/theme.ts";
 import { useController } from "../../ui/useController.ts";
@@ -27,9 +28,12 @@ const INFO_LINES = [
   "• Registration is required to access call monitoring features",
 ];
 
-function SectionCard({ title, icon, children, target }: { title: string; icon?: ReactNode; children: ReactNode; target?: string }) {
+/** The verified button's green, deepened until its cream label reads on it. */
+const VERIFIED = readableOn(green[500], AppTheme.colors.onPrimary);
+
+function SectionCard({ title, icon, children }: { title: string; icon?: ReactNode; children: ReactNode }) {
   return (
-    <Card sx={{ mb: 2 }} data-tutorial-target={target}>
+    <Card sx={{ mb: 2 }}>
       <CardContent sx={{ display: "flex", flexDirection: "column", gap: 2 }}>
         <Box sx={{ display: "flex", alignItems: "center", gap: 1, color: AppTheme.colors.primary }}>
           {icon}
@@ -117,31 +121,35 @@ export function RegisterScreen({
           />
         </SectionCard>
 
-        <SectionCard title="SIM Card Selection" icon={<SimCardIcon />} target="register-sim">
-          <TextField
-            {...AppTheme.getInputDecoration("Select SIM Card")}
-            ref={fieldRef("sim")}
-            select
-            value={s.selectedSim ?? ""}
-            onChange={(e) => void c._handleSimSelection(e.target.value)}
-            error={s.errors.sim !== null}
-            helperText={s.errors.sim ?? undefined}
-          >
-            {SIM_CHOICES.map((choice) => (
-              <MenuItem key={choice.value} value={choice.value}>
-                {choice.label}
-              </MenuItem>
-            ))}
-          </TextField>
-          <Button
-            variant="contained"
-            disabled={s.verifying || s.selectedSim === null}
-            onClick={() => void c._verifySimNumber()}
-            startIcon={s.verifying ? <CircularProgress size={18} color="inherit" /> : undefined}
-            sx={s.simVerified ? { backgroundColor: green[500], "&:hover": { backgroundColor: green[700] } } : undefined}
-          >
-            {verifyLabel}
-          </Button>
+        <SectionCard title="SIM Card Selection" icon={<SimCardIcon />}>
+          {/* The tutorial outlines the SIM choice and its verification; on a low screen the choice alone. */}
+          <Box data-tutorial-target="register-sim" sx={{ display: "flex", flexDirection: "column", gap: 2 }}>
+            <TextField
+              {...AppTheme.getInputDecoration("Select SIM Card")}
+              ref={fieldRef("sim")}
+              data-tutorial-core
+              select
+              value={s.selectedSim ?? ""}
+              onChange={(e) => void c._handleSimSelection(e.target.value)}
+              error={s.errors.sim !== null}
+              helperText={s.errors.sim ?? undefined}
+            >
+              {SIM_CHOICES.map((choice) => (
+                <MenuItem key={choice.value} value={choice.value}>
+                  {choice.label}
+                </MenuItem>
+              ))}
+            </TextField>
+            <Button
+              variant="contained"
+              disabled={s.verifying || s.selectedSim === null}
+              onClick={() => void c._verifySimNumber()}
+              startIcon={s.verifying ? <CircularProgress size={18} color="inherit" /> : undefined}
+              sx={s.simVerified ? { backgroundColor: VERIFIED, "&:hover": { backgroundColor: green[900] } } : undefined}
+            >
+              {verifyLabel}
+            </Button>
+          </Box>
           {s.verificationMessage !== null && (
             <Box
               role="status"

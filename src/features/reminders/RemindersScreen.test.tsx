@@ -46,7 +46,7 @@ describe("RemindersScreen", () => {
       expect.stringContaining("Wed, Mar 4 at 4:45 PMLead #1006 · Ravi Rao"),
       expect.stringContaining("Thu, Mar 5 at 9:07 AMLead #1005 · Kavya NairBring samples"),
     ]);
-    fireEvent.click(screen.getByRole("button", { name: "Lead #1005, Thu, Mar 5 at 9:07 AM" }));
+    fireEvent.click(screen.getByRole("button", { name: /^Thu, Mar 5 at 9:07 AM\s*Lead #1005 · Kavya Nair/ }));
     expect(t.ports.openLead).toHaveBeenCalledWith({ leadNo: "1005", owner: OWNER });
     expect(screen.queryByRole("alert")).not.toBeInTheDocument();
   });

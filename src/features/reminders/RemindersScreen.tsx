@@ -49,7 +49,6 @@ function ReminderRow({ reminder, onOpen, onCancel }: { reminder: UpcomingReminde
     <Card component="li" sx={{ display: "flex", alignItems: "stretch", mb: 1.5, listStyle: "none" }}>
       <ButtonBase
         onClick={onOpen}
-        aria-label={`Lead #${reminder.leadNo}, ${whenText(reminder.at, new Date())}`}
         sx={{ flex: 1, minWidth: 0, p: 2, display: "block", textAlign: "left" }}
       >
         <Typography sx={{ fontWeight: 700, color: AppTheme.colors.onSurface }}>{whenText(reminder.at, new Date())}</Typography>

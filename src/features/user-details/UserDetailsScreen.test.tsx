@@ -1,8 +1,9 @@
-import { act, fireEvent, render, screen, within } from "@testing-library/react";
+import { act, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import type { ImagePicker } from "../../platform/imagePicker.ts";
 import { captureDebugLog } from "../../platform/log.ts";
 import { MemoryBackend, PreferencesStore, type PrefValue } from "../../platform/preferences.ts";
+import { closeTopLayer } from "../../ui/backLayers.ts";
 import { contrastRatio, tint } from "../../ui/contrast.ts";
 import { captureSnacks } from "../../ui/snack.ts";
 import { UserDetailsController } from "./UserDetailsController.ts";
@@ -87,6 +88,15 @@ describe("UserDetailsScreen", () => {
     expect(screen.getByText("Profile Picture")).toBeInTheDocument();
     expect(screen.getByRole("button", { name: "Choose from Gallery" })).toBeInTheDocument();
     expect(screen.getByRole("button", { name: "Remove Picture" })).toBeInTheDocument();
+  });
+
+  it("back closes the picture sheet and leaves the screen to the next back", async () => {
+    await show({ user_name: "Ravi" });
+    fireEvent.click(screen.getByRole("button", { name: "Change profile picture" }));
+    expect(screen.getByText("Profile Picture")).toBeInTheDocument();
+    act(() => expect(closeTopLayer()).toBe(true));
+    await waitFor(() => expect(screen.queryByText("Profile Picture")).not.toBeInTheDocument());
+    expect(closeTopLayer()).toBe(false);
   });
 
   it('offers no "Remove Picture" without a picture', async () => {

@@ -34,6 +34,7 @@ import type { ReactNode } from "react";
 import { readableOn, tint } from "../../ui/contrast.ts";
 import { TitleBar } from "../../ui/TitleBar.tsx";
 import { AppTheme } from "../../ui/theme.ts";
+import { useBackLayer } from "../../ui/useBackLayer.ts";
 import { useController } from "../../ui/useController.ts";
 import {
   avatarInitial,
@@ -161,7 +162,7 @@ function Avatar({ s, onCamera, onImageError }: { s: UserDetailsState; onCamera: 
             display: "grid",
             placeItems: "center",
             // The lighter end is deepened as far as the white letter on it needs.
-            background: `linear-gradient(135deg, ${AppTheme.colors.primary}, ${readableOn(AppTheme.colors.secondary)})`,
+            background: `linear-gradient(135deg, ${AppTheme.colors.primaryText}, ${readableOn(AppTheme.colors.secondary)})`,
             color: "#FFFFFF",
             fontSize: 40,
             fontWeight: 700,
@@ -208,6 +209,7 @@ const REMOVE = readableOn(red[500], AppTheme.colors.surface);
 /** Who this phone belongs to; all behaviour lives in UserDetailsController. */
 export function UserDetailsScreen({ create = () => new UserDetailsController() }: { create?: () => UserDetailsController }) {
   const [c, s] = useController(create, (controller) => void controller.start());
+  useBackLayer(s.imageOptionsOpen, () => c.closeImageOptions());
   const badge = statusBadge(s);
   const badgeColor = badge.verified ? green[500] : orange[500];
 

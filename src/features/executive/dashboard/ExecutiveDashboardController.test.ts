@@ -159,6 +159,9 @@ describe("executive dashboard", () => {
     await vi.advanceTimersByTimeAsync(1);
     expect(t.http.requests).toHaveLength(2);
     expect(t.controller.state).toMatchObject({ loading: false, totalLeads: 14 });
+    // The red message does not stay over the dashboard that followed it.
+    expect(out.snacks[0].key).toBeDefined();
+    expect(out.dismissed).toEqual([out.snacks[0].key]);
     // While loading, a second refresh is ignored.
     void t.controller._forceRefresh();
     void t.controller._forceRefresh();

@@ -3,13 +3,16 @@ import { debugLog, errorText } from "../../../platform/log.ts";
 import { LatestRequest } from "../../../ui/latestRequest.ts";
 import { type Navigator, nav, type PageRoute } from "../../../ui/navigation.ts";
 import { ScreenController } from "../../../ui/ScreenController.ts";
-import { showSnack } from "../../../ui/snack.ts";
+import { dismissSnack, showSnack } from "../../../ui/snack.ts";
 import { type RemindersPorts, type RemindersService, reminders, remindersPage } from "../../reminders/index.ts";
 import { openLeadFromReminder } from "../lead-detail/index.ts";
 import { appSessionStores, clearExecutiveSession, readAuthKey, readSessionIdentity, type SessionStores } from "../shared/session.ts";
 import type { KeyRefusedHandler } from "../shared/sessionEnd.ts";
 import { statusDrafts } from "../shared/statusDrafts.ts";
 import { calculateTotals, type DashboardSource, type DashboardStatus, fetchExecutiveDashboard } from "./dashboardApi.ts";
+
+/** The key of the message about the dashboard's load, withdrawn once a load succeeds. */
+const LOAD_SNACK = "executivedashboard-load";
 
 export interface ExecutiveDashboardState {
   loading: boolean;
@@ -99,6 +102,8 @@ export class ExecutiveDashboardController extends ScreenController<ExecutiveDash
     if (!this.isShown || !ticket.isLatest) return;
     if (outcome.kind === "ok") {
       this.setState({ sources: outcome.sources, totalLeads: calculateTotals(outcome.sources), loading: false });
+      // A failure's message does not stay over the dashboard that came after it.
+      dismissSnack(LOAD_SNACK);
       return;
     }
     // The login takes over; there is nothing to retry with this key.
@@ -109,7 +114,11 @@ export class ExecutiveDashboardController extends ScreenController<ExecutiveDash
     debugLog(`Executive dashboard load failed: ${outcome.reason}`);
     this.setState({ loading: false });
     // An empty dashboard after a failure must not pass for "no leads".
-    showSnack(DashboardMessages.loadFailed, { kind: "error", action: { label: "Retry", onPress: () => void this._forceRefresh() } });
+    showSnack(DashboardMessages.loadFailed, {
+      kind: "error",
+      action: { label: "Retry", onPress: () => void this._forceRefresh() },
+      key: LOAD_SNACK,
+    });
   }
 
   /** The refresh button and pull-to-refresh; ignored while a load runs. */

@@ -9,7 +9,6 @@ import { useState } from "react";
 import { PullToRefresh } from "../../../ui/PullToRefresh.tsx";
 import { TitleBar } from "../../../ui/TitleBar.tsx";
 import { AppTheme } from "../../../ui/theme.ts";
-import { useBackLayer } from "../../../ui/useBackLayer.ts";
 import { useController } from "../../../ui/useController.ts";
 import { settingsPage } from "../../settings/index.ts";
 import { LoadingBody } from "../shared/common.tsx";
@@ -21,7 +20,6 @@ import { ExecutiveDashboardController } from "./ExecutiveDashboardController.ts"
 function DashboardMenu({ onReminders, onLogout }: { onReminders: () => void; onLogout: () => void }) {
   const [anchor, setAnchor] = useState<HTMLElement | null>(null);
   const close = () => setAnchor(null);
-  useBackLayer(anchor !== null, close);
   return (
     <>
       <IconButton aria-label="Menu" aria-haspopup="menu" onClick={(e) => setAnchor(e.currentTarget)}>
@@ -71,7 +69,7 @@ function SourceCard({ source, onChip }: { source: DashboardSource; onChip: (stat
               px: 1.25,
               py: 0.5,
               borderRadius: "12px",
-              backgroundColor: AppTheme.colors.primary,
+              backgroundColor: AppTheme.colors.primaryText,
               color: AppTheme.colors.onPrimary,
               fontSize: 13,
               fontWeight: 600,

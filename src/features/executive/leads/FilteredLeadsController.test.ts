@@ -282,7 +282,7 @@ describe("filtered leads list", () => {
     },
   );
 
-  it("a failed next page keeps the list and its counters, and its Retry asks again", async () => {
+  it("a failed next page keeps the list and its counters, its Retry asks again, and the message goes once it has", async () => {
     const t = await setUp([page(range(1, 20), 1, 2), jsonResponse({}, 502), page(range(21, 3), 2, 2)]);
     await t.controller.start();
     scrollToEnd(t.controller);
@@ -290,9 +290,13 @@ describe("filtered leads list", () => {
     expect(t.controller.state).toMatchObject({ loadingMore: false, currentPage: 1, totalPages: 2, hasMore: true });
     expect(t.controller.state.leads).toHaveLength(20);
     expect(out.messages()).toEqual(["Could not load more leads."]);
+    const { key } = out.snacks[0];
+    expect(key).toBeDefined();
+    expect(out.dismissed.filter((k) => k === key)).toHaveLength(1); // by the first page's success
     out.snacks[0].action?.onPress();
     await vi.advanceTimersByTimeAsync(0);
     expect(t.controller.state.leads).toHaveLength(23);
+    expect(out.dismissed.filter((k) => k === key)).toHaveLength(2);
   });
 
   it("the buttons act on the lead's mobile", async () => {

@@ -3,13 +3,16 @@ import { debugLog } from "../../../platform/log.ts";
 import { LatestRequest } from "../../../ui/latestRequest.ts";
 import { type Navigator, nav } from "../../../ui/navigation.ts";
 import { ScreenController } from "../../../ui/ScreenController.ts";
-import { showSnack } from "../../../ui/snack.ts";
+import { dismissSnack, showSnack } from "../../../ui/snack.ts";
 import { leadsListStatusColor } from "../shared/leadStatuses.ts";
 import { type LeadsSession, readLeadsSession } from "../shared/leadsRequest.ts";
 import type { FilteredLeadsPorts } from "../shared/ports.ts";
 import { appSessionStores, type SessionStores } from "../shared/session.ts";
 import type { KeyRefusedHandler } from "../shared/sessionEnd.ts";
 import { fetchLeadPage, type LeadSummary } from "./leadListApi.ts";
+
+/** The key of the message about the list's loads, withdrawn once a load succeeds. */
+const LOAD_SNACK = "filteredleads-load";
 
 /** The route's four texts, kept for the screen's life. */
 export interface FilteredLeadsArgs {
@@ -114,6 +117,8 @@ export class FilteredLeadsController extends ScreenController<FilteredLeadsState
       debugLog(`Current page: ${outcome.currentPage}`);
       debugLog(`Total pages: ${outcome.totalPages}`);
       debugLog(`Has more data: ${hasMore}`);
+      // A failure's message does not stay over the leads that came after it.
+      dismissSnack(LOAD_SNACK);
       return;
     }
     // The login takes over; there is nothing to retry with this key.
@@ -134,11 +139,16 @@ export class FilteredLeadsController extends ScreenController<FilteredLeadsState
     this.setState({ loading: false, loadingMore: false });
     // The list keeps what it held; the message keeps a failure from passing for "no more leads".
     if (loadMore) {
-      showSnack(LeadsListMessages.loadMoreFailed, { kind: "error", action: { label: "Retry", onPress: () => void this._loadMoreData() } });
+      showSnack(LeadsListMessages.loadMoreFailed, {
+        kind: "error",
+        action: { label: "Retry", onPress: () => void this._loadMoreData() },
+        key: LOAD_SNACK,
+      });
     } else {
       showSnack(LeadsListMessages.loadFailed, {
         kind: "error",
         action: { label: "Retry", onPress: () => void this._forceRefresh("retry") },
+        key: LOAD_SNACK,
       });
     }
   }

@@ -20,7 +20,6 @@ import {
 } from "@mui/material";
 import { TitleBar } from "../../../ui/TitleBar.tsx";
 import { AppTheme } from "../../../ui/theme.ts";
-import { useSelectBackLayer } from "../../../ui/useBackLayer.ts";
 import { useController } from "../../../ui/useController.ts";
 import { BackButton, SectionCard } from "../shared/common.tsx";
 import { ExecutiveLoginController } from "./ExecutiveLoginController.ts";
@@ -29,7 +28,6 @@ import { EXECUTIVE_ACCESS_LINES } from "./loginMessages.ts";
 /** The executive login; all behaviour lives in ExecutiveLoginController. */
 export function ExecutiveLoginScreen({ create = () => new ExecutiveLoginController() }: { create?: () => ExecutiveLoginController }) {
   const [c, s] = useController(create, (controller) => controller.start());
-  const warehouseMenu = useSelectBackLayer();
   const warehouseField = AppTheme.getInputDecoration("Select Warehouse", <WarehouseIcon />);
   const mobileField = AppTheme.getInputDecoration("Mobile Number", <PhoneAndroidIcon />);
   const passwordField = AppTheme.getInputDecoration("Password", <LockIcon />);
@@ -128,7 +126,7 @@ export function ExecutiveLoginScreen({ create = () => new ExecutiveLoginControll
               onChange={(e) => c.onWarehouseSelected(e.target.value)}
               error={s.errors.warehouse !== null}
               helperText={s.errors.warehouse ?? undefined}
-              slotProps={{ ...warehouseField.slotProps, select: warehouseMenu }}
+              slotProps={warehouseField.slotProps}
             >
               {s.warehouses.map((w, index) => (
                 // The server's list may repeat an id; the position keeps each row distinct.

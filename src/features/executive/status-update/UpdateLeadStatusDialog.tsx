@@ -32,7 +32,6 @@ import { readableOn, tint } from "../../../ui/contrast.ts";
 import { showDialog } from "../../../ui/dialogs.tsx";
 import { TitleBar } from "../../../ui/TitleBar.tsx";
 import { AppTheme } from "../../../ui/theme.ts";
-import { useSelectBackLayer } from "../../../ui/useBackLayer.ts";
 import { useController } from "../../../ui/useController.ts";
 import { SectionCard } from "../shared/common.tsx";
 import { LEAD_STATUSES, type StatusIcon } from "../shared/leadStatuses.ts";
@@ -86,7 +85,6 @@ function limitText(length: number, max: number, what: string): string {
 
 export function UpdateLeadStatusDialog({ create }: { create: () => UpdateLeadStatusController }) {
   const [c, s] = useController(create);
-  const statusMenu = useSelectBackLayer();
   const statusField = AppTheme.getInputDecoration("Select Status");
   const plainField = AppTheme.getInputDecoration("");
   const color = c._getSelectedStatusColor();
@@ -119,7 +117,14 @@ export function UpdateLeadStatusDialog({ create }: { create: () => UpdateLeadSta
               <Typography variant="body2">Current Status: </Typography>
               <Box
                 component="span"
-                sx={{ px: 1.25, py: 0.25, borderRadius: "10px", backgroundColor: AppTheme.colors.primary, color: "#FFFFFF", fontSize: 13 }}
+                sx={{
+                  px: 1.25,
+                  py: 0.25,
+                  borderRadius: "10px",
+                  backgroundColor: AppTheme.colors.primaryText,
+                  color: "#FFFFFF",
+                  fontSize: 13,
+                }}
               >
                 {input.currentStatusName}
               </Box>
@@ -135,7 +140,6 @@ export function UpdateLeadStatusDialog({ create }: { create: () => UpdateLeadSta
               slotProps={{
                 ...statusField.slotProps,
                 select: {
-                  ...statusMenu,
                   renderValue: () => {
                     const Icon = STATUS_ICONS[c.selectedStatus.icon];
                     return (

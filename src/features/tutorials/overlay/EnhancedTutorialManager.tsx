@@ -6,15 +6,10 @@ import { Box, Button, Typography } from "@mui/material";
 import { type RefObject, useEffect, useId, useLayoutEffect, useRef, useState } from "react";
 import { pushBackLayer } from "../../../ui/backLayers.ts";
 import { useController } from "../../../ui/useController.ts";
+import { useFadingEdge } from "../../../ui/useFadingEdge.ts";
+import { useSnackInset } from "../../../ui/useSnackInset.ts";
 import type { EnhancedTutorialStep } from "../shared/EnhancedTutorialStep.ts";
-import {
-  makeRoomBeside,
-  ScrollMemo,
-  useAfterFirstPaint,
-  useContentHeight,
-  useTargetRect,
-  useViewportSize,
-} from "../shared/overlayHooks.ts";
+import { makeRoomBeside, ScrollMemo, useAfterFirstPaint, useTargetRect, useViewportSize } from "../shared/overlayHooks.ts";
 import type { TutorialFlags } from "../shared/TutorialService.ts";
 import {
   CARD_ENTER_EASING,
@@ -24,7 +19,8 @@ import {
   TUTORIAL_COLORS,
   TUTORIAL_GREY,
 } from "../shared/tutorialStyle.ts";
-import { type CardDensity, cardDensity, cardWidth, headerShiftFor, placeCard } from "./cardPlacement.ts";
+import { layOutCard, MIN_TEXT_LINES, useCardParts } from "./cardLayout.ts";
+import { type CardDensity, cardDensity, cardWidth, headerShiftFor } from "./cardPlacement.ts";
 import { NavButton, Spotlight, StepBadge } from "./TutorialLayerParts.tsx";
 import { PROGRESS_ANIMATION_MS, STEP_ANIMATION_MS, type TutorialHaptics, TutorialManagerController } from "./TutorialManagerController.ts";
 import { OVERLAY_FADE_MS } from "./TutorialWidgetController.ts";
@@ -37,6 +33,7 @@ const SIZES: Record<
   wide: { padding: 28, radius: 24, gap: 16, badge: 80, icon: 40, title: 22, text: 16, navGap: 8, button: "12px 20px" },
   compact: { padding: 20, radius: 20, gap: 12, badge: 64, icon: 32, title: 19, text: 14, navGap: 8, button: "10px 16px" },
   dense: { padding: 16, radius: 18, gap: 8, badge: 48, icon: 26, title: 19, text: 13, navGap: 6, button: "8px 16px" },
+  tight: { padding: 12, radius: 16, gap: 6, badge: 40, icon: 22, title: 17, text: 13, navGap: 4, button: "6px 16px" },
 };
 
 export interface EnhancedTutorialManagerProps {
@@ -92,37 +89,77 @@ export function EnhancedTutorialManager(p: EnhancedTutorialManagerProps) {
   const viewport = useViewportSize();
   const density = cardDensity(viewport.width, viewport.height);
   const compact = density !== "wide";
+  // The buttons stack on a narrow phone; a low but wide one (a phone on its side) keeps them in a row.
+  const stacked = viewport.width < 400;
   const size = SIZES[density];
   const painted = useAfterFirstPaint();
+  const snackInset = useSnackInset();
   const layerRef = useRef<HTMLDivElement>(null);
   const headerRef = useRef<HTMLDivElement>(null);
-  const cardRef = useRef<HTMLDivElement>(null);
-  const contentRef = useRef<HTMLDivElement>(null);
+  const scrollRef = useRef<HTMLDivElement>(null);
+  const [partRefs] = useState(() => ({
+    body: { current: null as HTMLDivElement | null },
+    title: { current: null as HTMLElement | null },
+    text: { current: null as HTMLElement | null },
+    nav: { current: null as HTMLDivElement | null },
+  }));
   const [scrolls] = useState(() => new ScrollMemo());
-  const target = useTargetRect(p.screen, layerRef, step.target, scrolls);
+  // Once a step has had to outline its control's core (on this screen size), it keeps to it, and
+  // keeps the core in view: the choice does not swing back as the screen scrolls to make room.
+  const sizeKey = `${s.index}:${viewport.width}x${viewport.height}`;
+  const [coreFor, setCoreFor] = useState("");
+  const coreOutlined = coreFor === sizeKey;
+  const target = useTargetRect(p.screen, layerRef, step.target, scrolls, coreOutlined);
   // The screen gets its scroll positions back as the tutorial fades out, or when it goes.
   useEffect(() => {
     if (!p.visible) scrolls.restore();
     return () => scrolls.restore();
   }, [p.visible, scrolls]);
-  const cardHeight = useContentHeight(cardRef, contentRef);
+  const parts = useCardParts(partRefs);
   const [band, setBand] = useState({ top: 0, height: 0 });
   // biome-ignore lint/correctness/useExhaustiveDependencies: the header band moves only with the screen's size
   useLayoutEffect(() => {
     const header = headerRef.current;
     if (header) setBand({ top: header.offsetTop, height: header.offsetHeight });
   }, [viewport]);
-  const headerShift = headerShiftFor(band, target);
+  const [badgeShown, setBadgeShown] = useState(true);
+  const badgeBlock = size.badge + 8 + size.gap;
+  const chrome = 2 * size.padding + size.gap + parts.nav;
+  const bodyWithBadge = parts.body + (badgeShown ? 0 : badgeBlock);
+  const textLine = size.text * (density === "dense" || density === "tight" ? 1.45 : 1.5);
+  const minHeight = chrome + parts.title + size.gap + Math.min(parts.text, MIN_TEXT_LINES * textLine);
+  const headerShiftWhole = headerShiftFor(band, target?.whole ?? null);
+  const layout = layOutCard({
+    screen: viewport,
+    withBadge: chrome + bodyWithBadge,
+    withoutBadge: chrome + bodyWithBadge - badgeBlock,
+    minHeight,
+    target,
+    topLimit: band.top + band.height + headerShiftWhole + 8,
+    bottomInset: snackInset,
+    gap: density === "tight" ? 8 : undefined,
+    coreOnly: coreOutlined,
+  });
+  const { placement } = layout;
+  const headerShift = headerShiftFor(band, layout.outlined);
   const topLimit = band.top + band.height + headerShift + 8;
-  const placement = placeCard({ screen: viewport, cardHeight, target, topLimit });
-  // A card that would cover its control: once per step, the screen scrolls the control to where the card fits beside it.
-  const roomMade = useRef(-1);
+  useLayoutEffect(() => setBadgeShown(layout.badge), [layout.badge]);
+  const fade = useFadingEdge(scrollRef, !placement.whole);
+  // A card that does not fit whole beside its control: once per step and screen size, the screen
+  // scrolls the control to where the most room is left beside it.
+  const roomMade = useRef("");
+  const outlinesCore = layout.outlined !== null && layout.outlined === target?.core;
+  useLayoutEffect(() => {
+    if (outlinesCore) setCoreFor(sizeKey);
+  }, [outlinesCore, sizeKey]);
   useEffect(() => {
-    if (!placement.covers || !step.target || roomMade.current === s.index) return;
-    roomMade.current = s.index;
-    const element = p.screen.current?.querySelector(`[data-tutorial-target="${step.target}"]`);
-    if (element) makeRoomBeside(element, topLimit, viewport.height, scrolls);
-  }, [placement.covers, step.target, s.index, p.screen, topLimit, viewport.height, scrolls]);
+    const attempt = `${s.index}:${viewport.width}x${viewport.height}:${outlinesCore ? "core" : "whole"}`;
+    if ((placement.whole && !placement.covers) || !step.target || roomMade.current === attempt) return;
+    roomMade.current = attempt;
+    const selector = `[data-tutorial-target="${step.target}"]${outlinesCore ? " [data-tutorial-core]" : ""}`;
+    const element = p.screen.current?.querySelector(selector);
+    if (element) makeRoomBeside(element, topLimit, viewport.height - snackInset, scrolls);
+  }, [placement.whole, placement.covers, step.target, s.index, p.screen, topLimit, viewport, snackInset, scrolls, outlinesCore]);
   useStepBack(c, (s.index > 0 || s.changing) && !s.ended);
   const titleId = useId();
   const descriptionId = useId();
@@ -137,7 +174,7 @@ export function EnhancedTutorialManager(p: EnhancedTutorialManagerProps) {
         icon={<ArrowBackRounded />}
         label="Previous"
         onTap={() => void c._previousStep()}
-        isFullWidth={compact}
+        isFullWidth={stacked}
         padding={size.button}
         fontSize={compact ? 15 : 16}
       />
@@ -154,7 +191,7 @@ export function EnhancedTutorialManager(p: EnhancedTutorialManagerProps) {
         iconAtEnd
         label={last ? "Finish" : "Next"}
         onTap={() => void c._nextStep()}
-        isFullWidth={compact}
+        isFullWidth={stacked}
         padding={size.button}
         fontSize={compact ? 15 : 16}
       />
@@ -180,7 +217,7 @@ export function EnhancedTutorialManager(p: EnhancedTutorialManagerProps) {
         transition: `opacity ${OVERLAY_FADE_MS}ms ${EASE_IN_OUT_CUBIC}`,
       }}
     >
-      <Spotlight target={target} tone={tone} overlayColor={p.overlayColor} viewport={viewport} />
+      <Spotlight target={layout.outlined} tone={tone} overlayColor={p.overlayColor} viewport={viewport} />
       <Box
         ref={headerRef}
         sx={{
@@ -240,15 +277,18 @@ export function EnhancedTutorialManager(p: EnhancedTutorialManagerProps) {
         )}
       </Box>
       <Box
-        ref={cardRef}
         data-testid="tutorial-card"
+        data-whole={placement.whole}
         sx={{
           position: "absolute",
           left: "50%",
           top: placement.top,
           width: cardWidth(viewport.width),
           maxHeight: placement.maxHeight,
-          overflowY: "auto",
+          display: "flex",
+          flexDirection: "column",
+          gap: `${size.gap}px`,
+          overflow: "hidden",
           boxSizing: "border-box",
           transform: "translateX(-50%)",
           bgcolor: "#FFFFFF",
@@ -259,36 +299,79 @@ export function EnhancedTutorialManager(p: EnhancedTutorialManagerProps) {
           transition: `opacity ${STEP_ANIMATION_MS}ms ${s.stepShown ? CARD_ENTER_EASING : CARD_LEAVE_EASING}, top 250ms ${EASE_IN_OUT}`,
         }}
       >
-        <Box ref={contentRef} sx={{ display: "flex", flexDirection: "column", alignItems: "center", gap: `${size.gap}px` }}>
-          <StepBadge step={step} tone={tone} size={size.badge} iconSize={size.icon} />
-          <Typography
-            id={titleId}
-            component="h2"
-            sx={{ fontWeight: 700, fontSize: size.title, lineHeight: 1.3, color: tone.text, textAlign: "center" }}
-          >
-            {step.title}
-          </Typography>
-          <Typography
-            id={descriptionId}
-            sx={{
-              fontSize: size.text,
-              fontWeight: 400,
-              lineHeight: density === "dense" ? 1.45 : 1.5,
-              color: TUTORIAL_GREY.description,
-              textAlign: "center",
-              whiteSpace: "pre-line",
+        {/* What the step says scrolls when the card is short of room; its buttons never do. */}
+        <Box
+          ref={scrollRef}
+          // When it scrolls, a keyboard can scroll it too.
+          tabIndex={placement.whole ? undefined : 0}
+          sx={{
+            flex: "1 1 auto",
+            minHeight: 0,
+            overflowY: "auto",
+            mx: `-${size.padding}px`,
+            px: `${size.padding}px`,
+            maskImage: fade.mask,
+          }}
+        >
+          <Box
+            ref={(node: HTMLDivElement | null) => {
+              partRefs.body.current = node;
             }}
+            sx={{ display: "flex", flexDirection: "column", alignItems: "center", gap: `${size.gap}px` }}
           >
-            {step.description}
-          </Typography>
-          {compact ? (
-            <Box sx={{ width: "100%", display: "flex", flexDirection: "column", gap: `${size.navGap}px`, mt: density === "dense" ? 0 : 1 }}>
+            {layout.badge && <StepBadge step={step} tone={tone} size={size.badge} iconSize={size.icon} />}
+            <Typography
+              ref={(node: HTMLElement | null) => {
+                partRefs.title.current = node;
+              }}
+              id={titleId}
+              component="h2"
+              sx={{ fontWeight: 700, fontSize: size.title, lineHeight: 1.3, color: tone.text, textAlign: "center" }}
+            >
+              {step.title}
+            </Typography>
+            <Typography
+              ref={(node: HTMLElement | null) => {
+                partRefs.text.current = node;
+              }}
+              id={descriptionId}
+              sx={{
+                fontSize: size.text,
+                fontWeight: 400,
+                lineHeight: density === "dense" || density === "tight" ? 1.45 : 1.5,
+                color: TUTORIAL_GREY.description,
+                textAlign: "center",
+                whiteSpace: "pre-line",
+              }}
+            >
+              {step.description}
+            </Typography>
+          </Box>
+        </Box>
+        <Box
+          ref={(node: HTMLDivElement | null) => {
+            partRefs.nav.current = node;
+          }}
+          sx={{ flexShrink: 0 }}
+        >
+          {stacked ? (
+            <Box
+              sx={{
+                width: "100%",
+                display: "flex",
+                flexDirection: "column",
+                gap: `${size.navGap}px`,
+                mt: density === "dense" || density === "tight" ? 0 : 1,
+              }}
+            >
               {navigation.previous}
               {navigation.count}
               {navigation.next}
             </Box>
           ) : (
-            <Box sx={{ width: "100%", display: "flex", alignItems: "center", justifyContent: "space-between", gap: 1, mt: 1 }}>
+            <Box
+              sx={{ width: "100%", display: "flex", alignItems: "center", justifyContent: "space-between", gap: 1, mt: compact ? 0 : 1 }}
+            >
               {navigation.previous || <Box aria-hidden sx={{ width: 100, flexShrink: 0 }} />}
               {navigation.count}
               {navigation.next}

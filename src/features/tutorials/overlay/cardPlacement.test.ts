@@ -37,43 +37,76 @@ describe("the step card's size and place", () => {
   });
 
   it("is centred, and at most 80 per cent of the screen high", () => {
-    expect(placeCard({ screen: SCREEN, cardHeight: 300, target: null, topLimit: 60 })).toEqual({
+    expect(placeCard({ screen: SCREEN, cardHeight: 300, target: null, topLimit: 60, minHeight: 150 })).toEqual({
       top: 272,
       maxHeight: 675.2,
+      whole: true,
       covers: false,
     });
-    expect(placeCard({ screen: SCREEN, cardHeight: 2000, target: null, topLimit: 60 }).top).toBeCloseTo(84.4);
+    expect(placeCard({ screen: SCREEN, cardHeight: 2000, target: null, topLimit: 60, minHeight: 150 }).top).toBeCloseTo(84.4);
   });
 
   it("stays centred when the outlined control is clear of it", () => {
     const target = { left: 16, top: 4, width: 40, height: 40 };
-    expect(placeCard({ screen: SCREEN, cardHeight: 300, target, topLimit: 60 }).top).toBe(272);
+    expect(placeCard({ screen: SCREEN, cardHeight: 300, target, topLimit: 60, minHeight: 150 }).top).toBe(272);
   });
 
   it("moves into the larger free space when the centred card would hide the control", () => {
     const nearTop = { left: 300, top: 300, width: 48, height: 48 };
     // Below: from 348 + 8 + 16 = 372 to 844 − 16 = 828, 456 high; the card is centred in it.
-    expect(placeCard({ screen: SCREEN, cardHeight: 300, target: nearTop, topLimit: 60 }).top).toBe(372 + 78);
+    expect(placeCard({ screen: SCREEN, cardHeight: 300, target: nearTop, topLimit: 60, minHeight: 150 }).top).toBe(372 + 78);
     const lowerHalf = { left: 16, top: 500, width: 358, height: 60 };
     // Above: from the top limit 60 to 500 − 8 − 16 = 476, 416 high (below there are only 244).
-    expect(placeCard({ screen: SCREEN, cardHeight: 300, target: lowerHalf, topLimit: 60 }).top).toBe(60 + 58);
+    expect(placeCard({ screen: SCREEN, cardHeight: 300, target: lowerHalf, topLimit: 60, minHeight: 150 }).top).toBe(60 + 58);
   });
 
-  it("never cuts the card: when it does not fit beside the control it keeps its height at the screen's edge", () => {
+  it("shrinks the card to the room beside the control when it does not fit whole there, its text scrolling", () => {
     const screen = { width: 320, height: 640 };
-    const target = { left: 239, top: 181, width: 48, height: 48 };
-    const placed = placeCard({ screen, cardHeight: 420, target, topLimit: 60 });
-    expect(placed).toEqual({ top: 640 - 16 - 420, maxHeight: 512, covers: true });
+    // The SIM controls from 300 to 430: below them 430 + 24 = 454 to 624, 170 high; above 60 to 276, 216 high.
+    const sim = { left: 16, top: 300, width: 288, height: 130 };
+    expect(placeCard({ screen, cardHeight: 340, target: sim, topLimit: 60, minHeight: 150 })).toEqual({
+      top: 60,
+      maxHeight: 216,
+      whole: false,
+      covers: false,
+    });
   });
 
-  it("leaves the larger part of a tall control uncovered when the card fits on neither side", () => {
+  it("covers the control only when not even its least height fits beside it, leaving the larger part uncovered", () => {
     const screen = { width: 320, height: 640 };
     // A panel from 300 to 480: under a card at the top (60 to 410) its last 70 show; a card at the bottom would hide it all.
     const low = { left: 16, top: 300, width: 288, height: 180 };
-    expect(placeCard({ screen, cardHeight: 350, target: low, topLimit: 60 }).top).toBe(60);
-    // From 90 to 270: above a card at the bottom (274 on) all of it shows.
+    expect(placeCard({ screen, cardHeight: 350, target: low, topLimit: 60, minHeight: 250 })).toMatchObject({ top: 60, covers: true });
+    // From 90 to 270, with 330 below it: above a card at the bottom (274 on) all of it shows.
     const high = { left: 16, top: 90, width: 288, height: 180 };
-    expect(placeCard({ screen, cardHeight: 350, target: high, topLimit: 60 }).top).toBe(640 - 16 - 350);
+    expect(placeCard({ screen, cardHeight: 350, target: high, topLimit: 60, minHeight: 340 })).toMatchObject({
+      top: 640 - 16 - 350,
+      covers: true,
+    });
+  });
+
+  it("keeps above a snack-bar, centred or beside its control", () => {
+    // A 90 px snack-bar: the card's foot may reach 640 − 16 − 90 = 534.
+    const alone = placeCard({
+      screen: { width: 320, height: 640 },
+      cardHeight: 500,
+      target: null,
+      topLimit: 60,
+      minHeight: 150,
+      bottomInset: 90,
+    });
+    expect(alone).toEqual({ top: 60, maxHeight: 474, whole: false, covers: false });
+    const menu = { left: 4, top: 60, width: 48, height: 48 };
+    const beside = placeCard({
+      screen: { width: 320, height: 640 },
+      cardHeight: 300,
+      target: menu,
+      topLimit: 60,
+      minHeight: 150,
+      bottomInset: 90,
+    });
+    expect(beside.top + Math.min(300, beside.maxHeight)).toBeLessThanOrEqual(534);
+    expect(beside.top).toBeGreaterThanOrEqual(60 + 48 + 24);
   });
 
   it.each([

@@ -1,4 +1,4 @@
-import { type RefObject, useEffect, useLayoutEffect, useState } from "react";
+import { type RefObject, useEffect, useState } from "react";
 
 const nextFrame = (fn: () => void): (() => void) => {
   if (typeof requestAnimationFrame === "function") {
@@ -65,19 +65,36 @@ function sameRect(a: Rect | null, b: Rect | null): boolean {
 }
 
 /**
+ * A step's control: the whole of it, and its core, the part marked `data-tutorial-core` inside
+ * it (the one control that matters most), which is outlined instead when no card fits beside
+ * the whole on a low screen. Null while there is none.
+ */
+export interface StepTarget {
+  whole: Rect;
+  core: Rect | null;
+}
+
+function sameTarget(a: StepTarget | null, b: StepTarget | null): boolean {
+  if (a === null || b === null) return a === b;
+  return sameRect(a.whole, b.whole) && sameRect(a.core, b.core);
+}
+
+/**
  * Where the element marked `data-tutorial-target="{marker}"` inside `scope`
  * lies, relative to `origin`; null while there is none or it has no size.
  * Measured again when anything scrolls, resizes, finishes an animation or
- * changes inside the scope, at most once a frame. The target is scrolled
- * into view when the step starts and whenever it has slipped out of view.
+ * changes inside the scope, at most once a frame. What is outlined (the
+ * target, or its core when `coreOutlined`) is scrolled into view when the step
+ * starts and whenever it has slipped out of view.
  */
 export function useTargetRect(
   scope: RefObject<HTMLElement | null>,
   origin: RefObject<HTMLElement | null>,
   marker: string | undefined,
   memo: ScrollMemo,
-): Rect | null {
-  const [rect, setRect] = useState<Rect | null>(null);
+  coreOutlined = false,
+): StepTarget | null {
+  const [rect, setRect] = useState<StepTarget | null>(null);
   useEffect(() => {
     const root = scope.current;
     if (!marker || !root) {
@@ -102,12 +119,19 @@ export function useTargetRect(
         return;
       }
       // In view with a margin when the step starts; brought back whenever it has slipped out of view since.
-      reveal(target, revealed ? 0 : REVEAL_MARGIN, memo);
+      const core = target.querySelector("[data-tutorial-core]");
+      reveal(coreOutlined && core ? core : target, revealed ? 0 : REVEAL_MARGIN, memo);
       revealed = true;
-      const t = target.getBoundingClientRect();
       const o = from.getBoundingClientRect();
-      const next = t.width === 0 && t.height === 0 ? null : { left: t.left - o.left, top: t.top - o.top, width: t.width, height: t.height };
-      setRect((before) => (sameRect(before, next) ? before : next));
+      const relative = (element: Element | null): Rect | null => {
+        const t = element?.getBoundingClientRect();
+        return !t || (t.width === 0 && t.height === 0)
+          ? null
+          : { left: t.left - o.left, top: t.top - o.top, width: t.width, height: t.height };
+      };
+      const whole = relative(target);
+      const next = whole ? { whole, core: relative(core) } : null;
+      setRect((before) => (sameTarget(before, next) ? before : next));
     };
     const schedule = () => {
       cancelFrame ??= nextFrame(measure);
@@ -126,7 +150,7 @@ export function useTargetRect(
       for (const name of events) document.removeEventListener(name, schedule, true);
       window.removeEventListener("resize", schedule);
     };
-  }, [scope, origin, marker, memo]);
+  }, [scope, origin, marker, memo, coreOutlined]);
   return rect;
 }
 
@@ -158,9 +182,9 @@ function scroller(element: Element): HTMLElement | null {
 /**
  * Scrolls the element's screen, as far as it can, to put the element at the
  * top or the bottom of the view, whichever leaves the more room beside it for
- * a card between `topLimit` and the screen's bottom.
+ * a card between `topLimit` and `bottomLimit` (the screen's foot, or a snack-bar's top).
  */
-export function makeRoomBeside(element: Element, topLimit: number, screenHeight: number, memo: ScrollMemo): void {
+export function makeRoomBeside(element: Element, topLimit: number, bottomLimit: number, memo: ScrollMemo): void {
   const box = scroller(element);
   if (!box) return;
   memo.remember(box);
@@ -171,7 +195,7 @@ export function makeRoomBeside(element: Element, topLimit: number, screenHeight:
   const down = Math.max(-box.scrollTop, inner.bottom + gap - (outer.top + box.clientHeight));
   const up = Math.min(box.scrollHeight - box.clientHeight - box.scrollTop, inner.top - gap - outer.top);
   const roomAbove = inner.top - down - gap - topLimit;
-  const roomBelow = screenHeight - gap - (inner.bottom - up + gap);
+  const roomBelow = bottomLimit - gap - (inner.bottom - up + gap);
   box.scrollTop += roomAbove >= roomBelow ? down : up;
 }
 
@@ -189,21 +213,4 @@ function reveal(element: Element, slack: number, memo: ScrollMemo): void {
   const below = outer.top + box.clientHeight - inner.bottom;
   if (above < slack) box.scrollTop -= REVEAL_MARGIN - above;
   else if (below < slack) box.scrollTop += Math.min(REVEAL_MARGIN - below, above - REVEAL_MARGIN);
-}
-
-/** The full height of an element's content (also when its box is limited and scrolls), kept up to date. */
-export function useContentHeight(element: RefObject<HTMLElement | null>, content: RefObject<HTMLElement | null>): number {
-  const [height, setHeight] = useState(0);
-  useLayoutEffect(() => {
-    const box = element.current;
-    const inner = content.current;
-    if (!box || !inner) return;
-    const measure = () => setHeight(box.scrollHeight);
-    measure();
-    if (typeof ResizeObserver !== "function") return;
-    const observer = new ResizeObserver(measure);
-    observer.observe(inner);
-    return () => observer.disconnect();
-  }, [element, content]);
-  return height;
 }
