@@ -47,10 +47,7 @@ async function confirmCancel(reminder: UpcomingReminder): Promise<boolean> {
 function ReminderRow({ reminder, onOpen, onCancel }: { reminder: UpcomingReminder; onOpen: () => void; onCancel: () => void }) {
   return (
     <Card component="li" sx={{ display: "flex", alignItems: "stretch", mb: 1.5, listStyle: "none" }}>
-      <ButtonBase
-        onClick={onOpen}
-        sx={{ flex: 1, minWidth: 0, p: 2, display: "block", textAlign: "left" }}
-      >
+      <ButtonBase onClick={onOpen} sx={{ flex: 1, minWidth: 0, p: 2, display: "block", textAlign: "left" }}>
         <Typography sx={{ fontWeight: 700, color: AppTheme.colors.onSurface }}>{whenText(reminder.at, new Date())}</Typography>
         <Typography variant="body2" sx={{ mt: 0.5 }}>
           {`Lead #${reminder.leadNo}`}
