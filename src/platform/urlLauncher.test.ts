@@ -58,12 +58,16 @@ beforeEach(() => {
 afterEach(() => vi.unstubAllGlobals());
 
 describe("launchUrl on the web build", () => {
-  it("opens a web link in a new browsing context and leaves the page where it is", async () => {
-    const url = "https://brisolt.example/pages/privacy-policy";
-    expect(await launchUrl(url)).toBe(true);
-    expect(opened).toEqual([[url, "_blank", "noopener,noreferrer"]]);
-    expect(locations).toEqual([]);
-  });
+  it.each(["https://brisolt.example/pages/privacy-policy", "http://brisolt.example/"])(
+    "opens the web link %s in a new browsing context and leaves the page where it is, asking no phone",
+    async (url) => {
+      expect(await launchUrl(url)).toBe(true);
+      expect(opened).toEqual([[url, "_blank", "noopener,noreferrer"]]);
+      expect(locations).toEqual([]);
+      expect(webLaunches().at(-1)).toEqual({ url, mode: "default" });
+      expect(device.asked).toEqual([]);
+    },
+  );
 
   it.each(["tel:+918000000000", "mailto:support@brisolt.example", "sms:+918000000000"])(
     "keeps %s for the demo to show instead of handing it to the browser, and leaves the page where it is",
@@ -109,6 +113,7 @@ describe("launchUrl on the phone", () => {
   ])("opens nothing, and says so, when %s", async (_name, answers, opens) => {
     Object.assign(device, answers);
     expect(await launchUrl("sms:+918000000000")).toBe(false);
+    if (opens.length === 0) expect(await canLaunchUrl("sms:+918000000000")).toBe(false);
     expect(device.asked.map(([call]) => call).filter((call) => call === "openUrl")).toEqual(opens);
   });
 
