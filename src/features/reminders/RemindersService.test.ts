@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { type Captured, captureOutput } from "../../test/capture.ts";
 import { testReminders } from "../../test/reminders.ts";
-import type { ReminderRequest } from "./RemindersService.ts";
+import type { ReminderOutcome, ReminderRequest } from "./RemindersService.ts";
+import { reminderSentence } from "./texts.ts";
 
 const NOW = new Date(2026, 2, 1, 12, 0).getTime();
 const OWNER = { salesId: "7", warehouseId: "1" };
@@ -150,5 +151,18 @@ describe("reminders", () => {
     expect(t.service.upcoming()).toEqual([]);
     const broken = await testReminders({ now: () => NOW, values: { lead_reminders: "{not json" } });
     expect(broken.service.upcoming()).toEqual([]);
+  });
+
+  const at = new Date(2026, 2, 5, 9, 7);
+  it.each<[ReminderOutcome, string]>([
+    [{ kind: "scheduled", at, exact: true }, "The reminder will ring on Thu, Mar 5 at 9:07 AM."],
+    [{ kind: "scheduled", at, exact: false }, "The reminder will ring on Thu, Mar 5 at 9:07 AM, give or take a few minutes."],
+    [{ kind: "settingOff", at }, "The reminder will not ring while Notifications are off in Settings."],
+    [{ kind: "notAllowed", at }, "The reminder will not ring: this phone does not allow Talvane's notifications."],
+    [{ kind: "past", at }, "The reminder's time has already passed, so it will not ring."],
+    [{ kind: "unreadable" }, "The reminder's time could not be read, so it will not ring."],
+    [{ kind: "failed", at, error: "alarm manager unavailable" }, "The phone could not set the reminder, so it will not ring."],
+  ])("tells the user what became of the reminder: %j", (outcome, sentence) => {
+    expect(reminderSentence(outcome, new Date(NOW))).toBe(sentence);
   });
 });
