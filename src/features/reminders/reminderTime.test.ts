@@ -16,6 +16,7 @@ describe("reminder times", () => {
     expect(parseReminderText("05-03-2026 09:07:00")).toEqual(new Date(2026, 2, 5, 9, 7, 0));
     expect(parseReminderText("31-12-2025 23:59:59")).toEqual(new Date(2025, 11, 31, 23, 59, 59));
     expect(reminderText(new Date(2026, 2, 5, 9, 7))).toBe("05-03-2026 09:07:00");
+    expect(parseReminderText(" 05-03-2026 09:07:00\n")).toEqual(new Date(2026, 2, 5, 9, 7, 0));
   });
 
   it.each([
@@ -29,6 +30,8 @@ describe("reminder times", () => {
     "05-03-2026 24:00:00",
     "05-03-2026 10:60:00",
     "next Tuesday",
+    "on 05-03-2026 09:07:00",
+    "05-03-2026 09:07:00 or later",
   ])("%j names no moment", (text) => {
     expect(parseReminderText(text)).toBeNull();
   });
