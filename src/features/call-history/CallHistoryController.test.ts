@@ -314,11 +314,14 @@ describe("moving between pages", () => {
     expect(offsets(h.sim)).toEqual([0, 50, 200]);
   });
 
-  it.each(["0", "4", "abc", "", "2.5", "-1", "2x", "x2", "2e0", "0x2", "0b10"])("keeps the page dialog open with a red message for %j", async (entry) => {
-    const h = await started();
-    expect(h.controller._submitPageNumber(entry)).toBe(false);
-    expect(h.snacks).toEqual([{ message: "Please enter a valid page number between 1 and 3", kind: "error" }]);
-  });
+  it.each(["0", "4", "abc", "", "2.5", "-1", "2x", "x2", "2e0", "0x2", "0b10"])(
+    "keeps the page dialog open with a red message for %j",
+    async (entry) => {
+      const h = await started();
+      expect(h.controller._submitPageNumber(entry)).toBe(false);
+      expect(h.snacks).toEqual([{ message: "Please enter a valid page number between 1 and 3", kind: "error" }]);
+    },
+  );
 
   it.each([
     ["1", 0],

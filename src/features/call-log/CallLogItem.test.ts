@@ -15,7 +15,6 @@ describe("CallLogItem._parseType", () => {
     ["101", "101 (Incoming (custom))"],
     [27, "27 (Blocked (custom))"],
     [true, "true (Unknown)"],
-    [BigInt(5), "5 (Rejected)"],
     [["1"], '["1"] (Unknown)'],
     ["8", "8 (Unknown)"],
     ["9", "9 (Unknown)"],
@@ -25,6 +24,11 @@ describe("CallLogItem._parseType", () => {
     ["", "Unknown"],
   ])("%j gives %s", (value, text) => {
     expect(CallLogItem._parseType(value)).toBe(text);
+  });
+
+  it("reads a bigint code, which JSON cannot write, by its digits", () => {
+    expect(CallLogItem._parseType(BigInt(5))).toBe("5 (Rejected)");
+    expect(CallLogItem._parseSim(BigInt(2))).toBe("SIM 2");
   });
 });
 
