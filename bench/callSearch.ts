@@ -1,5 +1,8 @@
 /**
  * Call log search budgets:
+ * - flinging a finger, at a 4x CPU slowdown, through the logs of a search with 300 records
+ *   (shown 20 at a time as the list nears its end) and through 300 results of the warehouse's
+ *   customer calls (loaded a page at a time as it nears its end): no task over 50 ms;
  * - de-duplication, totals and analysis over 10,000 and 100,000 records: at most 3x a single pass
  *   that only reads the four key fields into the duplicate key and looks it up, measured in the same
  *   run (linear, no quadratic de-duplication);
@@ -7,13 +10,16 @@
  *   other 19 six at a time, so at most 1 + ceil(19 / 6) = 5 page times (serial would be 20), plus the
  *   screen's 100 ms clearing pause and 20% slack.
  */
+
+import type { Page } from "playwright-core";
+import { registerDevice, seedProfile, TUTORIALS_COMPLETED } from "../e2e/profile.ts";
 import { _calculateTotals, _performAnalysis, _processAllCallData } from "../src/features/call-search/analysis.ts";
 import { CallLogsController } from "../src/features/call-search/CallLogsController.ts";
 import { fetchDetailsPage } from "../src/features/call-search/detailsApi.ts";
 import { HttpClient } from "../src/platform/http.ts";
 import { captureDebugLog } from "../src/platform/log.ts";
 import { MemoryBackend, PreferencesStore } from "../src/platform/preferences.ts";
-import { median, report, startServer } from "./lib.ts";
+import { atEndWith, flingPasses, launchBrowser, list, median, phoneContext, report, type Server, slowDown, startServer } from "./lib.ts";
 
 const TYPES = ["INCOMING", "OUTGOING", "MISSED", "REJECTED", "never_attended", "VOICEMAIL"];
 
@@ -169,8 +175,129 @@ async function parallelSearchBench(): Promise<boolean> {
   }
 }
 
+const RECORDS = 300;
+const CALLER = "9811100077";
+
+/** A phone registered in warehouse 1 whose server holds `RECORDS` calls with `CALLER`, one a day apart. */
+async function phoneWithCalls(server: Server): Promise<Awaited<ReturnType<typeof registerDevice>>> {
+  const device = await registerDevice(server.url, { number: "7000000401", name: "Bench", warehouse: { id: "1", label: "L001" } });
+  const calls = Array.from({ length: RECORDS }, (_, i) => ({
+    device_number: device.number,
+    call_type: ["INCOMING", "OUTGOING", "MISSED", "REJECTED"][i % 4],
+    caller_number: CALLER,
+    caller_name: "Client",
+    duration: String((i * 37) % 900),
+    time: new Date(Date.UTC(2025, 0, 1) + i * 3_600_000).toISOString().slice(0, 19).replace("T", " "),
+  }));
+  const response = await fetch(`${server.url}/api/lms/calls.php`, {
+    method: "POST",
+    headers: { "Content-Type": "application/x-www-form-urlencoded" },
+    body: new URLSearchParams({
+      action: "sync_data",
+      wh_id: "1",
+      device_id: String(device.id),
+      register_device_number: device.number,
+      data: JSON.stringify(calls),
+      page_number: "1",
+      total_pages: "1",
+      records_per_page: String(RECORDS),
+      timestamp: String(Date.now()),
+    }),
+  });
+  if (!response.ok) throw new Error(`Upload failed: ${response.status}`);
+  return device;
+}
+
+function printPasses(what: string, result: Awaited<ReturnType<typeof flingPasses>>): void {
+  for (const [i, pass] of result.passes.entries()) {
+    console.log(
+      `      pass ${i + 1}: ${what} in ${pass.flings} flings, ${pass.seconds.toFixed(1)} s; long tasks (ms): ${list(pass.longTasks) || "none"}`,
+    );
+  }
+}
+
+/** The logs of a search, and the warehouse's results, flung through at 4x CPU. */
+async function flingBench(): Promise<boolean> {
+  const server = await startServer();
+  const browser = await launchBrowser();
+  try {
+    const device = await phoneWithCalls(server);
+    const context = await phoneContext(browser);
+    await seedProfile(context, { prefs: { ...TUTORIALS_COMPLETED, ...device.prefs } });
+    const page: Page = await context.newPage();
+    await page.goto(server.url);
+    // Taps all through: a phone has no mouse pointer to hover over the list while it scrolls.
+    await page.getByRole("button", { name: "Open menu" }).tap({ timeout: 20_000 });
+    await page.getByRole("button", { name: "Client Summary" }).tap();
+    const screen = page.locator('[data-route="/search_history"]');
+    await screen.getByRole("tab", { name: "Logs" }).tap();
+    await screen.getByLabel("Enter Caller Number").fill(CALLER);
+    const search = async () => {
+      await screen.getByRole("button", { name: "Search Call Logs" }).tap();
+      await screen.getByText(`Showing: 20 of ${RECORDS}`).waitFor({ timeout: 30_000 });
+      await page.waitForTimeout(1000);
+    };
+    await search();
+    await slowDown(page, 4);
+    const logs = '[data-testid="logs-list-all"]';
+    const logsResult = await flingPasses(page, {
+      scroller: logs,
+      rows: `${logs} [data-testid="log-card"]`,
+      // Every record shown, and the list at its end.
+      done: `${atEndWith(logs, "")} && document.querySelector(${JSON.stringify(logs)}).dataset.count === "${RECORDS}" && !document.querySelector(${JSON.stringify(logs)}).textContent.includes("Loading more...")`,
+      // A new search starts the list again from its first 20.
+      before: async (pass) => {
+        if (pass > 0) await search();
+      },
+    });
+    printPasses(`${RECORDS} records`, logsResult);
+    let ok = report(
+      `call search: longest task while flinging through the logs of ${RECORDS} records, 4x CPU, touch input (median of 3 passes)`,
+      logsResult.longest,
+      "ms",
+      50,
+    );
+
+    await slowDown(page, 1);
+    await screen.getByRole("tab", { name: "customer calls" }).tap();
+    await screen.getByLabel("Search by Number or Name").fill(CALLER);
+    const cards = '[data-testid="warehouse-list-all"] [data-testid="warehouse-card"]';
+    const find = async () => {
+      await screen.getByRole("button", { name: "Customer & Staff Call List" }).tap();
+      await page.locator('[data-testid="warehouse-list-all"][data-count="20"]').waitFor({ timeout: 30_000 });
+      await page.waitForTimeout(1000);
+    };
+    await find();
+    await slowDown(page, 4);
+    const results = '[data-testid="warehouse-list-all"]';
+    const warehouseResult = await flingPasses(page, {
+      scroller: results,
+      rows: cards,
+      // Every result loaded, and the list at its end.
+      done: `${atEndWith(results, "")} && document.querySelector(${JSON.stringify(results)}).dataset.count === "${RECORDS}" && !document.querySelector(${JSON.stringify(results)}).querySelector('[aria-label="Loading more calls"]')`,
+      before: async (pass) => {
+        if (pass > 0) await find();
+      },
+    });
+    printPasses(`${RECORDS} results`, warehouseResult);
+    ok =
+      report(
+        `call search: longest task while flinging through ${RECORDS} warehouse results, 4x CPU, touch input (median of 3 passes)`,
+        warehouseResult.longest,
+        "ms",
+        50,
+      ) && ok;
+    await context.close();
+    return ok;
+  } finally {
+    await browser.close();
+    await server.close();
+  }
+}
+
 export async function callSearchBench(): Promise<boolean> {
   const a = await analysisBench();
   const b = await parallelSearchBench();
-  return a && b;
+  const c = await flingBench();
+  return a && b && c;
 }

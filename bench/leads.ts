@@ -1,12 +1,12 @@
 /**
- * Lead screen budgets, with the built app and the development server:
- * - scrolling the leads list through 1,000 leads (50 pages): no long task over 50 ms,
- *   and at most 300 cards in the document at any time;
- * - opening a lead, 4x CPU slowdown: the detail painted at most 150 ms after its answer arrived.
+ * Lead screen budgets, with the built app and the development server, at a 4x CPU slowdown:
+ * - flinging a finger through the leads list of 1,000 leads (50 pages, loaded as it goes):
+ *   no task over 50 ms, and at most 300 cards in the document at any time;
+ * - opening a lead by a tap: the detail painted at most 150 ms after its answer arrived.
  */
 import type { Page } from "playwright-core";
 import { registeredProfile, seedProfile, TUTORIALS_COMPLETED } from "../e2e/profile.ts";
-import { launchBrowser, median, report, startServer } from "./lib.ts";
+import { atEndWith, flingPasses, launchBrowser, list, median, phoneContext, report, slowDown, startServer } from "./lib.ts";
 
 const PAGES = 50;
 const PER_PAGE = 20;
@@ -40,48 +40,25 @@ async function queueLeadPages(url: string): Promise<void> {
   }
 }
 
+// Taps, not clicks, all through: a phone has no mouse pointer, and one left over the list
+// would have the browser work out what it hovers after every frame of scrolling.
 async function logIn(page: Page, url: string): Promise<void> {
   await page.goto(url);
-  await page.getByRole("button", { name: "Open menu" }).click({ timeout: 15_000 });
-  await page.getByText("Executive LMS", { exact: true }).click();
+  await page.getByRole("button", { name: "Open menu" }).tap({ timeout: 15_000 });
+  await page.getByText("Executive LMS", { exact: true }).tap();
   const login = page.locator('[data-route="/executive_login"]');
   await login.getByLabel("Mobile Number").fill("9876543210");
   await login.getByLabel("Password", { exact: true }).fill(process.env.EXEC_PASSWORD || "demo1234");
-  await login.getByLabel("Select Warehouse").click();
-  await page.getByRole("option", { name: "L001", exact: true }).click();
-  await login.getByRole("button", { name: "Login" }).click();
+  await login.getByLabel("Select Warehouse").tap();
+  await page.getByRole("option", { name: "L001", exact: true }).tap();
+  await login.getByRole("button", { name: "Login" }).tap();
   await page.locator('[data-route="/executive_dashboard"]').getByText("Welcome Back!").waitFor();
 }
 
-// Kept as text: the script runner rewrites named functions, and this runs inside the page.
-const SCROLL_PROBE = `(total) => new Promise((resolve, reject) => {
-  const longTasks = [];
-  if (!PerformanceObserver.supportedEntryTypes.includes("longtask")) { reject(new Error("This browser reports no long tasks")); return; }
-  new PerformanceObserver((list) => { for (const e of list.getEntries()) longTasks.push(e.duration); }).observe({ type: "longtask" });
-  const scroller = document.querySelector('[data-testid="filtered-leads-scroll"]');
-  if (!scroller) reject(new Error("No leads list"));
-  let mostCards = 0;
-  const started = performance.now();
-  const step = () => {
-    const cards = scroller.querySelectorAll(".MuiCardActionArea-root").length;
-    mostCards = Math.max(mostCards, cards);
-    const badge = [...document.querySelectorAll("div")].find((el) => /^\\d+ leads$/.test(el.textContent || ""));
-    const atEnd = scroller.scrollTop + scroller.clientHeight >= scroller.scrollHeight - 2;
-    const loadingMore = scroller.textContent.includes("Loading more leads...");
-    const loaded = scroller.textContent.includes("Customer " + total);
-    if (loaded && atEnd && !loadingMore) {
-      resolve({ longTasks, mostCards, seconds: (performance.now() - started) / 1000 });
-      return;
-    }
-    if (performance.now() - started > 120000) { reject(new Error("Scrolling did not reach lead " + total)); return; }
-    scroller.scrollBy(0, 240);
-    requestAnimationFrame(step);
-  };
-  requestAnimationFrame(step);
-})`;
-
 // Resolves with the milliseconds from the detail's answer to the first frame that shows it.
 const DETAIL_PROBE = `() => new Promise((resolve) => {
+  // The buffer holds a few hundred entries, and the list's pages filled it long ago.
+  performance.clearResourceTimings();
   const frame = () => {
     const ready = [...document.querySelectorAll('[data-route="/lead_detail"] h2')].some((h) => h.textContent === "Lead Information");
     if (!ready) { requestAnimationFrame(frame); return; }
@@ -94,59 +71,73 @@ const DETAIL_PROBE = `() => new Promise((resolve) => {
   requestAnimationFrame(frame);
 })`;
 
+async function openNewLeads(page: Page): Promise<void> {
+  await page
+    .locator('[data-route="/executive_dashboard"]')
+    .getByRole("button", { name: /^New \d+$/ })
+    .first()
+    .tap();
+}
+
 export async function leadsBench(): Promise<boolean> {
   const server = await startServer();
   const browser = await launchBrowser();
   let ok = true;
   try {
-    const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+    const context = await phoneContext(browser);
     // Tutorials done: the figures are the screens', not the overlays'.
     await seedProfile(context, { prefs: { ...TUTORIALS_COMPLETED, ...registered } });
     const page = await context.newPage();
     await logIn(page, server.url);
 
     await queueLeadPages(server.url);
-    await page
-      .locator('[data-route="/executive_dashboard"]')
-      .getByRole("button", { name: /^New \d+$/ })
-      .first()
-      .click();
+    await openNewLeads(page);
     await page.locator('[data-route="/filtered_leads"]').getByText("Customer 1", { exact: true }).waitFor();
-    const scroll = (await page.evaluate(`(${SCROLL_PROBE})(${PAGES * PER_PAGE})`)) as {
-      longTasks: number[];
-      mostCards: number;
-      seconds: number;
-    };
-    console.log(
-      `      ${PAGES * PER_PAGE} leads in ${scroll.seconds.toFixed(1)} s; long tasks (ms): ${scroll.longTasks.map((t) => t.toFixed(0)).join(", ") || "none"}`,
-    );
-    ok = report("leads: longest task while scrolling through 1,000 leads", Math.max(0, ...scroll.longTasks), "ms", 50) && ok;
-    ok = report("leads: most lead cards in the document", scroll.mostCards, "cards", 300) && ok;
+    await slowDown(page, 4);
+    const scroller = '[data-testid="filtered-leads-scroll"]';
+    const last = `Customer ${PAGES * PER_PAGE}`;
+    const fling = await flingPasses(page, {
+      scroller,
+      rows: `${scroller} [data-testid="lead-card"]`,
+      // The last page loaded, its last card drawn, and no further page on its way.
+      done: `${atEndWith(scroller, last)} && !document.querySelector(${JSON.stringify(scroller)}).textContent.includes("Loading more leads...")`,
+      before: async (pass) => {
+        if (pass === 0) return;
+        // The list again from its first page, through the title bar's refresh.
+        await queueLeadPages(server.url);
+        await page.locator('[data-route="/filtered_leads"]').getByRole("button", { name: "Refresh" }).tap();
+        await page.locator(`${scroller} .MuiCardActionArea-root`).first().waitFor();
+        await page.waitForTimeout(1000);
+      },
+    });
+    for (const [i, pass] of fling.passes.entries()) {
+      console.log(
+        `      pass ${i + 1}: ${PAGES * PER_PAGE} leads in ${pass.flings} flings, ${pass.seconds.toFixed(1)} s; long tasks (ms): ${list(pass.longTasks) || "none"}`,
+      );
+    }
+    ok =
+      report("leads: longest task while flinging through 1,000 leads, 4x CPU, touch input (median of 3 passes)", fling.longest, "ms", 50) &&
+      ok;
+    ok = report("leads: most lead cards in the document", fling.mostRows, "cards", 300) && ok;
 
-    // Opening a lead at 4x CPU slowdown: the real server's detail of a seeded lead.
+    // Opening a lead by a tap: the real server's detail of a seeded lead.
     await page.goBack();
-    await page
-      .locator('[data-route="/executive_dashboard"]')
-      .getByRole("button", { name: /^New \d+$/ })
-      .first()
-      .click();
-    const list = page.locator('[data-route="/filtered_leads"]');
-    await list.locator(".MuiCardActionArea-root").first().waitFor();
-    const cdp = await context.newCDPSession(page);
-    await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
+    await openNewLeads(page);
+    const leads = page.locator('[data-route="/filtered_leads"]');
+    await leads.locator(".MuiCardActionArea-root").first().waitFor();
     const times: number[] = [];
     for (let run = 0; run < 10; run++) {
       const painted = page.evaluate(`(${DETAIL_PROBE})()`) as Promise<number>;
-      await list
+      await leads
         .locator(".MuiCardActionArea-root")
         .nth(run % 3)
-        .click();
+        .tap();
       times.push(await painted);
       await page.goBack();
       await page.locator('[data-route="/lead_detail"]').waitFor({ state: "detached" });
     }
-    console.log(`      detail answer to paint (ms): ${times.map((t) => t.toFixed(0)).join(", ")}`);
-    ok = report("leads: lead detail painted after its answer, 4x CPU (median of 10)", median(times), "ms", 150) && ok;
+    console.log(`      detail answer to paint (ms): ${list(times)}`);
+    ok = report("leads: lead detail painted after its answer, 4x CPU, tap (median of 10)", median(times), "ms", 150) && ok;
     await context.close();
   } finally {
     await browser.close();

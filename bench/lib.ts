@@ -1,5 +1,5 @@
 import { resolve } from "node:path";
-import { type Browser, type BrowserContext, chromium, type Page } from "playwright-core";
+import { type Browser, type BrowserContext, type CDPSession, chromium, type Page } from "playwright-core";
 import { CHROMIUM_ARGS, findChromium } from "../e2e/chromium.ts";
 import { buildServer } from "../server/app.ts";
 
@@ -30,12 +30,223 @@ export function launchBrowser(): Promise<Browser> {
   });
 }
 
+/** The screen of the phone the benchmarks stand for, with a touch screen. */
+export const PHONE = { viewport: { width: 390, height: 844 }, hasTouch: true } as const;
+
+/** A browser profile of that phone. */
+export function phoneContext(browser: Browser): Promise<BrowserContext> {
+  return browser.newContext(PHONE);
+}
+
 /** A phone-sized page whose CPU runs `slowdown` times slower than this machine's. */
 export async function phonePage(context: BrowserContext, slowdown = 4): Promise<Page> {
   const page = await context.newPage();
-  const cdp = await context.newCDPSession(page);
-  await cdp.send("Emulation.setCPUThrottlingRate", { rate: slowdown });
+  await slowDown(page, slowdown);
   return page;
+}
+
+const throttles = new WeakMap<Page, CDPSession>();
+
+/**
+ * Sets the page's CPU `rate` times slower than this machine's (1: full speed). The setting
+ * lasts as long as the session that made it, so the page keeps one for it.
+ */
+export async function slowDown(page: Page, rate: number): Promise<void> {
+  let cdp = throttles.get(page);
+  if (!cdp) {
+    cdp = await page.context().newCDPSession(page);
+    throttles.set(page, cdp);
+  }
+  await cdp.send("Emulation.setCPUThrottlingRate", { rate });
+}
+
+/** The centre of the element `selector`, in the page's coordinates, with its height. */
+export async function placeOf(page: Page, selector: string): Promise<{ x: number; y: number; top: number; height: number }> {
+  const box = await page.locator(selector).first().boundingBox();
+  if (!box) throw new Error(`${selector} is not on screen`);
+  return { x: box.x + box.width / 2, y: box.y + box.height / 2, top: box.y, height: box.height };
+}
+
+/**
+ * One upward fling of a finger on the element `selector`, as the touch screen reports it:
+ * down near its bottom, five moves 8 ms apart, up. Chromium turns it into a scroll and,
+ * after the finger leaves, a fling that slows down by itself; a new fling while one runs
+ * speeds it up, as on a phone.
+ */
+export async function fling(cdp: CDPSession, at: { x: number; top: number; height: number }): Promise<void> {
+  const travel = Math.min(500, at.height - 80);
+  const from = at.top + at.height - 40;
+  // The touch screen's own clock: the speed of the fling is read from these, not from when they arrive.
+  let time = Date.now() / 1000;
+  const point = (y: number) => [{ x: at.x, y, id: 1 }];
+  await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: point(from), timestamp: time });
+  for (let step = 1; step <= 5; step++) {
+    time += 0.008;
+    await cdp.send("Input.dispatchTouchEvent", { type: "touchMove", touchPoints: point(from - (travel * step) / 5), timestamp: time });
+  }
+  await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [], timestamp: time + 0.001 });
+}
+
+/** A tap of a finger on the element, at its centre: down and up, as the touch screen reports them. */
+export async function tap(cdp: CDPSession, at: { x: number; y: number }): Promise<void> {
+  const point = [{ x: at.x, y: at.y, id: 1 }];
+  await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: point });
+  await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
+}
+
+// Kept as text: the script runner rewrites functions, and this runs inside the page.
+// Resolves with the milliseconds from the next tap (its click event's time stamp) to the end
+// of the first frame in which `ready` holds: the check runs at the start of each frame, and
+// the message posted there is handled once that frame has been drawn. `blank`, checked in the
+// frames between, counts those in which it holds.
+const AFTER_TAP = `(ready, blank) => new Promise((resolve, reject) => {
+  let tapped = null;
+  let blankFrames = 0;
+  const timer = setTimeout(() => reject(new Error("Nothing painted within 15 s of the tap (tapped: " + (tapped !== null) + ")")), 15000);
+  document.addEventListener("click", (event) => { tapped = event.timeStamp; }, { capture: true, once: true });
+  const frame = () => {
+    if (tapped === null || !ready()) {
+      if (tapped !== null && blank && blank()) blankFrames++;
+      return requestAnimationFrame(frame);
+    }
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => { clearTimeout(timer); resolve({ ms: performance.now() - tapped, blank: blankFrames }); };
+    channel.port2.postMessage(null);
+  };
+  requestAnimationFrame(frame);
+})`;
+
+/**
+ * Taps the element `selector` with a finger and resolves with the milliseconds until the
+ * first frame in which `ready` (a page function, as text) holds has been drawn, and the
+ * frames before it in which `blank` held.
+ */
+export async function timeTap(page: Page, selector: string, ready: string, blank = "null"): Promise<{ ms: number; blank: number }> {
+  const cdp = await page.context().newCDPSession(page);
+  try {
+    const at = await placeOf(page, selector);
+    const measured = page.evaluate(`(${AFTER_TAP})(${ready}, ${blank})`) as Promise<{ ms: number; blank: number }>;
+    await tap(cdp, at);
+    return await measured;
+  } finally {
+    await cdp.detach();
+  }
+}
+
+// Kept as text: the script runner rewrites functions, and these run inside the page.
+// Every long task from here on, and on every frame the most elements `rows` counts.
+const WATCH = `(rows) => {
+  const watch = { longTasks: [], mostRows: 0, frames: 0, stop: false };
+  if (!PerformanceObserver.supportedEntryTypes.includes("longtask")) throw new Error("This browser reports no long tasks");
+  const observer = new PerformanceObserver((list) => { for (const e of list.getEntries()) watch.longTasks.push(e.duration); });
+  observer.observe({ type: "longtask" });
+  watch.observer = observer;
+  const frame = () => {
+    if (watch.stop) return;
+    watch.frames++;
+    watch.mostRows = Math.max(watch.mostRows, document.querySelectorAll(rows).length);
+    requestAnimationFrame(frame);
+  };
+  requestAnimationFrame(frame);
+  window.__watch = watch;
+}`;
+
+export interface FlingResult {
+  /** Every task over 50 ms while the list was flung, in ms. */
+  longTasks: number[];
+  /** The most elements matching `rows` in the document in any frame. */
+  mostRows: number;
+  flings: number;
+  seconds: number;
+}
+
+/**
+ * Flings through the list `scroller` at the page's CPU speed, one fling every 400 ms, until
+ * `done` (an expression evaluated in the page) holds once the list has come to rest: the
+ * end reached with its last row drawn. Fails when that takes more than `maxFlings`.
+ */
+export async function flingThrough(
+  page: Page,
+  { scroller, rows, done, maxFlings = 200 }: { scroller: string; rows: string; done: string; maxFlings?: number },
+): Promise<FlingResult> {
+  const cdp = await page.context().newCDPSession(page);
+  try {
+    const at = await placeOf(page, scroller);
+    await page.evaluate(`(${WATCH})(${JSON.stringify(rows)})`);
+    // BENCH_TRACE=<folder> keeps a performance trace of each fling run there, to see where the time goes.
+    const traceDir = process.env.BENCH_TRACE;
+    const browser = page.context().browser();
+    if (traceDir && browser) {
+      await browser.startTracing(page, {
+        path: resolve(traceDir, `fling-${scroller.replace(/\W+/g, "-").replace(/^-|-$/g, "")}.json`),
+        // BENCH_TRACE_JS=1 adds the JavaScript profiler's samples.
+        categories: [
+          "devtools.timeline",
+          "disabled-by-default-devtools.timeline",
+          "v8",
+          ...(process.env.BENCH_TRACE_JS ? ["disabled-by-default-v8.cpu_profiler"] : []),
+        ],
+      });
+    }
+    const started = Date.now();
+    let flings = 0;
+    for (;;) {
+      if (flings >= maxFlings) throw new Error(`${maxFlings} flings did not reach the end of ${scroller}`);
+      await fling(cdp, at);
+      flings++;
+      await page.waitForTimeout(400);
+      if (await page.evaluate(done)) {
+        // It may still be moving: the end counts once it has stood still for a moment.
+        await page.waitForTimeout(600);
+        if (await page.evaluate(done)) break;
+      }
+    }
+    if (traceDir && browser) await browser.stopTracing();
+    const watch = (await page.evaluate(`(() => {
+      const w = window.__watch; w.stop = true; w.observer.disconnect();
+      return { longTasks: w.longTasks, mostRows: w.mostRows };
+    })()`)) as { longTasks: number[]; mostRows: number };
+    return { ...watch, flings, seconds: (Date.now() - started) / 1000 };
+  } finally {
+    await cdp.detach();
+  }
+}
+
+export interface FlingPasses {
+  passes: FlingResult[];
+  /** The median over the passes of each pass's longest task, in ms. */
+  longest: number;
+  mostRows: number;
+}
+
+/**
+ * `flingThrough` `passes` times, each after `before` has put the list back at its start. A
+ * machine shared with other work stalls a page now and then whatever it runs; the median of
+ * the passes' longest tasks sees past one such stall, not past a list that holds the page in
+ * every pass.
+ */
+export async function flingPasses(
+  page: Page,
+  options: Parameters<typeof flingThrough>[1] & { passes?: number; before: (pass: number) => Promise<void> },
+): Promise<FlingPasses> {
+  const passes: FlingResult[] = [];
+  for (let pass = 0; pass < (options.passes ?? 3); pass++) {
+    await options.before(pass);
+    passes.push(await flingThrough(page, options));
+  }
+  return {
+    passes,
+    longest: median(passes.map((p) => Math.max(0, ...p.longTasks))),
+    mostRows: Math.max(...passes.map((p) => p.mostRows)),
+  };
+}
+
+/** A page expression: the list `scroller` stands at its end and holds `text`. */
+export function atEndWith(scroller: string, text: string): string {
+  return `(() => {
+    const el = document.querySelector(${JSON.stringify(scroller)});
+    return !!el && el.scrollTop + el.clientHeight >= el.scrollHeight - 2 && el.textContent.includes(${JSON.stringify(text)});
+  })()`;
 }
 
 export function median(values: readonly number[]): number {

@@ -8,12 +8,14 @@ import { callListsBench } from "./callLists.ts";
 import { callSearchBench } from "./callSearch.ts";
 import { leadsBench } from "./leads.ts";
 import { buildApp, markdownTable } from "./lib.ts";
+import { screensBench } from "./screens.ts";
 import { serverBench } from "./server.ts";
 import { startupBench } from "./startup.ts";
 
 const benches: Array<[string, () => Promise<boolean>]> = [
   ["start-up", startupBench],
   ["call-history", callHistoryBench],
+  ["screens", screensBench],
   ["call-lists", callListsBench],
   ["call-search", callSearchBench],
   ["leads", leadsBench],

@@ -2,14 +2,18 @@
  * The development server, over HTTP on the loopback:
  * - "summary" for one day, for a device with 1,000,000 stored calls and one with 1,000,
  *   both holding the same 1,000 calls on that day: at most 3 times apart, since the cost
- *   must be set by the range asked for, not by the history; and the full range of the
- *   1,000,000 calls in under a second;
+ *   must be set by the range asked for, not by the history;
+ * - "summary" of the full range of the 1,000,000 calls: at most twice one read of the
+ *   same calls that only counts them and adds their durations by type (the floor of any
+ *   summary of them), the two timed in turn in the same run, so the figure does not flip
+ *   with the machine's load;
  * - "sync_data" pages of 50 new calls per second with 100,000 calls stored: at least 0.6
  *   times the figure of an empty store, measured in alternating rounds.
  */
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
+import Database from "better-sqlite3";
 import { type Db, openDb } from "../server/db.ts";
 import { seed } from "../server/seed.ts";
 import { list, median, relative, report, type Server, startServer } from "./lib.ts";
@@ -40,9 +44,11 @@ function addDevice(db: Db, number: string): { id: number; number: string } {
   return { id, number };
 }
 
+const fileOf = (dir: string, name: string) => join(dir, `${name}.sqlite`);
+
 /** A database file prepared by `fill`, and the server on it. */
 async function serverOn(dir: string, name: string, fill: (db: Db) => void): Promise<Server> {
-  const file = join(dir, `${name}.sqlite`);
+  const file = fileOf(dir, name);
   const db = openDb(file);
   seed(db);
   db.transaction(() => fill(db))();
@@ -91,10 +97,37 @@ async function summary(dir: string): Promise<boolean> {
       times.big.push(await timed(day(BIG)));
       times.small.push(await timed(day(SMALL)));
     }
-    for (let round = 0; round < 5; round++) times.all.push(await timed(all));
+    // The floor, on a connection of its own to the same file: one read of the range, by type.
+    const reader = new Database(fileOf(dir, "summary"), { readonly: true });
+    const floorQuery = reader.prepare(
+      `SELECT call_type, COUNT(*) AS calls, TOTAL(duration) AS seconds FROM calls
+        WHERE register_device_number = @number AND call_time BETWEEN @from AND @to GROUP BY call_type`,
+    );
+    const floor = async () => floorQuery.all({ number: BIG, from: "2020-01-01 00:00:00", to: `${DAY} 23:59:59` });
+    const floorTimes: number[] = [];
+    try {
+      await all();
+      await floor(); // both warm
+      for (let round = 0; round < 7; round++) {
+        for (const [run, into] of round % 2
+          ? ([
+              [floor, floorTimes],
+              [all, times.all],
+            ] as const)
+          : ([
+              [all, times.all],
+              [floor, floorTimes],
+            ] as const)) {
+          into.push(await timed(run));
+        }
+      }
+    } finally {
+      reader.close();
+    }
     console.log(`      one day, 1,000,000 calls (ms): ${list(times.big, 1)}`);
     console.log(`      one day, 1,000 calls (ms): ${list(times.small, 1)}`);
     console.log(`      full range, 1,000,000 calls (ms): ${list(times.all)}`);
+    console.log(`      one counting read of the same calls (ms): ${list(floorTimes)}`);
     const small = median(times.small);
     const dayBudget = relative(3, small, "ms");
     let ok = report(
@@ -104,7 +137,16 @@ async function summary(dir: string): Promise<boolean> {
       dayBudget.budget,
       dayBudget,
     );
-    ok = report('"summary": full range of a device with 1,000,000 calls (median of 5)', median(times.all), "ms", 1000) && ok;
+    const allBudget = relative(2, median(floorTimes), "ms");
+    ok =
+      report(
+        '"summary": full range of a device with 1,000,000 calls, against one counting read of them (medians of 7)',
+        median(times.all),
+        "ms",
+        allBudget.budget,
+        allBudget,
+      ) && ok;
+    console.log(`      (full range: ${median(times.all).toFixed(0)} ms)`);
     return ok;
   } finally {
     await server.close();

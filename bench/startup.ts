@@ -1,17 +1,23 @@
 /**
- * Start-up, in headless Chromium at a 4x CPU slowdown:
+ * Start-up, in headless Chromium at a 4x CPU slowdown, from a cold load in a fresh profile:
  * - the JavaScript the splash screen needs (the entry chunk and its static imports, gzip);
- * - the moment React has mounted the splash screen (not the static first frame of
- *   index.html, which paints before any script runs), against a blank React + MUI page
- *   of the same versions that this benchmark builds and loads in the same run: at most
- *   1.0 times its figure.
+ * - the first paint of the React splash screen's content (not the static first frame of
+ *   index.html, which paints before any script runs), as the browser's element timing
+ *   reports it, against the same of a blank React page that this benchmark builds and loads
+ *   in the same run, in alternating rounds: at most 1.0 times its figure. The blank page stands in the app's own index.html
+ *   with its fonts and gets the same style nonce from the server, so both render as meant
+ *   (a page whose styles the content security policy blocks fails the run);
+ * - the home screen's first dashboard figures painted, less the splash screen's specified
+ *   3.5 seconds, against the blank page's paint in the same rounds: at most twice its figure.
  */
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
 import { gzipSync } from "node:zlib";
 import type { Browser } from "playwright-core";
-import { launchBrowser, list, median, phonePage, relative, report, root, type Server, startServer } from "./lib.ts";
+import { registerDevice, seedProfile, TUTORIALS_COMPLETED } from "../e2e/profile.ts";
+import { CSP_NONCE_PLACEHOLDER } from "../server/csp.ts";
+import { launchBrowser, list, median, PHONE, phonePage, relative, report, root, startServer } from "./lib.ts";
 
 type Manifest = Record<string, { file: string; isEntry?: boolean; imports?: string[] }>;
 
@@ -30,8 +36,9 @@ function splashJavaScript(): number {
 }
 
 /**
- * The reference page: React + MUI drawing one line, in the app's own index.html (the same
- * static first frame and fonts), so that the difference is what the app's own code costs.
+ * The reference page: React drawing one line, in the app's own index.html (the same static
+ * first frame and fonts) and with the same style nonce, so that the difference is what the
+ * app's own code costs.
  */
 async function buildBlankPage(outDir: string): Promise<void> {
   const html = readFileSync(resolve(root, "index.html"), "utf8");
@@ -46,33 +53,72 @@ async function buildBlankPage(outDir: string): Promise<void> {
     mode: "production",
     logLevel: "warn",
     plugins: [react()],
+    html: { cspNonce: CSP_NONCE_PLACEHOLDER },
     build: { outDir, emptyOutDir: true, target: "es2022" },
   });
 }
 
 // Kept as text: the script runner rewrites functions, and this runs in the page from its start.
-const mountProbe = (selector: string) => `(() => {
-  const observer = new MutationObserver(() => {
-    if (window.__mounted === undefined && document.querySelector(${JSON.stringify(selector)})) {
-      window.__mounted = performance.now();
-      observer.disconnect();
-    }
-  });
-  observer.observe(document, { childList: true, subtree: true });
+// When the text element `selector` enters the document it is marked for the browser's element
+// timing, which then reports when it was painted. It also records what the content security
+// policy blocks.
+const paintProbe = (selector: string) => `(() => {
+  window.__blocked = [];
+  document.addEventListener("securitypolicyviolation", (event) => window.__blocked.push(event.violatedDirective + " " + event.blockedURI));
+  const mark = () => {
+    const element = document.querySelector(${JSON.stringify(selector)});
+    if (!element) return false;
+    element.setAttribute("elementtiming", "bench");
+    return true;
+  };
+  const watcher = new MutationObserver(() => { if (mark()) watcher.disconnect(); });
+  watcher.observe(document, { childList: true, subtree: true });
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) if (entry.identifier === "bench" && window.__painted === undefined) window.__painted = entry.renderTime || entry.loadTime;
+  }).observe({ type: "element", buffered: true });
 })()`;
 
-/** Milliseconds from the navigation to React's first commit of `selector`, in a fresh profile. */
-async function mountedAt(browser: Browser, server: Server, selector: string): Promise<number> {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+/** The splash screen's least time on screen: three seconds of animation and half a second's pause. */
+const SPLASH_MS = 3500;
+
+/** The React splash screen's first text, at full opacity from its first frame (the brand fades in). */
+const SPLASH_TEXT = '[data-route="/"] .sp-powered';
+
+/** A dashboard figure of the home screen: a statistic card's number. */
+const HOME_FIGURES = '[data-route="/home"] [data-testid="stat-card"] p';
+
+/** The home screen after the splash: at most this many times a blank page's whole start. */
+const HOME_FACTOR = 2;
+
+interface Painted {
+  ms: number;
+  blocked: string[];
+}
+
+/** Milliseconds from the navigation to the first paint of the text element `selector`, in a fresh profile. */
+async function paintedAt(
+  browser: Browser,
+  url: string,
+  selector: string,
+  prefs?: Record<string, string | number | boolean>,
+): Promise<Painted> {
+  const context = await browser.newContext(PHONE);
   try {
-    await context.addInitScript(mountProbe(selector));
+    if (prefs) await seedProfile(context, { prefs });
+    await context.addInitScript(paintProbe(selector));
     const page = await phonePage(context);
-    await page.goto(server.url);
-    await page.waitForFunction(() => (window as unknown as { __mounted?: number }).__mounted !== undefined, null, { timeout: 30_000 });
-    return (await page.evaluate(() => (window as unknown as { __mounted: number }).__mounted)) as number;
+    await page.goto(url);
+    await page.waitForFunction(() => (window as unknown as { __painted?: number }).__painted !== undefined, null, { timeout: 30_000 });
+    return (await page.evaluate("({ ms: window.__painted, blocked: window.__blocked })")) as Painted;
   } finally {
     await context.close();
   }
+}
+
+/** The content security policy blocked nothing on either page: both render as meant. */
+function assertNothingBlocked(name: string, runs: readonly Painted[]): void {
+  const blocked = runs.flatMap((run) => run.blocked);
+  if (blocked.length > 0) throw new Error(`The content security policy blocked ${blocked.length} things on the ${name}: ${blocked[0]}`);
 }
 
 export async function startupBench(): Promise<boolean> {
@@ -83,14 +129,17 @@ export async function startupBench(): Promise<boolean> {
   const app = await startServer();
   const blank = await startServer({ staticDir: blankDir });
   const browser = await launchBrowser();
-  const times = { app: [] as number[], blank: [] as number[] };
+  const device = await registerDevice(app.url, { number: "7000000301", name: "Bench", warehouse: { id: "1", label: "L001" } });
+  const home = { ...TUTORIALS_COMPLETED, ...device.prefs };
+  const runs = { app: [] as Painted[], blank: [] as Painted[], home: [] as Painted[] };
   try {
     for (let round = 0; round < 21; round++) {
-      const order = round % 2 ? (["blank", "app"] as const) : (["app", "blank"] as const);
+      const order = round % 2 ? (["blank", "app", "home"] as const) : (["app", "blank", "home"] as const);
       for (const which of order) {
-        times[which].push(
-          which === "app" ? await mountedAt(browser, app, '[data-route="/"]') : await mountedAt(browser, blank, "[data-blank-mounted]"),
-        );
+        if (which === "app") runs.app.push(await paintedAt(browser, app.url, SPLASH_TEXT));
+        else if (which === "blank") runs.blank.push(await paintedAt(browser, blank.url, "[data-blank-mounted] span"));
+        // Every 3rd round only: each waits out the splash screen.
+        else if (round % 3 === 0) runs.home.push(await paintedAt(browser, app.url, HOME_FIGURES, home));
       }
     }
   } finally {
@@ -99,15 +148,28 @@ export async function startupBench(): Promise<boolean> {
     await blank.close();
     rmSync(blankDir, { recursive: true, force: true });
   }
-  console.log(`      splash mounted (ms): ${list(times.app)}`);
-  console.log(`      blank React + MUI page mounted (ms): ${list(times.blank)}`);
+  assertNothingBlocked("splash screen", runs.app);
+  assertNothingBlocked("blank page", runs.blank);
+  assertNothingBlocked("home screen", runs.home);
+  const times = { app: runs.app.map((r) => r.ms), blank: runs.blank.map((r) => r.ms), home: runs.home.map((r) => r.ms - SPLASH_MS) };
+  console.log(`      splash screen's first text painted (ms): ${list(times.app)}`);
+  console.log(`      blank React page's text painted (ms): ${list(times.blank)}`);
+  console.log(`      home screen's first figures, less the splash's ${SPLASH_MS} ms (ms): ${list(times.home)}`);
   const budget = relative(1.0, median(times.blank), "ms");
   const mountOk = report(
-    "start-up: React splash mounted at 4x CPU, against a blank React + MUI page (median of 21)",
+    "start-up: React splash screen painted at 4x CPU, against a blank React page (median of 21)",
     median(times.app),
     "ms",
     budget.budget,
     budget,
   );
-  return sizeOk && mountOk;
+  const homeBudget = relative(HOME_FACTOR, median(times.blank), "ms");
+  const homeOk = report(
+    `start-up: home screen's first dashboard figures painted, less the splash's ${SPLASH_MS / 1000} s, at 4x CPU, against a blank React page (median of ${times.home.length})`,
+    median(times.home),
+    "ms",
+    homeBudget.budget,
+    homeBudget,
+  );
+  return sizeOk && mountOk && homeOk;
 }

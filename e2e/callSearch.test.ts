@@ -139,13 +139,13 @@ describe("call log search", () => {
     const page = await openSearch();
     await page.getByLabel("Search by Number or Name").fill("98200");
     await page.getByRole("button", { name: "Customer & Staff Call List" }).click();
-    const cards = page.getByTestId("warehouse-card");
-    await expect.poll(() => cards.count()).toBe(20);
+    // The list draws only the cards around what is on screen; it tells how many it holds.
+    const list = page.getByTestId("warehouse-list-all");
+    await expect.poll(() => list.getAttribute("data-count")).toBe("20");
     await page.getByText(`Staff: ${DEMO_STAFF[0].name}`).first().waitFor();
     await shot(page, "warehouse-results");
-    const list = page.getByTestId("warehouse-list-all");
     await list.evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
-    await expect.poll(() => cards.count()).toBe(40);
+    await expect.poll(() => list.getAttribute("data-count")).toBe("40");
     await page.getByRole("tab", { name: "Missed" }).click();
     await page.getByTestId("warehouse-list-missed").waitFor();
     await expect.poll(async () => (await page.getByTestId("warehouse-list-missed").innerText()).includes("Staff:")).toBe(true);

@@ -114,12 +114,12 @@ describe("executive lead management", () => {
     await secondPage;
     await list.getByTestId("filtered-leads-scroll").evaluate((el) => el.scrollTo(0, 0));
     await list.getByText(`${Math.min(count, 40)} leads`).waitFor();
-    expect(await list.locator(".MuiCardActionArea-root").count()).toBeLessThan(Math.min(count, 40));
+    expect(await list.getByTestId("lead-card").count()).toBeLessThan(Math.min(count, 40));
 
     // A lead's detail.
-    const firstCard = list.locator(".MuiCardActionArea-root").first();
-    const customer = (await firstCard.locator("p").first().textContent()) ?? "";
-    await firstCard.click();
+    const firstCard = list.getByTestId("lead-card").first();
+    const customer = (await firstCard.locator(".lead-name").textContent()) ?? "";
+    await firstCard.getByRole("button").first().click();
     await waitForRoute(page, "/lead_detail");
     const detail = top(page);
     await detail.getByRole("heading", { name: "Lead Information" }).waitFor();

@@ -222,11 +222,11 @@ describe("layers", () => {
     for (let round = 0; round < 10; round++) {
       await toEnd();
       await page.waitForTimeout(400);
-      const now = await list.locator(".MuiCard-root").count();
+      const now = await list.getByTestId("lead-card").count();
       if (now === count && (await page.getByText("Loading more leads...").count()) === 0) break;
       count = now;
     }
-    const last = list.locator(".MuiCard-root").last();
+    const last = list.getByTestId("lead-card").last();
     await last.getByRole("button", { name: "Copy" }).click();
     await page.getByText(/^Phone number copied/).waitFor();
     await settleSnack(page);

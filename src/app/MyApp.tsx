@@ -2,6 +2,7 @@ import { lazy, Suspense, useEffect, useRef, useState } from "react";
 import "./app.css";
 import { debugLog } from "../platform/log.ts";
 import { type LifecycleState, observeLifecycle, onBackButton } from "../platform/system.ts";
+import { afterPaint } from "../ui/afterPaint.ts";
 import { closeTopLayer } from "../ui/backLayers.ts";
 import { TutorialTooltipProvider } from "../ui/firstTimeButton.tsx";
 import { type Navigator, nav } from "../ui/navigation.ts";
@@ -12,28 +13,12 @@ import { resolveRoute } from "./routes.tsx";
 export const APP_TITLE = "Talvane";
 
 // The theme's global styles, the dialogs and the snack-bars: none is needed for the first frame (the
-// splash screen draws itself), so their code, and the component library's, follows it. Dialogs and
-// messages asked for before it has arrived wait for it.
-const AppChrome = lazy(() =>
-  afterFirstPaint()
-    .then(() => import("./AppChrome.tsx"))
-    .then((m) => ({ default: m.AppChrome })),
-);
-// The first launch's welcome card appears once the tutorial service has answered, so its code
-// may follow the first frame too.
-const Welcome = lazy(() =>
-  afterFirstPaint()
-    .then(() => import("./Welcome.tsx"))
-    .then((m) => ({ default: m.Welcome })),
-);
-
-/** Resolves once the frame being drawn has been painted, so that what follows never delays it. */
-function afterFirstPaint(): Promise<void> {
-  return new Promise((resolve) => {
-    if (typeof requestAnimationFrame !== "function") setTimeout(resolve, 0);
-    else requestAnimationFrame(() => setTimeout(resolve, 0));
-  });
-}
+// splash screen draws itself), so they are drawn, and their code and the component library's
+// fetched, only once it has been painted. Dialogs and messages asked for before it has arrived wait for it.
+const AppChrome = lazy(() => import("./AppChrome.tsx").then((m) => ({ default: m.AppChrome })));
+// The first launch's welcome card appears once the tutorial service has answered, so it may
+// follow the first frame too.
+const Welcome = lazy(() => import("./Welcome.tsx").then((m) => ({ default: m.Welcome })));
 
 const LIFECYCLE_LINES: Record<LifecycleState, string> = {
   resumed: "App resumed",
@@ -58,6 +43,16 @@ export function MyApp({ navigator = nav, hooks = {} }: { navigator?: Navigator; 
     navigator.setResolver(resolveRoute);
     if (navigator.stack.length === 0) navigator.reset("/");
   });
+  // Not even rendered before the first frame: a part that waits for its code costs the first
+  // render an unwinding.
+  const [painted, setPainted] = useState(false);
+  useEffect(() => {
+    let live = true;
+    void afterPaint().then(() => live && setPainted(true));
+    return () => {
+      live = false;
+    };
+  }, []);
 
   // biome-ignore lint/correctness/useExhaustiveDependencies: runs once per instance by design
   useEffect(() => {
@@ -67,11 +62,19 @@ export function MyApp({ navigator = nav, hooks = {} }: { navigator?: Navigator; 
       if (state === "resumed") hooks.onResumed?.();
     });
     const stopBack = onBackButton(() => closeTopLayer() || navigator.close());
-    hooks.onStart?.();
+    // After the first frame: the sync service's code would otherwise be evaluated before it.
+    let started = false;
+    let stopped = false;
+    void afterPaint().then(() => {
+      if (stopped) return;
+      started = true;
+      hooks.onStart?.();
+    });
     return () => {
+      stopped = true;
       stopLifecycle();
       stopBack();
-      hooks.onTeardown?.();
+      if (started) hooks.onTeardown?.();
     };
     // The root starts once; its hooks are fixed for its life.
   }, [navigator]);
@@ -86,14 +89,18 @@ export function MyApp({ navigator = nav, hooks = {} }: { navigator?: Navigator; 
           <div ref={pages} style={{ display: "contents" }}>
             <PageStack navigator={navigator} />
           </div>
-          <Suspense fallback={null}>
-            <Welcome below={pages} />
-          </Suspense>
+          {painted && (
+            <Suspense fallback={null}>
+              <Welcome below={pages} />
+            </Suspense>
+          )}
         </div>
       </TutorialTooltipProvider>
-      <Suspense fallback={null}>
-        <AppChrome />
-      </Suspense>
+      {painted && (
+        <Suspense fallback={null}>
+          <AppChrome />
+        </Suspense>
+      )}
     </>
   );
 }

@@ -5,6 +5,11 @@ import { type ReactNode, useLayoutEffect, useRef } from "react";
 /** The title's size when the medium headline does not fit: the small headline, before any ellipsis. */
 const FALLBACK_TITLE_SIZE = "18px";
 
+function fitTitle(text: HTMLElement): void {
+  text.style.fontSize = "";
+  text.style.fontSize = text.scrollWidth > text.clientWidth ? FALLBACK_TITLE_SIZE : "";
+}
+
 /**
  * A screen's title bar: the title centred on the bar in the medium headline
  * (22, semi-bold, letter spacing 0.3), a leading action (back, menu) on the left
@@ -26,25 +31,28 @@ export function TitleBar({
 }) {
   const bar = useRef<HTMLDivElement>(null);
   const heading = useRef<HTMLHeadingElement>(null);
+  const fittedText = useRef<string | null>(null);
 
-  // biome-ignore lint/correctness/useExhaustiveDependencies: the title's text decides whether it fits
+  // Measured at the headline size and set before the frame is painted, so no size is ever seen
+  // twice; only when the title's text has changed, since measuring forces a layout, and a screen
+  // whose title is an element would otherwise pay for one on every render.
+  useLayoutEffect(() => {
+    const text = heading.current;
+    if (!text || text.textContent === fittedText.current) return;
+    fittedText.current = text.textContent;
+    fitTitle(text);
+  });
+
   useLayoutEffect(() => {
     const toolbar = bar.current;
     const text = heading.current;
-    if (!toolbar || !text) return;
-    // Measured at the headline size and set before the frame is painted, so no size is ever seen twice.
-    const fitTitle = () => {
-      text.style.fontSize = "";
-      text.style.fontSize = text.scrollWidth > text.clientWidth ? FALLBACK_TITLE_SIZE : "";
-    };
-    fitTitle();
-    if (typeof ResizeObserver === "undefined") return;
+    if (!toolbar || !text || typeof ResizeObserver === "undefined") return;
     // The room changes with the bar's width and with the sides' contents (a chip that appears).
-    const observer = new ResizeObserver(fitTitle);
+    const observer = new ResizeObserver(() => fitTitle(text));
     observer.observe(toolbar);
     for (const side of [toolbar.firstElementChild, toolbar.lastElementChild]) if (side) observer.observe(side);
     return () => observer.disconnect();
-  }, [title]);
+  }, []);
 
   return (
     <AppBar sx={sx}>

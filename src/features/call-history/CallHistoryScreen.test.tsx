@@ -89,7 +89,8 @@ describe("CallHistoryScreen", () => {
     expect(screen.getByText("Not Synced")).toBeInTheDocument();
     expect(screen.getByRole("button", { name: "Previous Page" })).toBeDisabled();
     const page1 = screen.getByRole("group", { name: "Page 1" });
-    expect(within(page1).getAllByRole("listitem")).toHaveLength(25);
+    // What the screen shows at once, then the rest of the page in the frames after.
+    await waitFor(() => expect(within(page1).getAllByRole("listitem")).toHaveLength(25));
     expect(within(page1).getAllByText("SIM 1").length).toBe(25);
   });
 
@@ -122,7 +123,7 @@ describe("CallHistoryScreen", () => {
     await act(() => h.controller._goToPage(700));
     await screen.findByText("Page 701 of 1000 (50 calls)");
     await waitFor(() => expect(slides()).toEqual(pages(697, 705)));
-    expect(within(screen.getByRole("group", { name: "Page 701" })).getAllByRole("listitem")).toHaveLength(50);
+    await waitFor(() => expect(within(screen.getByRole("group", { name: "Page 701" })).getAllByRole("listitem")).toHaveLength(50));
     await waitFor(() => expect(within(screen.getByRole("group", { name: "Page 702" })).getAllByRole("listitem")).toHaveLength(50));
   });
 

@@ -2,6 +2,7 @@ import PhoneDisabledRounded from "@mui/icons-material/PhoneDisabledRounded";
 import { Button, CircularProgress, Typography } from "@mui/material";
 import useEmblaCarousel, { type UseEmblaCarouselType } from "embla-carousel-react";
 import { memo, useEffect, useLayoutEffect, useRef, useState } from "react";
+import { useGrowingCount } from "../../ui/longLists.ts";
 import type { CallLogItem } from "../call-log/index.ts";
 import type { CallHistoryController } from "./CallHistoryController.ts";
 import { CallItem } from "./CallItem.tsx";
@@ -270,11 +271,18 @@ function SlideBody({ page, items, error, sim, controller }: Omit<SlideProps, "ne
   return <CallRows items={items} controller={controller} />;
 }
 
+/** Rows a page draws in its first frame: more than the screen shows. */
+const FIRST_ROWS = 12;
+/** Rows added in each frame after that, so that no frame draws a whole page. */
+const ROWS_PER_FRAME = 8;
+
 const CallRows = memo(function CallRows({ items, controller }: { items: readonly CallLogItem[]; controller: CallHistoryController }) {
   const onMore = controller.showCallDetails;
+  // A page that comes into view draws what the screen shows first, the rest in the frames after.
+  const shown = useGrowingCount(items.length, FIRST_ROWS, ROWS_PER_FRAME);
   return (
     <ul className="ch-list">
-      {items.map((item, index) => (
+      {items.slice(0, shown).map((item, index) => (
         // Entries carry no id of their own; their place in the block is stable for the page's life.
         // biome-ignore lint/suspicious/noArrayIndexKey: a page's list never reorders
         <CallItem key={index} item={item} onMore={onMore} />

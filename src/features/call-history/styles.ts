@@ -11,7 +11,7 @@ const C = AppTheme.colors;
  * elements with these classes, so a redraw costs no style work at all.
  */
 const CSS = `
-.ch-scroll { flex: 1; overflow-y: auto; overscroll-behavior-y: contain; position: relative; }
+.ch-scroll { flex: 1; overflow-y: auto; overscroll-behavior-y: contain; position: relative; background-color: ${C.background}; }
 .ch-viewport { overflow: hidden; touch-action: pan-y pinch-zoom; }
 .ch-track { display: flex; align-items: flex-start; }
 .ch-slide { flex: 0 0 100%; min-width: 0; }

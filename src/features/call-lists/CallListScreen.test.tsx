@@ -2,31 +2,20 @@ import { fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { type Captured, captureOutput } from "../../test/capture.ts";
 import { FakeHttp, jsonResponse } from "../../test/fakeHttp.ts";
+import { fakeLayout } from "../../test/layout.ts";
 import { CallListScreen } from "./CallListScreen.tsx";
 
 let out: Captured;
-// jsdom lays nothing out: the list gets a phone's height and each drawn row a row's, so the
-// virtualised list draws its rows and knows when it is filled.
-const sizes = {
-  clientHeight: (el: HTMLElement) => (el.dataset.testid === "call-list" ? 600 : 0),
-  offsetHeight: (el: HTMLElement) => (el.dataset.index !== undefined ? 116 : 0),
-};
-const originals = Object.keys(sizes).map((name) => [name, Object.getOwnPropertyDescriptor(HTMLElement.prototype, name)] as const);
+// The list gets a phone's height and each drawn row a row's, so the virtualised list draws its
+// rows and knows when it is filled.
+fakeLayout({
+  clientHeight: (el) => (el.dataset.testid === "call-list" ? 600 : 0),
+  offsetHeight: (el) => (el.dataset.index !== undefined ? 116 : 0),
+});
 beforeEach(() => {
   out = captureOutput();
-  for (const [name, size] of Object.entries(sizes)) {
-    Object.defineProperty(HTMLElement.prototype, name, {
-      configurable: true,
-      get(this: HTMLElement) {
-        return size(this);
-      },
-    });
-  }
 });
-afterEach(() => {
-  out.stop();
-  for (const [name, descriptor] of originals) if (descriptor) Object.defineProperty(HTMLElement.prototype, name, descriptor);
-});
+afterEach(() => out.stop());
 
 /** Ten calls of other numbers: more than the list shows at once. */
 const others = Array.from({ length: 10 }, (_, i) => `70000000${String(i).padStart(2, "0")}`);

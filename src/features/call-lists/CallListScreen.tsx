@@ -5,6 +5,7 @@ import Search from "@mui/icons-material/Search";
 import { AppBar, Box, Button, CircularProgress, IconButton, Tab, Tabs, TextField, Toolbar, Typography } from "@mui/material";
 import { useVirtualizer } from "@tanstack/react-virtual";
 import { memo, useCallback, useEffect, useMemo, useRef, useState } from "react";
+import { observeOffsetInTransition, useDrawBudget } from "../../ui/longLists.ts";
 import { nav } from "../../ui/navigation.ts";
 import { snackRoom } from "../../ui/snack.ts";
 import { installStyleSheet } from "../../ui/styleSheet.ts";
@@ -15,7 +16,7 @@ import { CallActionSheet } from "../notes/views.ts";
 import { CallListController, type CallListServices, type CallListState } from "./CallListController.ts";
 import { CallRow } from "./CallRow.tsx";
 import { CALL_LISTS, type CallListConfig, type CallListScreen as ScreenName } from "./callListTypes.ts";
-import { type CallGroup, type CallRecord, rowView } from "./callRecords.ts";
+import { type CallGroup, type CallRecord, hasSecondLine } from "./callRecords.ts";
 import type { NotesSheetRequest } from "./ports.ts";
 
 type Item =
@@ -51,22 +52,8 @@ const CSS = `
 .cl-more { padding: 16px 0; display: grid; place-items: center; }
 `;
 
-/** One row inside its group's card; drawn again only when its own record or marker changes. */
-const RowItem = memo(function RowItem(props: {
-  record: CallRecord;
-  first: boolean;
-  last: boolean;
-  config: CallListConfig;
-  hasNote: boolean;
-  onButton: (button: ContactButton, record: CallRecord) => void;
-}) {
-  const { first, last } = props;
-  return (
-    <div data-testid="call-row" className={`cl-card${first ? "" : " cl-inner"}${last ? " cl-last" : ""}`}>
-      <CallRow record={props.record} config={props.config} hasNote={props.hasNote} onButton={props.onButton} />
-    </div>
-  );
-});
+/** The card classes of a row: the group's card has a line between rows and rounds its last. */
+const rowClass = (item: { first: boolean; last: boolean }) => `cl-card${item.first ? "" : " cl-inner"}${item.last ? " cl-last" : ""}`;
 
 /** The drawn sizes at the default font size, as estimates for the list before it measures. */
 const HEADING_HEIGHT = 56;
@@ -95,12 +82,15 @@ function CallList({ controller, state }: { controller: CallListController; state
       if (item.kind === "header") return HEADING_HEIGHT;
       if (item.kind === "more") return MORE_HEIGHT;
       if (item.kind === "failed") return FAILED_HEIGHT;
-      return rowView(item.record, "none", null).secondLine === null ? ROW_HEIGHT : ROW_HEIGHT_TWO_LINES;
+      return hasSecondLine(item.record) ? ROW_HEIGHT_TWO_LINES : ROW_HEIGHT;
     },
     getItemKey: (i) => items[i].key,
     overscan: 3,
+    useFlushSync: false,
+    observeElementOffset: observeOffsetInTransition,
   });
   const totalSize = virtualizer.getTotalSize();
+  const drawnInFull = useDrawBudget(virtualizer);
   const onButton = useCallback((button: ContactButton, record: CallRecord) => controller.onContactButton(button, record), [controller]);
   // From what the virtualizer already knows, not from the element: reading the element's sizes
   // after every change of the rows would force a layout on every keystroke. A scroll event
@@ -142,29 +132,36 @@ function CallList({ controller, state }: { controller: CallListController; state
       }}
       data-testid="call-list"
       data-count={state.shownGroups.reduce((n, g) => n + g.CallData.length, 0)}
-      sx={{ flex: 1, overflowY: "auto", px: 2, pb: snackRoom(16) }}
+      // Opaque, so the browser scrolls it by itself instead of painting it again every frame.
+      sx={{ flex: 1, overflowY: "auto", px: 2, pb: snackRoom(16), bgcolor: AppTheme.colors.background }}
     >
       {/* Sizes and offsets go in style, not sx: each new value in sx would add a style rule and restyle the page. */}
       <div style={{ height: totalSize, position: "relative" }}>
         {virtualizer.getVirtualItems().map((v) => {
           const item = items[v.index];
+          if (!drawnInFull(v.key)) {
+            // Its turn comes in a frame or two; until then an empty card of its size stands there.
+            return (
+              <div
+                key={v.key}
+                aria-hidden="true"
+                className={item.kind === "row" ? rowClass(item) : undefined}
+                style={{ position: "absolute", top: 0, left: 0, width: "100%", height: v.size, transform: `translateY(${v.start}px)` }}
+              />
+            );
+          }
           return (
             <div
               key={v.key}
               data-index={v.index}
               ref={virtualizer.measureElement}
+              data-testid={item.kind === "row" ? "call-row" : undefined}
+              className={item.kind === "row" ? rowClass(item) : undefined}
               style={{ position: "absolute", top: 0, left: 0, width: "100%", transform: `translateY(${v.start}px)` }}
             >
               {item.kind === "header" && <h2 className="cl-heading">{item.title}</h2>}
               {item.kind === "row" && (
-                <RowItem
-                  record={item.record}
-                  first={item.first}
-                  last={item.last}
-                  config={controller.config}
-                  hasNote={controller.hasNote(item.record)}
-                  onButton={onButton}
-                />
+                <CallRow record={item.record} config={controller.config} hasNote={controller.hasNote(item.record)} onButton={onButton} />
               )}
               {item.kind === "more" && (
                 <div className="cl-more">

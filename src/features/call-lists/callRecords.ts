@@ -104,6 +104,11 @@ export interface CallRowView {
   callType: string;
 }
 
+/** Whether a row shows the number under a name: when it has both. */
+export function hasSecondLine(record: CallRecord): boolean {
+  return fieldText(record.caller_name) !== "" && fieldText(record.caller_number) !== "";
+}
+
 export function rowView(record: CallRecord, duration: "seconds" | "minutesSeconds" | "none", badge: string | null): CallRowView {
   const name = fieldText(record.caller_name);
   const hasNumber = record.caller_number !== undefined && record.caller_number !== null;
@@ -112,7 +117,7 @@ export function rowView(record: CallRecord, duration: "seconds" | "minutesSecond
   const callType = fieldText(record.call_type);
   return {
     firstLine: name !== "" ? name : hasNumber ? number : "Unknown",
-    secondLine: name !== "" && number !== "" ? number : null,
+    secondLine: hasSecondLine(record) ? number : null,
     dateLine: `${fieldText(record.call_date)} • ${fieldText(record.call_time)}`,
     durationBadge:
       duration === "seconds"

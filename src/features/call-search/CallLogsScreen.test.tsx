@@ -5,10 +5,16 @@ import type { HttpResponse } from "../../platform/http.ts";
 import { MemoryBackend, PreferencesStore } from "../../platform/preferences.ts";
 import { type Captured, captureOutput } from "../../test/capture.ts";
 import { type CapturedRequest, FakeHttp, jsonResponse } from "../../test/fakeHttp.ts";
+import { fakeLayout } from "../../test/layout.ts";
 import { Navigator } from "../../ui/navigation.ts";
 import { CallLogsScreen } from "./CallLogsScreen.tsx";
 
 let out: Captured;
+// The lists get a phone's height and each drawn card a card's, so the virtualised lists draw them.
+fakeLayout({
+  clientHeight: (el) => (/^(logs|warehouse)-list-/.test(el.dataset.testid ?? "") ? 600 : 0),
+  offsetHeight: (el) => (el.dataset.index !== undefined ? 160 : 0),
+});
 beforeEach(() => {
   out = captureOutput();
 });

@@ -2,13 +2,15 @@ import KeyboardArrowDown from "@mui/icons-material/KeyboardArrowDown";
 import PhoneDisabled from "@mui/icons-material/PhoneDisabled";
 import WarningAmber from "@mui/icons-material/WarningAmber";
 import { Box, CircularProgress, Tab, Tabs, Typography } from "@mui/material";
-import { useLayoutEffect, useRef } from "react";
+import { useCallback } from "react";
 import { readableOn } from "../../ui/contrast.ts";
 import { snackRoom } from "../../ui/snack.ts";
 import { AppTheme } from "../../ui/theme.ts";
+import type { ContactButton } from "../contact-actions/index.ts";
+import type { CallRecord } from "./analysis.ts";
 import type { CallLogsController, CallLogsState } from "./CallLogsController.ts";
 import { LOGS_TABS, type LogsKey, tabName } from "./callTypes.ts";
-import { LogRecordCard } from "./RecordCards.tsx";
+import { CardList, LogRecordCard } from "./RecordCards.tsx";
 
 export function EmptyState({ icon, lines }: { icon: React.ReactNode; lines: string[] }) {
   return (
@@ -64,6 +66,10 @@ export function SearchSubject({ state, label }: { state: CallLogsState; label: s
   );
 }
 
+/** Heights before measuring: a card (with its gap), the lines after the cards. */
+const CARD_HEIGHT = 163;
+const FOOTER_HEIGHT = 45;
+
 function LogsList({
   controller,
   state,
@@ -79,53 +85,59 @@ function LogsList({
   const shownRecords = controller._getDisplayData(type);
   const name = tabName(type);
   const more = controller._hasMoreDisplayData(type);
-  const element = useRef<HTMLDivElement | null>(null);
-  // Back where the user left this list, before the frame is painted.
-  // biome-ignore lint/correctness/useExhaustiveDependencies: once, when the list is shown again
-  useLayoutEffect(() => {
-    const el = element.current;
-    if (el) el.scrollTop = controller.scrollOffsetOf(type);
-  }, []);
+  // The same function for every render, so a card is drawn again only when its own record changes.
+  const onButton = useCallback((button: ContactButton, record: CallRecord) => controller.onCallButton(button, record), [controller]);
+  if (records.length === 0) {
+    return (
+      <Box ref={listRef} data-testid={`logs-list-${type}`} sx={{ flex: 1, overflowY: "auto", px: 2, pb: snackRoom(16) }}>
+        {!state.loading && (
+          <EmptyState icon={<PhoneDisabled sx={{ fontSize: 48, color: AppTheme.colors.secondary }} />} lines={[`No ${name} calls found`]} />
+        )}
+      </Box>
+    );
+  }
+  const loadingMore = state.loadingMore[type];
+  const hint = more && !loadingMore && shownRecords.length > 0;
+  // The cards, then the loading line or the hint.
+  const count = shownRecords.length + (loadingMore || hint ? 1 : 0);
+  const renderRow = (index: number) => {
+    if (index < shownRecords.length) {
+      return <LogRecordCard record={shownRecords[index]} showType={type === "all"} onButton={onButton} />;
+    }
+    return loadingMore ? (
+      <Box sx={{ display: "flex", alignItems: "center", justifyContent: "center", gap: 1, py: 1.5 }}>
+        <CircularProgress size={16} />
+        <Typography variant="body2">Loading more...</Typography>
+      </Box>
+    ) : (
+      <Box sx={{ display: "flex", alignItems: "center", justifyContent: "center", gap: 0.5, py: 1.5 }}>
+        <KeyboardArrowDown sx={{ fontSize: 18, color: AppTheme.colors.body }} />
+        <Typography variant="body2">Scroll down for more</Typography>
+      </Box>
+    );
+  };
   return (
-    <Box
-      ref={(el: HTMLDivElement | null) => {
-        element.current = el;
-        listRef(el);
-      }}
-      data-testid={`logs-list-${type}`}
-      onScroll={(event) => {
-        const el = event.currentTarget;
-        controller.rememberScrollOffset(type, el.scrollTop);
-        controller._onScroll(type, el.scrollTop, Math.max(0, el.scrollHeight - el.clientHeight));
-      }}
-      sx={{ flex: 1, overflowY: "auto", px: 2, pb: snackRoom(16) }}
-    >
-      {records.length > 0 && (
-        <Box sx={{ display: "flex", justifyContent: "space-between", gap: 1, py: 1 }}>
-          <Typography variant="body2">{`Showing: ${shownRecords.length} of ${records.length}`}</Typography>
-          <Typography variant="body2" sx={{ fontWeight: 600 }}>{`Total ${name}: ${records.length} calls`}</Typography>
-        </Box>
-      )}
-      {records.length === 0 && !state.loading && (
-        <EmptyState icon={<PhoneDisabled sx={{ fontSize: 48, color: AppTheme.colors.secondary }} />} lines={[`No ${name} calls found`]} />
-      )}
-      {shownRecords.map((record, i) => (
-        // biome-ignore lint/suspicious/noArrayIndexKey: the records have no identity of their own, and their order is fixed
-        <LogRecordCard key={i} record={record} showType={type === "all"} onButton={(b, r) => controller.onCallButton(b, r)} />
-      ))}
-      {state.loadingMore[type] && (
-        <Box sx={{ display: "flex", alignItems: "center", justifyContent: "center", gap: 1, py: 1.5 }}>
-          <CircularProgress size={16} />
-          <Typography variant="body2">Loading more...</Typography>
-        </Box>
-      )}
-      {more && !state.loadingMore[type] && shownRecords.length > 0 && (
-        <Box sx={{ display: "flex", alignItems: "center", justifyContent: "center", gap: 0.5, py: 1.5 }}>
-          <KeyboardArrowDown sx={{ fontSize: 18, color: AppTheme.colors.body }} />
-          <Typography variant="body2">Scroll down for more</Typography>
-        </Box>
-      )}
-    </Box>
+    <>
+      {/* Above the list, so that what it holds stays in sight while it scrolls. */}
+      <Box sx={{ display: "flex", justifyContent: "space-between", gap: 1, px: 2, py: 1 }}>
+        <Typography variant="body2">{`Showing: ${shownRecords.length} of ${records.length}`}</Typography>
+        <Typography variant="body2" sx={{ fontWeight: 600 }}>{`Total ${name}: ${records.length} calls`}</Typography>
+      </Box>
+      <CardList
+        testId={`logs-list-${type}`}
+        count={count}
+        dataCount={shownRecords.length}
+        renderRow={renderRow}
+        estimateSize={(index) => (index < shownRecords.length ? CARD_HEIGHT : FOOTER_HEIGHT)}
+        scrollerRef={listRef}
+        // Back where the user left this list.
+        initialOffset={controller.scrollOffsetOf(type)}
+        onScroll={(offset, max) => {
+          controller.rememberScrollOffset(type, offset);
+          controller._onScroll(type, offset, max);
+        }}
+      />
+    </>
   );
 }
 

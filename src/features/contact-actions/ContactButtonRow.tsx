@@ -4,7 +4,7 @@ import Message from "@mui/icons-material/Message";
 import NoteAdd from "@mui/icons-material/NoteAdd";
 import Sms from "@mui/icons-material/Sms";
 import WhatsApp from "@mui/icons-material/WhatsApp";
-import { Box, Button, IconButton, type SvgIconProps, Tooltip } from "@mui/material";
+import { Button, IconButton, type SvgIconProps, Tooltip } from "@mui/material";
 import type { ComponentType } from "react";
 import { Glyph } from "../../ui/Glyph.tsx";
 import type { GlyphName } from "../../ui/glyphs.ts";
@@ -39,6 +39,8 @@ function iconOf(button: ContactButton, smsIcon: "message" | "sms"): ComponentTyp
 }
 
 const CSS = `
+.cb-row { display: flex; justify-content: space-around; align-items: center; }
+.cb-row-raised { gap: 8px; }
 .cb-btn { border: 0; background: none; padding: 0 4px; margin: 0; border-radius: 8px; cursor: pointer; font: inherit;
   display: flex; flex-direction: column; align-items: center; justify-content: center; gap: 2px; color: ${AppTheme.colors.body}; }
 .cb-btn:hover { background-color: rgba(139, 111, 71, 0.06); }
@@ -46,6 +48,7 @@ const CSS = `
 .cb-btn:focus-visible { outline: 2px solid ${AppTheme.colors.primary}; outline-offset: -2px; }
 .cb-compact { min-width: 48px; min-height: 48px; }
 .cb-labeled { width: 56px; min-height: 56px; }
+.cb-icon { width: 48px; height: 48px; padding: 0; border-radius: 50%; }
 .cb-label { line-height: 1.2; text-align: center; }
 .cb-compact .cb-label { font-size: 10px; }
 .cb-labeled .cb-label { font-size: 12px; }
@@ -70,7 +73,7 @@ export function ContactButtonRow({
 }: ContactButtonRowProps) {
   installStyleSheet("contact-buttons", CSS);
   return (
-    <Box sx={{ display: "flex", justifyContent: "space-around", alignItems: "center", gap: row.form === "raised" ? 1 : 0 }}>
+    <div className={row.form === "raised" ? "cb-row cb-row-raised" : "cb-row"}>
       {row.buttons.map((button) => {
         const Icon = iconOf(button, smsIcon);
         const color = colors?.[button] ?? rowColor;
@@ -91,12 +94,11 @@ export function ContactButtonRow({
               </button>
             );
           case "icon":
+            // A plain button too, with its name as its tooltip: the warehouse's results draw five per card.
             return (
-              <Tooltip key={button} title={label}>
-                <IconButton onClick={press} aria-label={label} sx={{ width: 48, height: 48, color }}>
-                  <Icon />
-                </IconButton>
-              </Tooltip>
+              <button key={button} type="button" className="cb-btn cb-icon" onClick={press} aria-label={label} title={label}>
+                <Glyph name={GLYPH_OF[button === "sms" && smsIcon === "sms" ? "smsIcon" : button]} size={24} color={color} />
+              </button>
             );
           default:
             // "raised"
@@ -124,7 +126,7 @@ export function ContactButtonRow({
             );
         }
       })}
-    </Box>
+    </div>
   );
 }
 

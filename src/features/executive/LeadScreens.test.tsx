@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { HttpResponse } from "../../platform/http.ts";
 import { type Captured, captureOutput } from "../../test/capture.ts";
 import { FakeHttp, jsonResponse } from "../../test/fakeHttp.ts";
+import { fakeLayout } from "../../test/layout.ts";
 import { Navigator } from "../../ui/navigation.ts";
 import { LeadDetailController } from "./lead-detail/LeadDetailController.ts";
 import { LeadDetailScreen } from "./lead-detail/LeadDetailScreen.tsx";
@@ -14,10 +15,10 @@ import { UpdateLeadStatusController } from "./status-update/UpdateLeadStatusCont
 import { UpdateLeadStatusDialog } from "./status-update/UpdateLeadStatusDialog.tsx";
 
 let out: Captured;
+// The virtual list needs a viewport to draw rows into.
+fakeLayout({ clientHeight: () => 800 });
 beforeEach(() => {
   out = captureOutput();
-  // jsdom lays nothing out; the virtual list needs a viewport to draw rows into.
-  vi.spyOn(HTMLElement.prototype, "clientHeight", "get").mockReturnValue(800);
 });
 afterEach(() => {
   out.stop();

@@ -4,6 +4,7 @@ import { lazy, useState } from "react";
 import { openPreferences } from "../../platform/preferences.ts";
 import { APP_VERSION } from "../../platform/settings.ts";
 import { pageStyleNonce } from "../../platform/styleNonce.ts";
+import { afterPaint } from "../../ui/afterPaint.ts";
 import { type Navigator, nav, type PageRoute } from "../../ui/navigation.ts";
 import { useController } from "../../ui/useController.ts";
 import { nextRoute, SplashController } from "./SplashController.ts";
@@ -28,8 +29,10 @@ export function SplashScreen({ navigator = nav }: { navigator?: Navigator }) {
     () => new SplashController({ navigator, pages: splashPages }),
     (controller) => {
       void controller._initializeApp();
-      // Fetch the screen the first-run flags point to while the brand shows, so the change is instant.
-      void openPreferences()
+      // Fetch the screen the first-run flags point to while the brand shows, so the change is instant;
+      // from its first frame on, so that its code is not evaluated before that frame.
+      void afterPaint()
+        .then(() => openPreferences())
         .then((store): Promise<unknown> | undefined => {
           const next = nextRoute(store);
           if (next === "/onboarding") return loadOnboarding();

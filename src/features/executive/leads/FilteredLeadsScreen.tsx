@@ -5,8 +5,10 @@ import { Box, Card, CardContent, CircularProgress, IconButton, Typography } from
 import { useVirtualizer } from "@tanstack/react-virtual";
 import { useCallback, useRef } from "react";
 import { readableOn, tint } from "../../../ui/contrast.ts";
+import { observeOffsetInTransition, useDrawBudget } from "../../../ui/longLists.ts";
 import { nav } from "../../../ui/navigation.ts";
 import { PullToRefresh } from "../../../ui/PullToRefresh.tsx";
+import { installStyleSheet } from "../../../ui/styleSheet.ts";
 import { TitleBar } from "../../../ui/TitleBar.tsx";
 import { AppTheme } from "../../../ui/theme.ts";
 import { useController } from "../../../ui/useController.ts";
@@ -76,8 +78,12 @@ function EmptyState({ args }: { args: FilteredLeadsArgs }) {
   );
 }
 
+// A card waiting for its turn to be drawn: the card's place and colour, without its content.
+const CSS = `.lead-pending { margin: 0 16px 12px; height: calc(100% - 12px); border-radius: 16px; background-color: ${AppTheme.colors.surface}; }`;
+
 /** The list of cards, drawn only around what is on screen, so a long list stays light. */
 function LeadList({ c, leads, loadingMore }: { c: FilteredLeadsController; leads: readonly LeadSummary[]; loadingMore: boolean }) {
+  installStyleSheet("filtered-leads", CSS);
   const scroller = useRef<HTMLDivElement | null>(null);
   // Row 0 is the header card; the loading row follows the cards while a next page loads.
   const count = leads.length + 1 + (loadingMore ? 1 : 0);
@@ -85,8 +91,12 @@ function LeadList({ c, leads, loadingMore }: { c: FilteredLeadsController; leads
     count,
     getScrollElement: () => scroller.current,
     estimateSize: (index) => (index === 0 ? 96 : 168),
-    overscan: 6,
+    overscan: 3,
+    // Rows follow a scroll in their own task, not inside the scroll event's.
+    useFlushSync: false,
+    observeElementOffset: observeOffsetInTransition,
   });
+  const drawnInFull = useDrawBudget(virtualizer);
   const onOpen = useCallback((lead: LeadSummary) => c.openLead(lead), [c]);
   const onButton = useCallback(
     (button: ContactButton, mobile: string) => {
@@ -102,28 +112,41 @@ function LeadList({ c, leads, loadingMore }: { c: FilteredLeadsController; leads
       onRefresh={() => c._forceRefresh("pull")}
       scrollRef={scroller}
       testId="filtered-leads-scroll"
+      // Opaque, so the browser scrolls it by itself instead of painting it again every frame.
+      style={{ backgroundColor: AppTheme.colors.background }}
       onScroll={(el) => c._onScroll(el.scrollTop, el.scrollHeight - el.clientHeight)}
     >
       <div style={{ height: virtualizer.getTotalSize(), position: "relative" }}>
-        {virtualizer.getVirtualItems().map((item) => (
-          <div
-            key={item.key}
-            data-index={item.index}
-            ref={virtualizer.measureElement}
-            style={{ position: "absolute", top: 0, left: 0, width: "100%", transform: `translateY(${item.start}px)` }}
-          >
-            {item.index === 0 ? (
-              <HeaderCard args={c.args} color={c.statusColor} count={leads.length} />
-            ) : item.index <= leads.length ? (
-              <LeadCard lead={leads[item.index - 1]} color={c.statusColor} onOpen={onOpen} onButton={onButton} />
-            ) : (
-              <Box role="status" sx={{ display: "flex", alignItems: "center", justifyContent: "center", gap: 1.5, py: 2 }}>
-                <CircularProgress size={20} aria-hidden />
-                <Typography variant="body2">Loading more leads...</Typography>
-              </Box>
-            )}
-          </div>
-        ))}
+        {virtualizer.getVirtualItems().map((item) =>
+          !drawnInFull(item.key) ? (
+            // Its turn comes in a frame or two; until then an empty card of its size stands there.
+            <div
+              key={item.key}
+              aria-hidden="true"
+              style={{ position: "absolute", top: 0, left: 0, width: "100%", height: item.size, transform: `translateY(${item.start}px)` }}
+            >
+              <div className="lead-pending" />
+            </div>
+          ) : (
+            <div
+              key={item.key}
+              data-index={item.index}
+              ref={virtualizer.measureElement}
+              style={{ position: "absolute", top: 0, left: 0, width: "100%", transform: `translateY(${item.start}px)` }}
+            >
+              {item.index === 0 ? (
+                <HeaderCard args={c.args} color={c.statusColor} count={leads.length} />
+              ) : item.index <= leads.length ? (
+                <LeadCard lead={leads[item.index - 1]} color={c.statusColor} onOpen={onOpen} onButton={onButton} />
+              ) : (
+                <Box role="status" sx={{ display: "flex", alignItems: "center", justifyContent: "center", gap: 1.5, py: 2 }}>
+                  <CircularProgress size={20} aria-hidden />
+                  <Typography variant="body2">Loading more leads...</Typography>
+                </Box>
+              )}
+            </div>
+          ),
+        )}
       </div>
     </PullToRefresh>
   );

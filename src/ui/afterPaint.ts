@@ -1,0 +1,13 @@
+/**
+ * Resolves once the frame being drawn has been painted, so that what follows never delays it;
+ * a hidden page paints no frames, so there it resolves soon.
+ */
+export function afterPaint(): Promise<void> {
+  return new Promise((resolve) => {
+    if (typeof requestAnimationFrame !== "function" || typeof document === "undefined" || document.visibilityState !== "visible") {
+      setTimeout(resolve, 0);
+    } else {
+      requestAnimationFrame(() => setTimeout(resolve, 0));
+    }
+  });
+}
