@@ -178,33 +178,40 @@ async function parallelSearchBench(): Promise<boolean> {
 const RECORDS = 300;
 const CALLER = "9811100077";
 
-/** A phone registered in warehouse 1 whose server holds `RECORDS` calls with `CALLER`, one a day apart. */
+/** A phone registered in warehouse 1 whose server holds `RECORDS` calls with `CALLER`, one an hour back from now. */
 async function phoneWithCalls(server: Server): Promise<Awaited<ReturnType<typeof registerDevice>>> {
   const device = await registerDevice(server.url, { number: "7000000401", name: "Bench", warehouse: { id: "1", label: "L001" } });
+  const now = Date.now();
   const calls = Array.from({ length: RECORDS }, (_, i) => ({
     device_number: device.number,
     call_type: ["INCOMING", "OUTGOING", "MISSED", "REJECTED"][i % 4],
     caller_number: CALLER,
     caller_name: "Client",
     duration: String((i * 37) % 900),
-    time: new Date(Date.UTC(2025, 0, 1) + i * 3_600_000).toISOString().slice(0, 19).replace("T", " "),
+    time: new Date(now - (i + 1) * 3_600_000).toISOString().slice(0, 19).replace("T", " "),
   }));
-  const response = await fetch(`${server.url}/api/lms/calls.php`, {
-    method: "POST",
-    headers: { "Content-Type": "application/x-www-form-urlencoded" },
-    body: new URLSearchParams({
-      action: "sync_data",
-      wh_id: "1",
-      device_id: String(device.id),
-      register_device_number: device.number,
-      data: JSON.stringify(calls),
-      page_number: "1",
-      total_pages: "1",
-      records_per_page: String(RECORDS),
-      timestamp: String(Date.now()),
-    }),
-  });
-  if (!response.ok) throw new Error(`Upload failed: ${response.status}`);
+  // As the app sends them: pages of 50, a second apart, since the server refuses larger or closer ones.
+  const perPage = 50;
+  const pages = Math.ceil(RECORDS / perPage);
+  for (let page = 0; page < pages; page++) {
+    if (page > 0) await new Promise((resolve) => setTimeout(resolve, 1100));
+    const response = await fetch(`${server.url}/api/lms/calls.php`, {
+      method: "POST",
+      headers: { "Content-Type": "application/x-www-form-urlencoded" },
+      body: new URLSearchParams({
+        action: "sync_data",
+        wh_id: "1",
+        device_id: String(device.id),
+        register_device_number: device.number,
+        data: JSON.stringify(calls.slice(page * perPage, (page + 1) * perPage)),
+        page_number: String(page + 1),
+        total_pages: String(pages),
+        records_per_page: String(perPage),
+        timestamp: String(Date.now()),
+      }),
+    });
+    if (!response.ok) throw new Error(`Upload failed: ${response.status} ${await response.text()}`);
+  }
   return device;
 }
 
