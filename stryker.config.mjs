@@ -26,7 +26,9 @@ const notMutated = ["!**/*.test.ts", ...views, "!**/testSupport.ts", "!**/ports.
 /** @type {import('@stryker-mutator/api/core').PartialStrykerOptions} */
 export default {
   testRunner: "vitest",
-  vitest: { configFile: "vitest.mutation.config.ts" },
+  // Forks, as `npm test` runs them: a test that sets process.env.TZ (the daylight-saving cases) changes the
+  // zone only on a process's main thread, never in a worker thread, Stryker's default pool.
+  vitest: { configFile: "vitest.mutation.config.ts", pool: "forks" },
   plugins: ["@stryker-mutator/vitest-runner"],
   coverageAnalysis: "perTest",
   mutate: [...chosen.map((path) => (path.endsWith(".ts") ? path : `${path.replace(/\/+$/, "")}/**/*.ts`)), ...notMutated],

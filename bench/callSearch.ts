@@ -193,15 +193,19 @@ const CALLER = "9811100077";
 /** A phone registered in warehouse 1 whose server holds `RECORDS` calls with `CALLER`, one an hour back from now. */
 async function phoneWithCalls(server: Server): Promise<Awaited<ReturnType<typeof registerDevice>>> {
   const device = await registerDevice(server.url, { number: "7000000401", name: "Bench", warehouse: { id: "1", label: "L001" } });
+  const now = Date.now();
   const calls = Array.from({ length: RECORDS }, (_, i) => ({
     call_type: (["INCOMING", "OUTGOING", "MISSED", "REJECTED"] as const)[i % 4],
     caller_number: CALLER,
     caller_name: "Client",
     duration: String((i * 37) % 900),
-    time: format(Date.now() - (i + 1) * 3_600_000, "yyyy-MM-dd HH:mm:ss"),
+    time: format(now - (i + 1) * 3_600_000, "yyyy-MM-dd HH:mm:ss"),
   }));
-  // In pages of 50, as the app uploads them.
-  for (let first = 0; first < calls.length; first += 50) await uploadCalls(server.url, device, calls.slice(first, first + 50));
+  // As the app sends them: pages of 50, a second apart, since the server refuses larger or closer ones.
+  for (let first = 0; first < calls.length; first += 50) {
+    if (first > 0) await new Promise((resolve) => setTimeout(resolve, 1100));
+    await uploadCalls(server.url, device, calls.slice(first, first + 50));
+  }
   return device;
 }
 

@@ -310,6 +310,8 @@ describe("accessibility", () => {
     await row.getByRole("button", { name: "Copy" }).click();
     await page.getByText(/^Phone number copied: /).waitFor();
     await check(page, "copied snack-bar", "#notistack-snackbar");
+    // The sheet is scanned alone: a snack-bar leaving over its field would be measured as the field's background.
+    await page.getByText(/^Phone number copied: /).waitFor({ state: "detached", timeout: 10_000 });
     await row.getByRole("button", { name: "Notes" }).click();
     const sheet = page.getByRole("dialog", { name: "Call notes" });
     await sheet.getByPlaceholder("Add notes about this contact...").waitFor();

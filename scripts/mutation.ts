@@ -117,6 +117,8 @@ function main(): void {
   const slug = paths.join("+").replace(/[^A-Za-z0-9+]+/g, "-");
   const reports = paths.length > 0 ? join("reports", "mutation", "sets", slug) : join("reports", "mutation");
   mkdirSync(join(root, reports), { recursive: true });
+  // What the run covers: a module under these paths that its report lacks is no longer mutated (scripts/mutationScores.ts).
+  writeFileSync(join(root, reports, "paths.json"), JSON.stringify(paths.length > 0 ? paths : [""]));
   if (paths.length === 0) seedFromSets(reports);
   const args = [join(root, "node_modules", "@stryker-mutator", "core", "bin", "stryker.js"), "run", "stryker.config.mjs", ...options];
 

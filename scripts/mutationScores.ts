@@ -1,5 +1,6 @@
 // The mutation score per folder, from Stryker's JSON reports: the full run's (reports/mutation/) and each
-// module set's (reports/mutation/sets/*/). A module measured by several runs counts by its newest report.
+// module set's (reports/mutation/sets/*/). A module measured by several runs counts by its newest report; a
+// module that the newest run over its path left out (excluded since, or gone) no longer counts.
 //
 //   tsx scripts/mutationScores.ts               the table the README gives
 //   tsx scripts/mutationScores.ts --survivors   and every mutant no test caught, by file and line
@@ -28,17 +29,32 @@ function folderOf(file: string): string {
   return parts.length > 2 ? parts.slice(0, 2).join("/") : file;
 }
 
-function reportFiles(): string[] {
-  const found = ["reports/mutation/mutation.json"];
+function reportFolders(): string[] {
+  const found = ["reports/mutation"];
   const sets = "reports/mutation/sets";
-  if (existsSync(sets)) for (const set of readdirSync(sets)) found.push(join(sets, set, "mutation.json"));
-  return found.filter((file) => existsSync(file)).sort((a, b) => statSync(a).mtimeMs - statSync(b).mtimeMs);
+  if (existsSync(sets)) for (const set of readdirSync(sets)) found.push(join(sets, set));
+  return found
+    .filter((folder) => existsSync(join(folder, "mutation.json")))
+    .sort((a, b) => statSync(join(a, "mutation.json")).mtimeMs - statSync(join(b, "mutation.json")).mtimeMs);
 }
 
-// Oldest first, so that a newer report's entry for a module replaces an older one.
+/** The paths a run mutated everything under ("" for every module), as scripts/mutation.ts wrote them. */
+function coveredPaths(folder: string): string[] {
+  const file = join(folder, "paths.json");
+  return existsSync(file) ? JSON.parse(readFileSync(file, "utf8")) : [];
+}
+
+const under = (module: string, path: string) => path === "" || module === path || module.startsWith(`${path.replace(/\/+$/, "")}/`);
+
+// Oldest first, so that a newer report's entry for a module replaces an older one, and a newer run over a
+// module's path that did not mutate it removes it.
 const modules = new Map<string, Mutant[]>();
-for (const file of reportFiles()) {
-  const report: Report = JSON.parse(readFileSync(file, "utf8"));
+for (const folder of reportFolders()) {
+  const report: Report = JSON.parse(readFileSync(join(folder, "mutation.json"), "utf8"));
+  const paths = coveredPaths(folder);
+  for (const module of [...modules.keys()]) {
+    if (!(module in report.files) && paths.some((path) => under(module, path))) modules.delete(module);
+  }
   for (const [module, { mutants }] of Object.entries(report.files)) modules.set(module, mutants);
 }
 

@@ -1,5 +1,8 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { onBatteryChange } from "./battery.ts";
+import { getBatteryLevel, onBatteryChange } from "./battery.ts";
+
+const device = vi.hoisted(() => ({ batteryLevel: undefined as number | undefined }));
+vi.mock("@capacitor/device", () => ({ Device: { getBatteryInfo: async () => ({ batteryLevel: device.batteryLevel }) } }));
 
 class FakeBattery extends EventTarget {
   level = 0.5;
@@ -44,5 +47,35 @@ describe("battery changes", () => {
     const stop = onBatteryChange(() => {});
     await Promise.resolve();
     stop();
+  });
+});
+
+describe("battery level", () => {
+  it.each([
+    [0.87, 87],
+    [0.005, 1],
+    [1, 100],
+    [0, 0],
+    [undefined, null],
+    [Number.NaN, null],
+  ])("a reading of %s is %s %", async (reading, percent) => {
+    device.batteryLevel = reading;
+    expect(await getBatteryLevel()).toBe(percent);
+  });
+});
+
+describe("battery changes of two subscribers", () => {
+  it("keeps telling the one that stays", async () => {
+    const battery = new FakeBattery();
+    vi.stubGlobal("navigator", { getBattery: async () => battery });
+    const changes: string[] = [];
+    const listener = () => changes.push("change");
+    const first = onBatteryChange(listener);
+    onBatteryChange(listener);
+    await Promise.resolve();
+    await Promise.resolve();
+    first();
+    battery.dispatchEvent(new Event("levelchange"));
+    expect(changes).toEqual(["change"]);
   });
 });

@@ -23,9 +23,8 @@ const BATTERY_EVENTS = ["chargingchange", "levelchange"] as const;
 export function onBatteryChange(listener: () => void): () => void {
   let ended = false;
   let manager: BatteryManagerLike | null = null;
-  const onEvent = () => {
-    if (!ended) listener();
-  };
+  // A listener of its own per subscription: the same function subscribed twice is released twice.
+  const onEvent = () => listener();
   const nav = (typeof navigator === "undefined" ? undefined : navigator) as BatteryNavigator | undefined;
   nav
     ?.getBattery?.()

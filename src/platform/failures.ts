@@ -40,7 +40,7 @@ export class UnreadableAnswerError extends Error {
 
 // By class, or by name for errors of the platform that are no instances of ours (a DOMException "TimeoutError").
 function named(error: unknown, name: string): boolean {
-  return typeof error === "object" && error !== null && (error as { name?: unknown }).name === name;
+  return (error as { name?: unknown } | null | undefined)?.name === name;
 }
 
 /** The kind of a failure thrown or reported by the http client, postAction or an api module. */

@@ -1,9 +1,10 @@
 // @vitest-environment node
+import { getEventListeners } from "node:events";
 import { createServer, type IncomingMessage, type Server } from "node:http";
 import type { AddressInfo } from "node:net";
 import { CapacitorHttp } from "@capacitor/core";
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
-import { decodeBody, HttpClient, NetworkError, platformNativeHttp, TimeoutError } from "./http.ts";
+import { decodeBody, HttpClient, NetworkError, nativeBodyText, platformNativeHttp, TimeoutError } from "./http.ts";
 
 type Seen = { method?: string; url?: string; headers: IncomingMessage["headers"]; body: string };
 
@@ -75,7 +76,24 @@ describe("postForm", () => {
     const port = (closed.address() as AddressInfo).port;
     await new Promise<void>((resolve) => closed.close(() => resolve()));
     const refused = new HttpClient(undefined, (path) => `http://127.0.0.1:${port}${path}`);
-    await expect(refused.postForm("/x", {})).rejects.toBeInstanceOf(NetworkError);
+    const failure = refused.postForm("/x", {});
+    await expect(failure).rejects.toBeInstanceOf(NetworkError);
+    await expect(failure).rejects.toThrow(/^Network error: fetch failed$/);
+  });
+
+  it("decodes the answer in the charset its Content-Type names", async () => {
+    reply = (res) => {
+      res.setHeader("Content-Type", "text/plain; charset=ISO-8859-1");
+      res.end(Buffer.from([0x5a, 0x6f, 0xeb]));
+    };
+    expect((await client().postForm("/x", {})).body).toBe("Zoë");
+  });
+
+  it("leaves no listener on the caller's signal once the request is over", async () => {
+    reply = (res) => res.end("{}");
+    const controller = new AbortController();
+    await client().postForm("/x", {}, { signal: controller.signal });
+    expect(getEventListeners(controller.signal, "abort")).toEqual([]);
   });
 
   it("reports a dropped connection as NetworkError", async () => {
@@ -142,6 +160,14 @@ describe("time-outs and aborts", () => {
     expect(Date.now() - started).toBeLessThan(1_000);
   });
 
+  it("fails a request aborted without an error as an AbortError", async () => {
+    const controller = new AbortController();
+    const request = hanging().postForm("/x", {}, { signal: controller.signal });
+    controller.abort("screen closed");
+    await expect(request).rejects.toMatchObject({ name: "AbortError" });
+    await expect(hanging().postForm("/x", {}, { signal: controller.signal })).rejects.toMatchObject({ name: "AbortError" });
+  });
+
   it("sends nothing for a signal that is already aborted", async () => {
     seen = [];
     reply = (res) => res.end("{}");
@@ -190,6 +216,7 @@ describe("decodeBody", () => {
     ["explicit Latin-1 honoured", "text/plain; charset=ISO-8859-1", latin1, "Zoë"],
     ["quoted charset", 'text/plain; charset="iso-8859-1"', latin1, "Zoë"],
     ["a charset without a space before it", "text/plain;charset=ISO-8859-1", latin1, "Zoë"],
+    ["spaces around the equals sign", "text/plain; charset = ISO-8859-1", latin1, "Zoë"],
     ["unknown charset falls back to UTF-8", "application/json; charset=x-klingon", utf8, '{"name":"Zoë"}'],
     ["a charset that lies gives replacement characters, not a crash", "text/plain; charset=utf-8", latin1, "Zo\uFFFD"],
     ["no header at all", undefined, utf8, '{"name":"Zoë"}'],
@@ -253,7 +280,7 @@ describe("on the device", () => {
       headers: { "User-Agent": "Talvane/1.0" },
       timeoutMs: 5000,
     });
-    expect(nativeHttp.calls).toEqual([
+    expect(nativeHttp.calls).toStrictEqual([
       {
         url: "https://probe.test/",
         method: "GET",
@@ -297,6 +324,25 @@ describe("on the device", () => {
     } finally {
       vi.useRealTimers();
     }
+  });
+
+  it.each([
+    ["a text", "busy", "busy"],
+    ["nothing", undefined, ""],
+    ["a parsed object", { status: "ok" }, '{"status":"ok"}'],
+    ["a parsed list", [1, 2], "[1,2]"],
+    ["a parsed null", null, "null"],
+    ["a parsed number", 5, "5"],
+  ])("hands %s from the native side on as the body text", (_case, data, body) => {
+    expect(nativeBodyText(data)).toBe(body);
+  });
+
+  it("sends nothing for a request cancelled before it starts", async () => {
+    const nativeHttp = native(async () => ({ status: 200, headers: {}, data: "{}", url: "" }));
+    await expect(deviceClient(nativeHttp).postForm("/x", {}, { signal: AbortSignal.abort(new Error("screen closed")) })).rejects.toThrow(
+      "screen closed",
+    );
+    expect(nativeHttp.calls).toEqual([]);
   });
 
   it("is chosen only on a native platform", () => {

@@ -43,33 +43,27 @@ export function platformNativeHttp(isNative: boolean = Capacitor.isNativePlatfor
   return isNative ? CapacitorHttp : null;
 }
 
-const JSON_TYPE = /^application\/([\w.+-]+\+)?json\b/i;
-
 /**
  * The body text of a native answer. Asked for text, the native side still hands a
- * JSON answer over parsed; it is written back as JSON text, which callers parse again.
+ * JSON answer over parsed (it does so for JSON types only); it is written back as
+ * JSON text, which callers parse again.
  */
-export function nativeBodyText(data: unknown, contentType: string | undefined): string {
+export function nativeBodyText(data: unknown): string {
   if (typeof data === "string") return data;
-  if (data === undefined) return "";
-  if (contentType !== undefined && JSON_TYPE.test(contentType)) return JSON.stringify(data);
-  return String(data);
+  return data === undefined ? "" : JSON.stringify(data);
 }
 
-/** Rejects with the signal's abort; the native request itself cannot be cancelled, only no longer awaited. */
+/** Rejects once the signal aborts; the native request itself cannot be cancelled, only no longer awaited. */
 function untilAborted<T>(work: Promise<T>, signal: AbortSignal): Promise<T> {
   return new Promise<T>((resolve, reject) => {
-    const onAbort = () => reject(signal.reason ?? new DOMException("Aborted", "AbortError"));
-    if (signal.aborted) onAbort();
-    signal.addEventListener("abort", onAbort, { once: true });
-    work.then(resolve, reject).finally(() => signal.removeEventListener("abort", onAbort));
+    signal.addEventListener("abort", () => reject(signal.reason));
+    work.then(resolve, reject);
   });
 }
 
 /** The charset named by a Content-Type header, or none. */
 export function charsetOf(contentType: string | undefined): string | undefined {
-  const match = contentType?.match(/;\s*charset\s*=\s*"?([^";\s]+)"?/i);
-  return match?.[1]?.toLowerCase();
+  return contentType?.match(/;\s*charset\s*=\s*"?([^";\s]+)"?/i)?.[1];
 }
 
 /**
@@ -77,10 +71,10 @@ export function charsetOf(contentType: string | undefined): string | undefined {
  * (JSON's own encoding) or names one this platform does not know.
  */
 export function decodeBody(bytes: ArrayBuffer | Uint8Array, contentType: string | undefined): string {
-  const charset = charsetOf(contentType);
   let decoder: TextDecoder;
   try {
-    decoder = new TextDecoder(charset ?? "utf-8");
+    // No charset: TextDecoder's own default, UTF-8.
+    decoder = new TextDecoder(charsetOf(contentType));
   } catch {
     decoder = new TextDecoder("utf-8");
   }
@@ -122,6 +116,9 @@ export class HttpClient {
   }
 
   private async send(url: string, init: RequestInit, options: RequestOptions): Promise<HttpResponse> {
+    const outer = options.signal;
+    // A request cancelled before it starts is never sent, on the device either.
+    if (outer?.aborted) throw abortReason(outer);
     const timeoutMs = options.timeoutMs ?? DEFAULT_TIMEOUT_MS;
     const controller = new AbortController();
     let timedOut = false;
@@ -129,10 +126,8 @@ export class HttpClient {
       timedOut = true;
       controller.abort();
     }, timeoutMs);
-    const outer = options.signal;
-    const onOuterAbort = () => controller.abort(outer?.reason);
-    if (outer?.aborted) onOuterAbort();
-    else outer?.addEventListener("abort", onOuterAbort, { once: true });
+    const onOuterAbort = () => controller.abort();
+    outer?.addEventListener("abort", onOuterAbort);
     try {
       if (this.nativeHttp) return await untilAborted(this.sendNative(url, init, timeoutMs), controller.signal);
       const response = await this.fetchImpl(url, { ...init, signal: controller.signal });
@@ -147,7 +142,7 @@ export class HttpClient {
       if (timedOut || (this.nativeHttp && /time(d)?\s?out/i.test(errorText(error)))) {
         throw new TimeoutError(`Request timeout after ${timeoutMs / 1000}s`);
       }
-      if (outer?.aborted) throw outer.reason instanceof Error ? outer.reason : new DOMException("Aborted", "AbortError");
+      if (outer?.aborted) throw abortReason(outer);
       throw new NetworkError(`Network error: ${errorText(error)}`);
     } finally {
       clearTimeout(timer);
@@ -167,8 +162,13 @@ export class HttpClient {
     });
     const headers: Record<string, string> = {};
     for (const [name, value] of Object.entries(response.headers ?? {})) headers[name.toLowerCase()] = String(value);
-    return { status: response.status, headers, body: nativeBodyText(response.data, headers["content-type"]) };
+    return { status: response.status, headers, body: nativeBodyText(response.data) };
   }
+}
+
+/** What a cancelled request fails with: the canceller's reason, as an error. */
+function abortReason(signal: AbortSignal): Error {
+  return signal.reason instanceof Error ? signal.reason : new DOMException("Aborted", "AbortError");
 }
 
 function errorText(error: unknown): string {

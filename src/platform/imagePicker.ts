@@ -168,8 +168,8 @@ export function chooseImageFile(doc: Document = document): Promise<File | null> 
       input.remove();
       resolve(file);
     };
-    input.addEventListener("change", () => finish(input.files?.[0] ?? null), { once: true });
-    input.addEventListener("cancel", () => finish(null), { once: true });
+    input.addEventListener("change", () => finish(input.files?.[0] ?? null));
+    input.addEventListener("cancel", () => finish(null));
     doc.body.appendChild(input);
     input.click();
   });
@@ -177,9 +177,8 @@ export function chooseImageFile(doc: Document = document): Promise<File | null> 
 
 export const WEB_IMAGE_PREFIX = "idb://profile/";
 
-/** The bytes of a file; older web views lack Blob.arrayBuffer, FileReader serves them all. */
+/** The bytes of a file, by FileReader: older web views lack Blob.arrayBuffer, and FileReader serves them all. */
 export function readBytes(blob: Blob): Promise<ArrayBuffer> {
-  if (typeof blob.arrayBuffer === "function") return blob.arrayBuffer();
   return new Promise((resolve, reject) => {
     const reader = new FileReader();
     reader.onload = () => resolve(reader.result as ArrayBuffer);
@@ -218,9 +217,8 @@ export class WebImagePicker implements ImagePicker {
     return path;
   }
 
+  /** Only pictures this build keeps can be shown here; any other path is not in the store, so a missing file. */
   async loadImageUrl(path: string): Promise<string | null> {
-    // Only pictures this build keeps can be shown here; any other path counts as a missing file.
-    if (!path.startsWith(WEB_IMAGE_PREFIX)) return null;
     try {
       const image = await this.files.get(path);
       if (!image || image.data.byteLength === 0) return null;
@@ -235,6 +233,7 @@ export class WebImagePicker implements ImagePicker {
   }
 
   async discardImage(path: string): Promise<void> {
+    // A path of another platform is in no store of this build: not even the store is opened for it.
     if (path.startsWith(WEB_IMAGE_PREFIX)) await this.files.delete(path);
   }
 }

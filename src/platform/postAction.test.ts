@@ -96,8 +96,19 @@ describe("postAction", () => {
     );
   });
 
-  it("masks a secret member also in a body that is not valid JSON", () => {
-    expect(maskedBody('{"executive_auth_key": "abc", "x": 1', ["executive_auth_key"])).toBe('{"executive_auth_key": "[MASKED]", "x": 1');
-    expect(maskedBody('{"a":{"executive_auth_key":null}}', ["executive_auth_key"])).toBe('{"a":{"executive_auth_key":"Missing"}}');
+  it.each([
+    ['{"executive_auth_key": "abc", "x": 1', '{"executive_auth_key": "[MASKED]", "x": 1'],
+    ['[{"executive_auth_key":"a"},{"executive_auth_key": 7}', '[{"executive_auth_key":"[MASKED]"},{"executive_auth_key": "[MASKED]"}'],
+    ['{"a":{"executive_auth_key":null}}', '{"a":{"executive_auth_key":"Missing"}}'],
+    ['{"executive_auth_key":""}', '{"executive_auth_key":"Missing"}'],
+    ['{"data":[{"executive_auth_key":"k-1"}]}', '{"data":[{"executive_auth_key":"Present"}]}'],
+  ])("masks the secret member of %s", (body, masked) => {
+    expect(maskedBody(body, ["executive_auth_key"])).toBe(masked);
+  });
+
+  it("logs an answer without secrets exactly as it came, with no title when none is given", async () => {
+    const { lines } = await post(new FakeHttp().answer(jsonResponse('{"status": "ok",  "data": [] }')));
+    expect(lines[0]).toBe("URL: http://localhost/api/lms/login.php");
+    expect(lines.at(-1)).toBe('Response Body: {"status": "ok",  "data": [] }');
   });
 });

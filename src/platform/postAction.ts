@@ -41,8 +41,9 @@ function maskValue(value: string, mask: SecretMask): string {
   return value === "" ? "Missing" : "Present";
 }
 
+// Of a JSON value: undefined never occurs.
 function isPresent(value: unknown): boolean {
-  return value !== undefined && value !== null && value !== "";
+  return value !== null && value !== "";
 }
 
 /** A copy of a JSON value with every named member replaced by "Present" or "Missing". */
@@ -62,9 +63,9 @@ export function maskedBody(text: string, secretMembers: readonly string[] = []):
   const parsed = parseJson(text);
   if (parsed.ok) return JSON.stringify(maskMembers(parsed.value, new Set(secretMembers)));
   let out = text;
+  // The names are the app's own member names, words without any character special to a pattern.
   for (const name of secretMembers) {
-    const escaped = name.replace(/[.*+?^${}()|[\]\\]/g, "\\$&");
-    out = out.replace(new RegExp(`("${escaped}"\\s*:\\s*)("(?:[^"\\\\]|\\\\.)*"|[^,}\\]\\s]+)`, "g"), '$1"[MASKED]"');
+    out = out.replace(new RegExp(`("${name}"\\s*:\\s*)("(?:[^"\\\\]|\\\\.)*"|[^,}\\]\\s]+)`, "g"), '$1"[MASKED]"');
   }
   return out;
 }

@@ -1,6 +1,27 @@
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { captureDebugLog } from "./log.ts";
 import { MemoryBackend, PreferencesStore } from "./preferences.ts";
+
+// The phone's preferences plugin, as a map that records each call.
+const plugin = vi.hoisted(() => ({ calls: [] as unknown[][], data: new Map<string, string>() }));
+vi.mock("@capacitor/preferences", () => ({
+  Preferences: {
+    keys: async () => ({ keys: [...plugin.data.keys()] }),
+    get: async ({ key }: { key: string }) => ({ value: plugin.data.get(key) ?? null }),
+    set: async ({ key, value }: { key: string; value: string }) => {
+      plugin.calls.push(["set", key, value]);
+      plugin.data.set(key, value);
+    },
+    remove: async ({ key }: { key: string }) => {
+      plugin.calls.push(["remove", key]);
+      plugin.data.delete(key);
+    },
+    clear: async () => {
+      plugin.calls.push(["clear"]);
+      plugin.data.clear();
+    },
+  },
+}));
 
 /** A backend whose next write or removal of a key waits until the test settles it. */
 class HeldBackend extends MemoryBackend {
@@ -68,11 +89,23 @@ describe("PreferencesStore", () => {
     }
   });
 
-  it("keeps foreign raw values readable as text", async () => {
+  it.each(["W-7", "1.5", "null", '{"a":1}', "[1]"])("keeps the foreign raw value %s readable as text", async (raw) => {
     const backend = new MemoryBackend();
-    backend.data.set("warehouse_id", "W-7"); // not written as JSON by this store
+    backend.data.set("warehouse_id", raw); // not written by this store
     const store = await PreferencesStore.open(backend);
-    expect(store.getString("warehouse_id")).toBe("W-7");
+    expect(store.getString("warehouse_id")).toBe(raw);
+  });
+
+  it("leaves out a key that is gone by the time its value is read", async () => {
+    class Vanishing extends MemoryBackend {
+      override async get() {
+        return null;
+      }
+    }
+    const backend = new Vanishing();
+    backend.data.set("user_name", '"Asha"');
+    const store = await PreferencesStore.open(backend);
+    expect([store.containsKey("user_name"), store.keys()]).toEqual([false, []]);
   });
 
   it("rejects a failed write and keeps memory equal to what is stored", async () => {
@@ -117,7 +150,7 @@ describe("PreferencesStore", () => {
 
   it("rejects non-integers for integer keys", async () => {
     const store = await PreferencesStore.open(new MemoryBackend());
-    await expect(store.setInt("user_id", 1.5)).rejects.toThrow(TypeError);
+    await expect(store.setInt("user_id", 1.5)).rejects.toThrow(new TypeError("Not an integer for user_id: 1.5"));
     expect(store.containsKey("user_id")).toBe(false);
   });
 
@@ -132,5 +165,22 @@ describe("PreferencesStore", () => {
     await store.clear();
     expect(store.keys()).toEqual([]);
     expect(backend.data.size).toBe(0);
+  });
+});
+
+describe("the app's store", () => {
+  it("is the phone's preferences, each value kept as JSON text, opened once for every caller", async () => {
+    vi.resetModules();
+    const { openPreferences, prefs } = await import("./preferences.ts");
+    expect(() => prefs()).toThrow("Preferences store is not open");
+    plugin.data.set("user_name", '"Asha"');
+    const [store, again] = await Promise.all([openPreferences(), openPreferences()]);
+    expect(again).toBe(store);
+    expect(prefs()).toBe(store);
+    expect(store.getString("user_name")).toBe("Asha");
+    await store.setBool("is_registered", true);
+    await store.remove("user_name");
+    await store.clear();
+    expect(plugin.calls).toEqual([["set", "is_registered", "true"], ["remove", "user_name"], ["clear"]]);
   });
 });

@@ -66,8 +66,8 @@ function kindOf(value: PrefValue): Kind {
  * writes applied at once in memory and persisted asynchronously.
  */
 export class PreferencesStore {
-  /** Counts the changes of each key, so a failing change knows whether a later one has replaced it. */
-  private readonly changes = new Map<string, number>();
+  /** The latest change of each key, so a failing change knows whether a later one has replaced it. */
+  private readonly changes = new Map<string, object>();
 
   private constructor(
     private readonly backend: PreferencesBackend,
@@ -156,14 +156,14 @@ export class PreferencesStore {
     }
   }
 
-  private change(key: string): number {
-    const next = (this.changes.get(key) ?? 0) + 1;
-    this.changes.set(key, next);
-    return next;
+  private change(key: string): object {
+    const change = {};
+    this.changes.set(key, change);
+    return change;
   }
 
   /** Keeps memory equal to what is persisted after a failed change, unless a later change has already replaced it. */
-  private rollBack(key: string, change: number, before: PrefValue | undefined): void {
+  private rollBack(key: string, change: object, before: PrefValue | undefined): void {
     if (this.changes.get(key) !== change) return;
     if (before === undefined) this.values.delete(key);
     else this.values.set(key, before);

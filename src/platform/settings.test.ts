@@ -23,11 +23,11 @@ describe("build settings", () => {
   it("take each VITE_ variable trimmed, bases without their trailing slashes, and a blank one as unset", async () => {
     vi.stubEnv("VITE_API_BASE", " https://api.example.com// ");
     vi.stubEnv("VITE_PROBE_URL", "https://probe.example.com/ok");
-    vi.stubEnv("VITE_COMPANY_SITE", "https://company.example/");
+    vi.stubEnv("VITE_COMPANY_SITE", "https://company.example//");
     vi.stubEnv("VITE_STORE_LISTING", "https://store.example/talvane");
     vi.stubEnv("VITE_SUPPORT_EMAIL", "help@company.example");
     vi.stubEnv("VITE_SUPPORT_PHONE", "+919999999999");
-    vi.stubEnv("VITE_CHAT_LINK_BASE", "   ");
+    vi.stubEnv("VITE_CHAT_LINK_BASE", "https://chat.example/send/");
     vi.resetModules();
     const fresh = await import("./settings.ts");
     expect(fresh.settings).toEqual({
@@ -37,8 +37,11 @@ describe("build settings", () => {
       storeListing: "https://store.example/talvane",
       supportEmail: "help@company.example",
       supportPhone: "+919999999999",
-      chatLinkBase: "https://wa.me/",
+      chatLinkBase: "https://chat.example/send/",
     });
+    vi.stubEnv("VITE_CHAT_LINK_BASE", "   ");
+    vi.resetModules();
+    expect((await import("./settings.ts")).settings.chatLinkBase).toBe("https://wa.me/");
   });
 });
 
@@ -66,6 +69,19 @@ describe("apiUrl", () => {
     expect(apiUrl("/api/ping", "http://127.10.20.30:8787", "http://x")).toBe("http://127.10.20.30:8787/api/ping");
     expect(apiUrl("/api/ping", "http://[::1]:8787", "http://x")).toBe("http://[::1]:8787/api/ping");
     expect(apiUrl("/api/ping", "")).toBe("http://localhost/api/ping");
+  });
+
+  it.each([
+    ["the page's own", "https://app.example", "https://app.example/api/ping"],
+    ["an opaque one", "null", "http://localhost/api/ping"],
+    ["none", "", "http://localhost/api/ping"],
+  ])("with no base, goes to the page's origin: %s", (_case, origin, expected) => {
+    vi.stubGlobal("location", { origin });
+    try {
+      expect(apiUrl("/api/ping", "")).toBe(expected);
+    } finally {
+      vi.unstubAllGlobals();
+    }
   });
 
   it("refuses a path that does not start with a slash", () => {

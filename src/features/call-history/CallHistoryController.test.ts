@@ -314,15 +314,19 @@ describe("moving between pages", () => {
     expect(offsets(h.sim)).toEqual([0, 50, 200]);
   });
 
-  it.each(["0", "4", "abc", "", "2.5", "-1", "2x", "x2"])("keeps the page dialog open with a red message for %j", async (entry) => {
-    const h = await started();
-    expect(h.controller._submitPageNumber(entry)).toBe(false);
-    expect(h.snacks).toEqual([{ message: "Please enter a valid page number between 1 and 3", kind: "error" }]);
-  });
+  it.each(["0", "4", "abc", "", "2.5", "-1", "2x", "x2", "2e0", "0x2", "0b10"])(
+    "keeps the page dialog open with a red message for %j",
+    async (entry) => {
+      const h = await started();
+      expect(h.controller._submitPageNumber(entry)).toBe(false);
+      expect(h.snacks).toEqual([{ message: "Please enter a valid page number between 1 and 3", kind: "error" }]);
+    },
+  );
 
   it.each([
     ["1", 0],
     ["12", 11],
+    ["+2", 1],
   ])("accepts %j in the page dialog of 12 pages", async (entry, page) => {
     const h = await started({ entries: hostEntries(600) });
     expect(h.controller._submitPageNumber(entry)).toBe(true);

@@ -68,7 +68,7 @@ describe("CallListController", () => {
     );
     controller.start();
     await settle();
-    controller._onScroll(300, 500);
+    controller._onScroll(300, 500, true);
     await settle();
     expect(http.requests.map((r) => [r.path, r.fields])).toEqual([
       [
@@ -105,12 +105,12 @@ describe("CallListController", () => {
     http.answer(page([["A", ["1"]]], "2"));
     controller.start();
     await settle();
-    controller._onScroll(299, 500);
+    controller._onScroll(299, 500, true);
     await settle();
     expect(http.requests).toHaveLength(1);
-    controller._onScroll(300, 500);
+    controller._onScroll(300, 500, true);
     await settle();
-    controller._onScroll(500, 500);
+    controller._onScroll(500, 500, true);
     await settle();
     expect(http.requests.map((r) => r.fields[2][1])).toEqual(["MISSED", "MISSED"]);
   });
@@ -125,10 +125,18 @@ describe("CallListController", () => {
     controller.start();
     for (let i = 0; i < 4; i++) {
       await settle();
-      controller._onScroll(0, 0);
+      controller._onScroll(0, 0, true);
     }
     await settle();
     expect(http.requests.map((r) => r.fields[3][1])).toEqual(pagesAsked);
+  });
+
+  it("an answer without data is an empty list, not a failure", async () => {
+    const { http, controller } = setUp();
+    http.answer(jsonResponse({ total_page: 1 }));
+    controller.start();
+    await settle();
+    expect(controller.state).toMatchObject({ loading: false, error: null, groups: [], shownGroups: [] });
   });
 
   it("a later total_page that is no number keeps the one before", async () => {
@@ -136,29 +144,45 @@ describe("CallListController", () => {
     http.answer(page([["A", ["1"]]], 3), page([["A", ["2"]]], "?"));
     controller.start();
     await settle();
-    controller._onScroll(0, 0);
+    controller._onScroll(0, 0, true);
     await settle();
     expect(controller.state).toMatchObject({ currentPage: 2, totalPages: 3 });
   });
 
   it.each([
-    ["an HTTP error", jsonResponse({ status: "error" }, 500), "Error loading data"],
+    ["an HTTP error", jsonResponse({ status: "error" }, 500), "Error loading data", null],
     [
       "a body that is not JSON",
       { status: 200, headers: {}, body: "<html><body>" },
       "The server's answer could not be read. Try again in a moment.",
+      /^Error loading all calls, page 1: .*JSON/,
     ],
-    ["data that is not a list", jsonResponse({ data: {} }), "The server's answer was not in the expected form. Try again in a moment."],
-    ["no connection", networkError(), "No connection to the server. Check the internet connection and try again."],
-    ["a time-out", new TimeoutError("Request timeout after 30s"), "The server did not answer in time. Try again in a moment."],
-  ])("a first page failing with %s shows the error in a user's words, and Retry loads again", async (_name, answer, error) => {
+    [
+      "data that is not a list",
+      jsonResponse({ data: {} }),
+      "The server's answer was not in the expected form. Try again in a moment.",
+      /^Error loading all calls, page 1: "data" is not a list$/,
+    ],
+    [
+      "no connection",
+      networkError(),
+      "No connection to the server. Check the internet connection and try again.",
+      /^Error loading all calls, page 1: Network error: Failed to fetch$/,
+    ],
+    [
+      "a time-out",
+      new TimeoutError("Request timeout after 30s"),
+      "The server did not answer in time. Try again in a moment.",
+      /^Error loading all calls, page 1: Request timeout after 30s$/,
+    ],
+  ])("a first page failing with %s shows the error in a user's words, and Retry loads again", async (_name, answer, error, logged) => {
     const { http, controller } = setUp();
     http.answer(answer as HttpResponse, page([["A", ["1"]]]));
     controller.start();
     await settle();
     expect(controller.state).toMatchObject({ loading: false, error });
     // the technical detail goes to the debug log only
-    if (_name !== "an HTTP error") expect(out.lines.join("\n")).toMatch(/Error loading all calls, page 1: .*(JSON|list|fetch|timeout)/);
+    expect(out.lines.filter((l) => l.startsWith("Error loading"))).toEqual(logged ? [expect.stringMatching(logged)] : []);
     controller.retry();
     expect(controller.state).toMatchObject({ loading: true, error: null });
     await settle();
@@ -212,8 +236,10 @@ describe("CallListController", () => {
     slow.resolve(page([["All", ["1"]]]));
     await settle();
     expect(numbers(controller)).toEqual([["Missed", ["2"]]]);
-    expect(controller.state.totalPages).toBe(1);
+    expect(controller.state).toMatchObject({ totalPages: 1, loading: false, error: null });
     expect(http.requests.map((r) => r.fields[2][1])).toEqual(["all", "MISSED"]);
+    // the cancelled request is no failure: nothing about it in the log
+    expect(out.lines.filter((l) => l.startsWith("Error loading"))).toEqual([]);
   });
 
   it("a further page that answers after a tab change is dropped", async () => {
@@ -222,13 +248,47 @@ describe("CallListController", () => {
     http.answer(page([["A", ["1"]]]), () => slow.promise, page([["B", ["9"]]]));
     controller.start();
     await settle();
-    controller._onScroll(0, 0);
+    controller._onScroll(0, 0, true);
     controller._onTabChanged(1);
     await settle();
     slow.resolve(page([["A", ["2"]]]));
     await settle();
     expect(numbers(controller)).toEqual([["B", ["9"]]]);
-    expect(controller.state).toMatchObject({ currentPage: 1, loadingMore: false });
+    expect(controller.state).toMatchObject({ currentPage: 1, loadingMore: false, moreError: null });
+  });
+
+  it("asks for one further page at a time, and none while Retry reloads the first", async () => {
+    const { http, controller } = setUp();
+    const second = deferred();
+    http.answer(page([["A", ["1"]]]), () => second.promise, page([["A", ["1"]]]));
+    controller.start();
+    await settle();
+    controller._onScroll(0, 0, true);
+    controller._onScroll(0, 0, true);
+    expect(http.requests).toHaveLength(2);
+    second.resolve(page([["A", ["2"]]]));
+    await settle();
+    controller.retry();
+    controller._onScroll(0, 0, true);
+    expect(http.requests.map((r) => r.fields[3][1])).toEqual(["1", "2", "1"]);
+  });
+
+  it.each([
+    ["Retry", (c: CallListController) => c.retryMore()],
+    ["the user's scroll", (c: CallListController) => c._onScroll(0, 0, true)],
+  ])("after %s brings the failed page, the list fetches on by itself again", async (_name, ask) => {
+    const { http, controller } = setUp();
+    http.answer(page([["A", ["1"]]]), networkError(), page([["A", ["2"]]]), page([["A", ["3"]]]));
+    controller.start();
+    await settle();
+    controller._onScroll(0, 0, false);
+    await settle();
+    ask(controller);
+    await settle();
+    controller._onScroll(0, 0, false);
+    await settle();
+    expect(numbers(controller)).toEqual([["A", ["1", "2", "3"]]]);
+    expect(controller.hasUnfetchedPages).toBe(false);
   });
 
   it.each([
@@ -376,7 +436,7 @@ describe("CallListController", () => {
     const first = deferred();
     http.answer(() => first.promise);
     controller.start();
-    controller._onScroll(0, 0);
+    controller._onScroll(0, 0, true);
     expect(http.requests).toHaveLength(1);
     controller.dispose();
     first.resolve(page([["A", ["1"]]]));
@@ -388,7 +448,7 @@ describe("CallListController", () => {
     more.http.answer(page([["A", ["1"]]]), () => second.promise);
     more.controller.start();
     await settle();
-    more.controller._onScroll(0, 0);
+    more.controller._onScroll(0, 0, true);
     expect(more.controller.state.loadingMore).toBe(true);
     more.controller.dispose();
     second.resolve(page([["A", ["2"]]]));

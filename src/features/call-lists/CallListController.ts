@@ -153,7 +153,7 @@ export class CallListController extends ScreenController<CallListState> {
    * every change of the rows. A list that does not fill its space counts as at
    * its end, so the next page comes without a scroll that could never happen.
    */
-  _onScroll(offset: number, maxOffset: number, byUser = true): void {
+  _onScroll(offset: number, maxOffset: number, byUser: boolean): void {
     if (byUser) this.waitForScroll = false;
     else if (this.waitForScroll) return;
     if (offset >= maxOffset - LOAD_MORE_EXTENT) void this._loadMore();

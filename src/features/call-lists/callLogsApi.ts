@@ -1,4 +1,4 @@
-import { AnswerFormError, failureMessage } from "../../platform/failures.ts";
+import { FailureSentences } from "../../platform/failures.ts";
 import type { HttpClient } from "../../platform/http.ts";
 import { debugLog, errorText } from "../../platform/log.ts";
 import { postAction } from "../../platform/postAction.ts";
@@ -28,7 +28,8 @@ export type CallLogsPage =
 /** "total_page" as a number or decimal text; absent gives 1. */
 export function readTotalPages(value: unknown): number | null {
   if (value === undefined || value === null) return 1;
-  const text = typeof value === "number" || typeof value === "string" ? String(value).trim() : "";
+  if (typeof value !== "number" && typeof value !== "string") return null;
+  const text = String(value).trim();
   return /^[+-]?\d+$/.test(text) ? Number.parseInt(text, 10) : null;
 }
 
@@ -38,11 +39,11 @@ export async function fetchCallLogsPage(
   deviceNumber: string,
   type: string,
   page: number,
-  signal?: AbortSignal,
+  signal: AbortSignal,
 ): Promise<CallLogsPage> {
   const answer = await postAction(CALLS_PATH, callLogsFields(deviceNumber, type, page), { http, signal });
   const failed = (detail: string, message: string): CallLogsPage => {
-    if (!signal?.aborted) debugLog(`Error loading ${type} calls, page ${page}: ${detail}`);
+    if (!signal.aborted) debugLog(`Error loading ${type} calls, page ${page}: ${detail}`);
     return { kind: "failed", error: message };
   };
   switch (answer.kind) {
@@ -54,7 +55,7 @@ export async function fetchCallLogsPage(
       return failed(answer.error, answer.message);
     case "json": {
       const data = answer.body.data ?? [];
-      if (!Array.isArray(data)) return failed('"data" is not a list', failureMessage(new AnswerFormError('"data" is not a list')));
+      if (!Array.isArray(data)) return failed('"data" is not a list', FailureSentences.unexpected);
       return { kind: "ok", groups: readGroups(data), totalPages: readTotalPages(answer.body.total_page) };
     }
   }

@@ -29,8 +29,11 @@ describe("_mergeGroups", () => {
   });
 
   it("merges by the title exactly as sent", () => {
-    const merged = _mergeGroups(groups([{ title: "Today", CallData: [] }]), groups([{ title: "today", CallData: [] }, { title: 5 }]));
-    expect(merged.map((g) => g.title)).toEqual(["Today", "today", "5"]);
+    const merged = _mergeGroups(
+      groups([{ title: "Today", CallData: [] }, { title: "5" }, { title: "" }]),
+      groups([{ title: "today", CallData: [] }, { title: 5 }, { title: null }, {}, { title: 5 }]),
+    );
+    expect(merged.map((g) => g.title)).toEqual(["Today", "5", "", "today", "5", ""]);
   });
 
   it("leaves out groups and records that are not objects, so the others still show", () => {
@@ -50,16 +53,20 @@ describe("filterGroups", () => {
         { caller_number: 98, caller_name: null },
       ],
     },
-    { title: "B", CallData: [{ caller_number: "5555" }] },
+    { title: "B", CallData: [{ caller_number: "5555" }, { caller_number: "PRIVATE", caller_name: null }] },
+    { title: "C", CallData: [] },
   ]);
   it.each([
     [
       "",
       [
         ["A", ["9812", "7000", "7001", undefined, 98]],
-        ["B", ["5555"]],
+        ["B", ["5555", "PRIVATE"]],
+        ["C", []],
       ],
     ],
+    ["private", [["B", ["PRIVATE"]]]],
+    ["null", []],
     ["98", [["A", ["9812", "7000", 98]]]],
     ["ASHA", [["A", ["7001"]]]],
     // the query is not trimmed: one space keeps only numbers or names that hold a space
@@ -80,6 +87,7 @@ describe("duration badges", () => {
     ["", ""],
     ["1:05", "1:05"],
     ["-30", "-30s"],
+    [" 45 ", "45s"],
   ])("seconds form %j gives %j", (text, badge) => expect(formatSecondsDuration(text)).toBe(badge));
 
   it.each([
@@ -89,6 +97,7 @@ describe("duration badges", () => {
     ["", ""],
     ["x:7", "7s"],
     ["1:2:3", "1m 2s"],
+    ["2: 07", "2m 7s"],
   ])("minutes:seconds form %j gives %j", (text, badge) => expect(formatMinutesSecondsDuration(text)).toBe(badge));
 });
 
@@ -101,6 +110,9 @@ describe("total_page", () => {
     ["three", null],
     [2.5, null],
     [{}, null],
+    [[3], null],
+    [" 12 ", 12],
+    ["+3", 3],
   ])("%j reads as %j", (value, pages) => expect(readTotalPages(value)).toBe(pages));
 });
 
@@ -110,6 +122,8 @@ describe("rowView", () => {
     [{ caller_name: "", caller_number: "98" }, "98", null],
     [{ caller_name: "Ravi", caller_number: "" }, "Ravi", null],
     [{}, "Unknown", null],
+    [{ caller_number: null, caller_name: null }, "Unknown", null],
+    [{ caller_number: "98", caller_name: null }, "98", null],
     [{ caller_number: "" }, "", null],
     [{ caller_number: 98, caller_name: { x: 1 } }, '{"x":1}', "98"],
   ])("%j shows %j over %j", (record, first, second) => {

@@ -21,13 +21,7 @@ function isObject(value: unknown): value is Record<string, unknown> {
 /** A field as text: absent or null is "", a text is itself, anything else its JSON text. */
 export function fieldText(value: unknown): string {
   if (value === undefined || value === null) return "";
-  if (typeof value === "string") return value;
-  if (typeof value === "number" || typeof value === "boolean") return String(value);
-  try {
-    return JSON.stringify(value);
-  } catch {
-    return "";
-  }
+  return typeof value === "string" ? value : JSON.stringify(value);
 }
 
 /**
@@ -39,8 +33,8 @@ export function readGroups(data: readonly unknown[]): CallGroup[] {
   for (const element of data) {
     if (!isObject(element)) continue;
     const records = Array.isArray(element.CallData) ? element.CallData.filter(isObject) : [];
-    const title = fieldText(element.title);
-    groups.push({ title, key: typeof element.title === "string" ? element.title : `\u0000${title}`, CallData: records });
+    // Equal as sent: the text "5" and the number 5 are two titles; absent and null are one.
+    groups.push({ title: fieldText(element.title), key: JSON.stringify(element.title ?? null), CallData: records });
   }
   return groups;
 }
@@ -82,7 +76,6 @@ function wholeNumber(text: string): number | null {
 
 /** The badge of the lists that get seconds: "45s", "2m 5s"; nothing for zero or absent. */
 export function formatSecondsDuration(text: string): string {
-  if (text === "") return "";
   const seconds = wholeNumber(text);
   if (seconds === null) return text;
   if (seconds === 0) return "";
@@ -93,7 +86,6 @@ export function formatSecondsDuration(text: string): string {
 
 /** The never-attended list's badge from "m:ss": "2m 7s", "40s"; other text unchanged. */
 export function formatMinutesSecondsDuration(text: string): string {
-  if (text === "") return "";
   const parts = text.split(":");
   if (parts.length < 2) return text;
   const minutes = wholeNumber(parts[0]) ?? 0;
@@ -110,10 +102,6 @@ export interface CallRowView {
   typeBadge: string;
   /** "call_type" as sent, for the icon and colour. */
   callType: string;
-  /** The number the actions and the note use. */
-  number: string;
-  /** The name for the notes sheet; null when there is none. */
-  name: string | null;
 }
 
 /** Whether a row shows the number under a name: when it has both. */
@@ -139,7 +127,5 @@ export function rowView(record: CallRecord, duration: "seconds" | "minutesSecond
           : "",
     typeBadge: badge ?? callType.toUpperCase(),
     callType,
-    number,
-    name: name !== "" ? name : null,
   };
 }

@@ -14,6 +14,8 @@ describe("CallLogItem._parseType", () => {
     ["100", "100 (Outgoing (custom))"],
     ["101", "101 (Incoming (custom))"],
     [27, "27 (Blocked (custom))"],
+    [true, "true (Unknown)"],
+    [["1"], '["1"] (Unknown)'],
     ["8", "8 (Unknown)"],
     ["9", "9 (Unknown)"],
     ["constructor", "constructor (Unknown)"],
@@ -22,6 +24,11 @@ describe("CallLogItem._parseType", () => {
     ["", "Unknown"],
   ])("%j gives %s", (value, text) => {
     expect(CallLogItem._parseType(value)).toBe(text);
+  });
+
+  it("reads a bigint code, which JSON cannot write, by its digits", () => {
+    expect(CallLogItem._parseType(BigInt(5))).toBe("5 (Rejected)");
+    expect(CallLogItem._parseSim(BigInt(2))).toBe("SIM 2");
   });
 });
 

@@ -17,7 +17,7 @@ const isAbsent = (value: unknown): value is null | undefined => value === undefi
 /** A host value as text; structures keep their JSON form, so a list ["1"] never reads as "1". */
 function textForm(value: unknown): string {
   if (typeof value === "string") return value;
-  if (typeof value === "number" || typeof value === "bigint" || typeof value === "boolean") return String(value);
+  // Numbers and booleans read as JSON does; a bigint, which JSON refuses, as String does.
   try {
     return JSON.stringify(value) ?? String(value);
   } catch {
@@ -60,10 +60,9 @@ export class CallLogItem {
     return code === "" ? label : `${code} (${label})`;
   }
 
+  /** "SIM 1" and "SIM 2" for the slots' ids; anything else, "unknown" and nothing included, is "SIM Unknown". */
   static _parseSim(value: unknown): string {
-    if (isAbsent(value)) return "SIM Unknown";
-    const form = textForm(value);
-    if (form === "unknown") return "SIM Unknown";
+    const form = isAbsent(value) ? "" : textForm(value);
     if (form === "1") return "SIM 1";
     if (form === "2") return "SIM 2";
     return "SIM Unknown";

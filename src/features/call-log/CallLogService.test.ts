@@ -76,6 +76,13 @@ describe("getTotalCallLogsCount", () => {
     await expect(getTotalCallLogsCount(deps)).resolves.toBe(12);
   });
 
+  it("takes an empty log's 0 as an answer, not as a failure", async () => {
+    const { deps } = simulator({ callLog: { entries: [] } });
+    log = captureDebugLog();
+    await expect(getTotalCallLogsCount(deps)).resolves.toBe(0);
+    expect(log.lines).toEqual([]);
+  });
+
   it.each([
     ["a failing host", { failures: { getTotalCallLogsCount: "no host" } }, "no host"],
     ["an answer that is not an integer", { answers: { getTotalCallLogsCount: "12" } }, 'expected a count, got string "12"'],

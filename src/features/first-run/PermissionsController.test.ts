@@ -154,6 +154,25 @@ describe("PermissionsController", () => {
       expect(route(navigator)).toEqual(["/register"]);
     });
 
+    it("adds each tile denied for good to those before, and another tile still asks for its own permission", async () => {
+      const sim = simulator({ answer: { contacts: "block", notifications: "block" } });
+      const { controller } = await open(sim);
+      await controller._requestSinglePermission("contacts");
+      await controller._requestSinglePermission("notifications");
+      expect(controller.state.blocked).toEqual({ contacts: true, phone: false, callLogs: false, notifications: true });
+      expect(controller.state.statusText).toBe(
+        "The Contacts and Notifications permissions were denied for good. Turn them on in the app's settings to continue.",
+      );
+      await controller._requestSinglePermission("phone");
+      expect(runtimeCalls(sim).map(([method, permissions]) => `${method} ${permissions ?? ""}`)).toEqual([
+        "check contacts,phone,phone,notifications",
+        "request contacts",
+        "request notifications",
+        "request phone",
+        "check contacts,phone,phone,notifications",
+      ]);
+    });
+
     it("shows a settings page that cannot be opened", async () => {
       const sim = simulator({ answer: { notifications: "block" }, failures: { openAppSettings: "no settings activity" } });
       const { controller } = await open(sim);

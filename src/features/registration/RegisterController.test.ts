@@ -263,6 +263,12 @@ describe("submit", () => {
     controller.onNameChanged("Ravi");
     await controller._submitRegistration();
     expect(controller.state.errorFocus).toEqual({ field: "warehouse", attempt: 2 });
+
+    // Once every field passes, nothing is brought into sight any more.
+    controller.onWarehouseSelected("2");
+    await controller._submitRegistration();
+    expect(controller.state.errorFocus).toBeNull();
+    expect(registerRequests()).toHaveLength(1);
   });
 
   it("sends one registration for a double tap on Register Device", async () => {

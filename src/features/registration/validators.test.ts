@@ -4,6 +4,7 @@ import { validateFullName, validateMobileNumber, validateSim } from "./validator
 describe("validators", () => {
   it.each([
     [null, "Please enter your full name"],
+    [undefined, "Please enter your full name"],
     ["", "Please enter your full name"],
     ["A", "Name must be at least 2 characters"],
     [" ", "Name must be at least 2 characters"],
@@ -15,6 +16,7 @@ describe("validators", () => {
   it.each([
     ["", "Please enter your mobile number"],
     [null, "Please enter your mobile number"],
+    [undefined, "Please enter your mobile number"],
     ["98765", "Mobile number must be 10 digits"],
     ["98765432101", "Mobile number must be 10 digits"],
     ["5876543210", "Please enter a valid Indian mobile number"],
@@ -27,6 +29,7 @@ describe("validators", () => {
 
   it.each([
     [null, "Please select a SIM card"],
+    [undefined, "Please select a SIM card"],
     ["", "Please select a SIM card"],
     ["SIM2", null],
   ])("SIM %j", (value, message) => {

@@ -43,7 +43,7 @@ export function hardcodedWarehouses(): WarehouseEntry[] {
 function asText(value: unknown): string {
   if (value === undefined || value === null) return "null";
   if (typeof value === "string") return value;
-  if (typeof value === "number" || typeof value === "boolean" || typeof value === "bigint") return String(value);
+  // A JSON value: a number or a boolean reads as String would read it.
   return JSON.stringify(value);
 }
 

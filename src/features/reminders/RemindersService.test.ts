@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { type Captured, captureOutput } from "../../test/capture.ts";
 import { testReminders } from "../../test/reminders.ts";
-import type { ReminderRequest } from "./RemindersService.ts";
+import type { ReminderOutcome, ReminderRequest } from "./RemindersService.ts";
+import { reminderSentence } from "./texts.ts";
 
 const NOW = new Date(2026, 2, 1, 12, 0).getTime();
 const OWNER = { salesId: "7", warehouseId: "1" };
@@ -110,13 +111,50 @@ describe("reminders", () => {
     expect(t.store.containsKey("lead_reminders")).toBe(false);
   });
 
-  it("a login keeps only that executive's reminders", async () => {
+  it("a login keeps only that executive's reminders, of the same warehouse", async () => {
     const t = await testReminders({ now: () => NOW });
     await t.service.setReminder(request("1005", "05-03-2026 09:07:00"));
     await t.service.setReminder(request("2001", "05-03-2026 10:00:00", { owner: { salesId: "8", warehouseId: "2" } }));
+    await t.service.setReminder(request("2002", "05-03-2026 11:00:00", { owner: { salesId: "7", warehouseId: "2" } }));
+    await t.service.setReminder(request("2003", "05-03-2026 12:00:00", { owner: { salesId: "8", warehouseId: "1" } }));
     await t.service.keepOnlyOwner(OWNER);
     expect(t.service.upcoming().map((r) => r.leadNo)).toEqual(["1005"]);
     expect([...t.notifications.pending.keys()]).toEqual([1]);
+  });
+
+  it("a lead's passed reminder leaves the other leads' alone, and one due this very moment no longer counts as upcoming", async () => {
+    let now = NOW;
+    const t = await testReminders({ now: () => now });
+    await t.service.setReminder(request("1005", "05-03-2026 09:07:00"));
+    await t.service.setReminder(request("1006", "06-03-2026 09:07:00"));
+    await t.service.setReminder(request("1006", "01-03-2026 11:00:00"));
+    expect(t.service.upcoming().map((r) => r.leadNo)).toEqual(["1005"]);
+    expect([...t.notifications.pending.keys()]).toEqual([1]);
+    now = new Date(2026, 2, 5, 9, 7).getTime();
+    expect(t.service.upcoming()).toEqual([]);
+    expect(await t.service.noteReminder(request("1007", "05-03-2026 09:07:00"))).toBeNull();
+  });
+
+  it.each([
+    ["time", { time: "06-03-2026 10:00:00" }],
+    ["notes", { notes: "Call first" }],
+    ["customer", { customer: "Kavya N." }],
+    ["owner", { owner: { salesId: "7", warehouseId: "2" } }],
+  ])("the detail's reminder with another %s is scheduled again in place of the held one", async (_member, change) => {
+    const t = await testReminders({ now: () => NOW });
+    await t.service.noteReminder(request("1005", "05-03-2026 09:07:00"));
+    expect(await t.service.noteReminder(request("1005", "05-03-2026 09:07:00", change))).toMatchObject({ kind: "scheduled" });
+    expect(t.notifications.calls).toEqual(["schedule 1", "schedule 1"]);
+    expect(t.service.upcoming()).toEqual([expect.objectContaining({ id: 1, ...change })]);
+  });
+
+  it("a reminder without notes or customer still says what to do, and one replaced while nothing may ring takes the older one off the phone", async () => {
+    const t = await testReminders({ now: () => NOW });
+    await t.service.setReminder(request("1005", "05-03-2026 09:07:00", { customer: "" }));
+    expect(t.notifications.pending.get(1)?.body).toBe("Time to follow up this lead");
+    await t.store.setBool("notifications_enabled", false);
+    expect(await t.service.setReminder(request("1005", "06-03-2026 09:07:00"))).toMatchObject({ kind: "settingOff" });
+    expect(t.notifications.pending.size).toBe(0);
   });
 
   it("at start the phone is brought in line: rung ones leave the list, the rest are scheduled again, strays are cancelled", async () => {
@@ -146,9 +184,37 @@ describe("reminders", () => {
   });
 
   it("stored reminders that cannot be read are left out, not fatal", async () => {
-    const t = await testReminders({ now: () => NOW, values: { lead_reminders: '[{"id":1}, 3]' } });
-    expect(t.service.upcoming()).toEqual([]);
+    const good = { id: 2, leadNo: "1005", time: "05-03-2026 09:07:00", notes: "", customer: "Kavya Nair", owner: OWNER };
+    const unreadable = [
+      { id: 1 },
+      3,
+      null,
+      { ...good, id: 1.5 },
+      { ...good, leadNo: 1005 },
+      { ...good, time: null },
+      { ...good, notes: undefined },
+      { ...good, customer: 7 },
+      { ...good, owner: null },
+      { ...good, owner: "7" },
+      { ...good, owner: { salesId: 7, warehouseId: "1" } },
+      { ...good, owner: { salesId: "7" } },
+    ];
+    const t = await testReminders({ now: () => NOW, values: { lead_reminders: JSON.stringify([...unreadable, good]) } });
+    expect(t.service.upcoming()).toEqual([{ ...good, at: new Date(2026, 2, 5, 9, 7) }]);
     const broken = await testReminders({ now: () => NOW, values: { lead_reminders: "{not json" } });
     expect(broken.service.upcoming()).toEqual([]);
+  });
+
+  const at = new Date(2026, 2, 5, 9, 7);
+  it.each<[ReminderOutcome, string]>([
+    [{ kind: "scheduled", at, exact: true }, "The reminder will ring on Thu, Mar 5 at 9:07 AM."],
+    [{ kind: "scheduled", at, exact: false }, "The reminder will ring on Thu, Mar 5 at 9:07 AM, give or take a few minutes."],
+    [{ kind: "settingOff", at }, "The reminder will not ring while Notifications are off in Settings."],
+    [{ kind: "notAllowed", at }, "The reminder will not ring: this phone does not allow Talvane's notifications."],
+    [{ kind: "past", at }, "The reminder's time has already passed, so it will not ring."],
+    [{ kind: "unreadable" }, "The reminder's time could not be read, so it will not ring."],
+    [{ kind: "failed", at, error: "alarm manager unavailable" }, "The phone could not set the reminder, so it will not ring."],
+  ])("tells the user what became of the reminder: %j", (outcome, sentence) => {
+    expect(reminderSentence(outcome, new Date(NOW))).toBe(sentence);
   });
 });

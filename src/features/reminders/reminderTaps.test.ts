@@ -28,8 +28,12 @@ describe("taps on reminders", () => {
     t.navigator.reset("/");
     t.notifications.tap(EXTRA);
     await settle();
+    t.paint();
+    await settle();
     expect(t.opened).toEqual([]);
     t.navigator.replace("/onboarding");
+    await settle();
+    t.paint();
     await settle();
     expect(t.opened).toEqual([]);
     t.navigator.replace("/home");
@@ -45,6 +49,8 @@ describe("taps on reminders", () => {
     t.navigator.reset("/home");
     t.navigator.open("/settings");
     t.notifications.tap({ other: "x" });
+    t.notifications.tap({ leadNo: "1004", salesId: "7" });
+    t.notifications.tap({ leadNo: "1003", warehouseId: "1" });
     t.notifications.tap(EXTRA);
     await settle();
     t.paint();
@@ -54,5 +60,21 @@ describe("taps on reminders", () => {
     t.notifications.tap(EXTRA);
     await settle();
     expect(t.opened).toHaveLength(1);
+  });
+
+  it("opens every lead tapped while one was opening, each once", async () => {
+    const t = setUp();
+    t.navigator.reset("/home");
+    t.notifications.tap(EXTRA);
+    await settle();
+    t.notifications.tap({ ...EXTRA, leadNo: "1006" });
+    await settle();
+    t.paint();
+    await settle();
+    t.navigator.open("/lead");
+    await settle();
+    t.paint();
+    await settle();
+    expect(t.opened.map((o) => o.ref.leadNo)).toEqual(["1005", "1006"]);
   });
 });

@@ -7,7 +7,8 @@ beforeAll(() => {
   process.env.TZ = "Europe/Berlin";
 });
 afterAll(() => {
-  process.env.TZ = zone;
+  if (zone === undefined) delete process.env.TZ;
+  else process.env.TZ = zone;
 });
 
 describe("reminder times", () => {
@@ -15,6 +16,7 @@ describe("reminder times", () => {
     expect(parseReminderText("05-03-2026 09:07:00")).toEqual(new Date(2026, 2, 5, 9, 7, 0));
     expect(parseReminderText("31-12-2025 23:59:59")).toEqual(new Date(2025, 11, 31, 23, 59, 59));
     expect(reminderText(new Date(2026, 2, 5, 9, 7))).toBe("05-03-2026 09:07:00");
+    expect(parseReminderText(" 05-03-2026 09:07:00\n")).toEqual(new Date(2026, 2, 5, 9, 7, 0));
   });
 
   it.each([
@@ -27,7 +29,12 @@ describe("reminder times", () => {
     "05-13-2026 10:00:00",
     "05-03-2026 24:00:00",
     "05-03-2026 10:60:00",
+    "05-03-2026 10:00:60",
+    "31-12-2025 24:00:00",
+    "05-03-0026 10:00:00",
     "next Tuesday",
+    "on 05-03-2026 09:07:00",
+    "05-03-2026 09:07:00 or later",
   ])("%j names no moment", (text) => {
     expect(parseReminderText(text)).toBeNull();
   });

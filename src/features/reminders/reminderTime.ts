@@ -13,9 +13,12 @@ export function parseReminderText(text: string): Date | null {
   const m = REMINDER_TEXT.exec(text.trim());
   if (!m) return null;
   const [day, month, year, hour, minute, second] = m.slice(1).map(Number);
-  if (month < 1 || month > 12 || day < 1 || hour > 23 || minute > 59 || second > 59) return null;
+  // A minute or second out of range would roll over within the same day; a month, day or hour out of range
+  // rolls the date, which the check below finds.
+  if (minute > 59 || second > 59) return null;
   // Built from its parts in local time, so the day and the hour are the wall clock's, whatever the offset that day.
   const at = new Date(year, month - 1, day, hour, minute, second);
+  // The year too: Date reads the years 0 to 99 as 1900 to 1999.
   if (at.getFullYear() !== year || at.getMonth() !== month - 1 || at.getDate() !== day) return null;
   return at;
 }

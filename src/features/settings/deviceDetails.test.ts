@@ -72,6 +72,26 @@ describe("loadSimCards", () => {
     });
   });
 
+  it.each([
+    [Number.NaN, 1],
+    [Number.POSITIVE_INFINITY, 1],
+    [-2, 0],
+    [2.7, 2],
+    [40, 8],
+  ])('asks %d "getSimCount" slots as %i', async (answer, slots) => {
+    const asked: unknown[] = [];
+    const channel = {
+      async invokeMethod<T>(method: string, args?: Record<string, unknown>): Promise<T | null> {
+        if (method === "getSimCardsInfo") throw new Error("not implemented");
+        if (method === "getSimCount") return answer as T;
+        asked.push(args?.slotIndex);
+        return null;
+      },
+    };
+    expect(await loadSimCards(channel)).toHaveLength(slots);
+    expect(asked).toEqual([...Array(slots).keys()]);
+  });
+
   it('gives the single fallback entry when "getSimCount" fails too', async () => {
     const { channel } = host({ failures: { getSimCardsInfo: "x", getSimCount: "y" } });
     expect(await loadSimCards(channel)).toEqual([fallbackSim(0)]);
@@ -117,7 +137,16 @@ describe("device information", () => {
   });
 
   it("reads a property the host leaves out or sends as something else as Unknown", () => {
-    const sparse = { ...SIMULATED_BUILD, id: "", brand: 7, model: undefined, sdkInt: "34", isPhysicalDevice: "yes", hardware: null };
+    const sparse = {
+      ...SIMULATED_BUILD,
+      id: "",
+      brand: 7,
+      model: undefined,
+      sdkInt: "34",
+      isPhysicalDevice: "yes",
+      hardware: null,
+      board: "   ",
+    };
     expect(deviceInfoMap(sparse as never)).toMatchObject({
       deviceId: "Unknown",
       deviceName: "Unknown Device",
@@ -125,7 +154,15 @@ describe("device information", () => {
       deviceBrand: "Unknown",
       androidSdkVersion: "Unknown",
       hardware: "Unknown",
+      board: "Unknown",
       isPhysicalDevice: false,
+    });
+    expect(deviceInfoMap({ ...SIMULATED_BUILD, sdkInt: 34.5 }).androidSdkVersion).toBe("Unknown");
+    // A property the host pads reads without its spaces, and names the device.
+    expect(deviceInfoMap({ ...SIMULATED_BUILD, brand: " google ", model: "Pixel 8\n" })).toMatchObject({
+      deviceName: "google Pixel 8",
+      deviceBrand: "google",
+      deviceModel: "Pixel 8",
     });
     expect(deviceInfoMap({ ...SIMULATED_BUILD, isPhysicalDevice: false }).isPhysicalDevice).toBe(false);
   });
@@ -168,6 +205,12 @@ describe("SIM cards", () => {
   });
 
   it("uses the defaults for absent or unusable fields", () => {
+    expect(simCardView({ carrierName: Number.NaN, displayName: true }, 1)).toMatchObject({
+      title: "SIM 1 - SIM 1",
+      carrier: "Unknown",
+      countryCode: "Unknown",
+      phoneNumber: "Not available",
+    });
     expect(simCardView({ phoneNumber: "", countryIso: 91, isNetworkRoaming: "yes" }, 2)).toEqual({
       title: "SIM 2 - SIM 2",
       carrier: "Unknown",

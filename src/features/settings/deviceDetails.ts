@@ -124,7 +124,7 @@ export function formatKey(key: string): string {
   return key
     .replace(/([A-Z])/g, " $1")
     .split(" ")
-    .map((word) => (word === "" ? word : word.charAt(0).toUpperCase() + word.slice(1)))
+    .map((word) => word.charAt(0).toUpperCase() + word.slice(1))
     .join(" ")
     .trim();
 }

@@ -63,6 +63,11 @@ describe("SyncServiceManager", () => {
     expect(manager.notRunningReason()).toBe("Call log permission is not granted");
   });
 
+  it("before anything is known, says the call log permission is missing", async () => {
+    const { manager } = setUp(simulator(granted), await registeredStore());
+    expect(manager.notRunningReason()).toBe("Call log permission is not granted");
+  });
+
   it("a missing notification permission also means not running", async () => {
     const sim = simulator({ permissions: { initial: { phone: true, notifications: false } }, answers: { isSyncServiceRunning: true } });
     const { manager, published } = setUp(sim, await registeredStore());

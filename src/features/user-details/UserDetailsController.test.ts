@@ -250,6 +250,22 @@ describe("the profile picture", () => {
     expect(snacks.snacks.map((s) => [s.kind, s.message])).toEqual([["success", "Profile image updated successfully!"]]);
   });
 
+  it("forgets no copy when there was no picture before, or the same one is picked again", async () => {
+    const picker = new FakePicker();
+    picker.files.set("new", "blob:new");
+    const { controller, store } = await open({}, picker);
+    picker.nextPick = "new";
+    await controller._pickImage();
+    await controller._pickImage();
+    expect(store.getString("profile_image_path")).toBe("new");
+    expect(controller.state.profileImageUrl).toBe("blob:new");
+    expect(picker.discarded).toEqual([]);
+    await controller.removePicture();
+    expect(picker.discarded).toEqual(["new"]);
+    await controller.removePicture();
+    expect(picker.discarded).toEqual(["new"]);
+  });
+
   it("a failing picker keeps the previous picture", async () => {
     const picker = new FakePicker();
     picker.files.set("old", "blob:old");
