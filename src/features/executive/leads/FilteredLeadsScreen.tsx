@@ -78,6 +78,14 @@ function EmptyState({ args }: { args: FilteredLeadsArgs }) {
   );
 }
 
+// The rows' drawn heights, margins included, as estimates: a row measured at another height than
+// its estimate moves every row after it, and one above the screen moves the scroll position too,
+// which in a fling costs each frame a recalculation of the page's styles.
+const HEADER_HEIGHT = 108;
+const CARD_HEIGHT = 155;
+const MOBILE_LINE_HEIGHT = 20;
+const LOADING_HEIGHT = 52;
+
 // A card waiting for its turn to be drawn: the card's place and colour, without its content.
 const CSS = `.lead-pending { margin: 0 16px 12px; height: calc(100% - 12px); border-radius: 16px; background-color: ${AppTheme.colors.surface}; }`;
 
@@ -90,7 +98,11 @@ function LeadList({ c, leads, loadingMore }: { c: FilteredLeadsController; leads
   const virtualizer = useVirtualizer({
     count,
     getScrollElement: () => scroller.current,
-    estimateSize: (index) => (index === 0 ? 96 : 168),
+    estimateSize: (index) => {
+      if (index === 0) return HEADER_HEIGHT;
+      if (index > leads.length) return LOADING_HEIGHT;
+      return leads[index - 1].mobile === "" ? CARD_HEIGHT - MOBILE_LINE_HEIGHT : CARD_HEIGHT;
+    },
     overscan: 3,
     // Rows follow a scroll in their own task, not inside the scroll event's.
     useFlushSync: false,
