@@ -61,23 +61,32 @@ async function buildBlankPage(outDir: string): Promise<void> {
   });
 }
 
+/** The line the probe writes to the console when the element has been painted, before its time in ms. */
+const PAINTED = "bench-painted ";
+
 // Kept as text: the script runner rewrites functions, and this runs in the page from its start.
 // When the text element `selector` enters the document it is marked for the browser's element
-// timing, which then reports when it was painted. It also records what the content security
-// policy blocks.
+// timing, which then reports when it was painted; the probe writes that to the console, so that
+// nothing of the benchmark runs in the page before it (a polling script injected after the load
+// event costs a page at 4x CPU some 60 ms, and delays whichever page has yet to paint). It also
+// records what the content security policy blocks.
 const paintProbe = (selector: string) => `(() => {
   window.__blocked = [];
   document.addEventListener("securitypolicyviolation", (event) => window.__blocked.push(event.violatedDirective + " " + event.blockedURI));
-  const mark = () => {
-    const element = document.querySelector(${JSON.stringify(selector)});
-    if (!element) return false;
-    element.setAttribute("elementtiming", "bench");
-    return true;
-  };
-  const watcher = new MutationObserver(() => { if (mark()) watcher.disconnect(); });
+  // Every element that matches is marked as it comes, until one has been painted: the first
+  // to come may be replaced before it is.
+  let reported = false;
+  const watcher = new MutationObserver(() => {
+    for (const element of document.querySelectorAll(${JSON.stringify(selector)})) element.setAttribute("elementtiming", "bench");
+  });
   watcher.observe(document, { childList: true, subtree: true });
   new PerformanceObserver((list) => {
-    for (const entry of list.getEntries()) if (entry.identifier === "bench" && window.__painted === undefined) window.__painted = entry.renderTime || entry.loadTime;
+    for (const entry of list.getEntries()) {
+      if (entry.identifier !== "bench" || reported) continue;
+      reported = true;
+      watcher.disconnect();
+      console.debug(${JSON.stringify(PAINTED)} + (entry.renderTime || entry.loadTime));
+    }
   }).observe({ type: "element", buffered: true });
 })()`;
 
@@ -110,9 +119,17 @@ async function paintedAt(
     if (prefs) await seedProfile(context, { prefs });
     await context.addInitScript(paintProbe(selector));
     const page = await phonePage(context);
-    await page.goto(url);
-    await page.waitForFunction(() => (window as unknown as { __painted?: number }).__painted !== undefined, null, { timeout: 30_000 });
-    return (await page.evaluate("({ ms: window.__painted, blocked: window.__blocked })")) as Painted;
+    const painted = new Promise<number>((resolve, reject) => {
+      const timer = setTimeout(() => reject(new Error(`${selector} was not painted within 30 s of loading ${url}`)), 30_000);
+      page.on("console", (message) => {
+        if (!message.text().startsWith(PAINTED)) return;
+        clearTimeout(timer);
+        resolve(Number(message.text().slice(PAINTED.length)));
+      });
+    });
+    await page.goto(url, { waitUntil: "commit" });
+    const ms = await painted;
+    return { ms, blocked: (await page.evaluate("window.__blocked")) as string[] };
   } finally {
     await context.close();
   }
