@@ -11,7 +11,9 @@
  *   3.5 seconds, against the blank page's paint in the same rounds: at most four times its
  *   figure. The home screen's first render is most of it (at 4x CPU about 0.6 s of React and
  *   the component library's styles for its first frame, then its request); work of its own
- *   after it mounts, or a second request before the figures, shows as a miss.
+ *   after it mounts shows as a miss (a 300 ms busy effect does). A second request to this
+ *   loopback server before the figures costs less than the margin (about 100 ms): that
+ *   is for the screen's own tests to catch.
  */
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
