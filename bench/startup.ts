@@ -109,30 +109,50 @@ interface Painted {
   blocked: string[];
 }
 
-/** Milliseconds from the navigation to the first paint of the text element `selector`, in a fresh profile. */
+/** Each load traced so far, by page, for the names of the traces BENCH_TRACE keeps. */
+const traced = new Map<string, number>();
+
+/**
+ * Milliseconds from the navigation to the first paint of the text element `selector`, in a fresh
+ * profile. BENCH_TRACE=<folder> keeps a performance trace of each load there, with the JavaScript
+ * profiler's samples, named by `name` (the tracing slows the page down, so its figures run high).
+ */
 async function paintedAt(
   browser: Browser,
+  name: string,
   url: string,
   selector: string,
   prefs?: Record<string, string | number | boolean>,
 ): Promise<Painted> {
   const context = await browser.newContext(PHONE);
+  let timer: NodeJS.Timeout | undefined;
   try {
     if (prefs) await seedProfile(context, { prefs });
     await context.addInitScript(paintProbe(selector));
     const page = await phonePage(context);
     const painted = new Promise<number>((resolve, reject) => {
-      const timer = setTimeout(() => reject(new Error(`${selector} was not painted within 30 s of loading ${url}`)), 30_000);
+      timer = setTimeout(() => reject(new Error(`${selector} was not painted within 30 s of loading ${url}`)), 30_000);
       page.on("console", (message) => {
         if (!message.text().startsWith(PAINTED)) return;
         clearTimeout(timer);
         resolve(Number(message.text().slice(PAINTED.length)));
       });
     });
+    const traceDir = process.env.BENCH_TRACE;
+    if (traceDir) {
+      const n = (traced.get(name) ?? 0) + 1;
+      traced.set(name, n);
+      await browser.startTracing(page, {
+        path: resolve(traceDir, `start-up-${name}-${n}.json`),
+        categories: ["toplevel", "devtools.timeline", "disabled-by-default-devtools.timeline", "v8", "disabled-by-default-v8.cpu_profiler"],
+      });
+    }
     await page.goto(url, { waitUntil: "commit" });
     const ms = await painted;
+    if (traceDir) await browser.stopTracing();
     return { ms, blocked: (await page.evaluate("window.__blocked")) as string[] };
   } finally {
+    clearTimeout(timer);
     await context.close();
   }
 }
@@ -158,10 +178,10 @@ export async function startupBench(): Promise<boolean> {
     for (let round = 0; round < 21; round++) {
       const order = round % 2 ? (["blank", "app", "home"] as const) : (["app", "blank", "home"] as const);
       for (const which of order) {
-        if (which === "app") runs.app.push(await paintedAt(browser, app.url, SPLASH_TEXT));
-        else if (which === "blank") runs.blank.push(await paintedAt(browser, blank.url, "[data-blank-mounted] span"));
+        if (which === "app") runs.app.push(await paintedAt(browser, "splash", app.url, SPLASH_TEXT));
+        else if (which === "blank") runs.blank.push(await paintedAt(browser, "blank", blank.url, "[data-blank-mounted] span"));
         // Every 3rd round only: each waits out the splash screen.
-        else if (round % 3 === 0) runs.home.push(await paintedAt(browser, app.url, HOME_FIGURES, home));
+        else if (round % 3 === 0) runs.home.push(await paintedAt(browser, "home", app.url, HOME_FIGURES, home));
       }
     }
   } finally {
