@@ -11,7 +11,9 @@
  *   3.5 seconds, against the blank page's paint in the same rounds: at most four times its
  *   figure. The home screen's first render is most of it (at 4x CPU about 0.6 s of React and
  *   the component library's styles for its first frame, then its request); work of its own
- *   after it mounts, or a second request before the figures, shows as a miss.
+ *   after it mounts shows as a miss (a 300 ms busy effect does). A second request to this
+ *   loopback server before the figures costs less than the margin (about 100 ms): that
+ *   is for the screen's own tests to catch.
  */
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
@@ -61,23 +63,32 @@ async function buildBlankPage(outDir: string): Promise<void> {
   });
 }
 
+/** The line the probe writes to the console when the element has been painted, before its time in ms. */
+const PAINTED = "bench-painted ";
+
 // Kept as text: the script runner rewrites functions, and this runs in the page from its start.
 // When the text element `selector` enters the document it is marked for the browser's element
-// timing, which then reports when it was painted. It also records what the content security
-// policy blocks.
+// timing, which then reports when it was painted; the probe writes that to the console, so that
+// nothing of the benchmark runs in the page before it (a polling script injected after the load
+// event costs a page at 4x CPU some 60 ms, and delays whichever page has yet to paint). It also
+// records what the content security policy blocks.
 const paintProbe = (selector: string) => `(() => {
   window.__blocked = [];
   document.addEventListener("securitypolicyviolation", (event) => window.__blocked.push(event.violatedDirective + " " + event.blockedURI));
-  const mark = () => {
-    const element = document.querySelector(${JSON.stringify(selector)});
-    if (!element) return false;
-    element.setAttribute("elementtiming", "bench");
-    return true;
-  };
-  const watcher = new MutationObserver(() => { if (mark()) watcher.disconnect(); });
+  // Every element that matches is marked as it comes, until one has been painted: the first
+  // to come may be replaced before it is.
+  let reported = false;
+  const watcher = new MutationObserver(() => {
+    for (const element of document.querySelectorAll(${JSON.stringify(selector)})) element.setAttribute("elementtiming", "bench");
+  });
   watcher.observe(document, { childList: true, subtree: true });
   new PerformanceObserver((list) => {
-    for (const entry of list.getEntries()) if (entry.identifier === "bench" && window.__painted === undefined) window.__painted = entry.renderTime || entry.loadTime;
+    for (const entry of list.getEntries()) {
+      if (entry.identifier !== "bench" || reported) continue;
+      reported = true;
+      watcher.disconnect();
+      console.debug(${JSON.stringify(PAINTED)} + (entry.renderTime || entry.loadTime));
+    }
   }).observe({ type: "element", buffered: true });
 })()`;
 
@@ -98,22 +109,50 @@ interface Painted {
   blocked: string[];
 }
 
-/** Milliseconds from the navigation to the first paint of the text element `selector`, in a fresh profile. */
+/** Each load traced so far, by page, for the names of the traces BENCH_TRACE keeps. */
+const traced = new Map<string, number>();
+
+/**
+ * Milliseconds from the navigation to the first paint of the text element `selector`, in a fresh
+ * profile. BENCH_TRACE=<folder> keeps a performance trace of each load there, with the JavaScript
+ * profiler's samples, named by `name` (the tracing slows the page down, so its figures run high).
+ */
 async function paintedAt(
   browser: Browser,
+  name: string,
   url: string,
   selector: string,
   prefs?: Record<string, string | number | boolean>,
 ): Promise<Painted> {
   const context = await browser.newContext(PHONE);
+  let timer: NodeJS.Timeout | undefined;
   try {
     if (prefs) await seedProfile(context, { prefs });
     await context.addInitScript(paintProbe(selector));
     const page = await phonePage(context);
-    await page.goto(url);
-    await page.waitForFunction(() => (window as unknown as { __painted?: number }).__painted !== undefined, null, { timeout: 30_000 });
-    return (await page.evaluate("({ ms: window.__painted, blocked: window.__blocked })")) as Painted;
+    const painted = new Promise<number>((resolve, reject) => {
+      timer = setTimeout(() => reject(new Error(`${selector} was not painted within 30 s of loading ${url}`)), 30_000);
+      page.on("console", (message) => {
+        if (!message.text().startsWith(PAINTED)) return;
+        clearTimeout(timer);
+        resolve(Number(message.text().slice(PAINTED.length)));
+      });
+    });
+    const traceDir = process.env.BENCH_TRACE;
+    if (traceDir) {
+      const n = (traced.get(name) ?? 0) + 1;
+      traced.set(name, n);
+      await browser.startTracing(page, {
+        path: resolve(traceDir, `start-up-${name}-${n}.json`),
+        categories: ["toplevel", "devtools.timeline", "disabled-by-default-devtools.timeline", "v8", "disabled-by-default-v8.cpu_profiler"],
+      });
+    }
+    await page.goto(url, { waitUntil: "commit" });
+    const ms = await painted;
+    if (traceDir) await browser.stopTracing();
+    return { ms, blocked: (await page.evaluate("window.__blocked")) as string[] };
   } finally {
+    clearTimeout(timer);
     await context.close();
   }
 }
@@ -139,10 +178,10 @@ export async function startupBench(): Promise<boolean> {
     for (let round = 0; round < 21; round++) {
       const order = round % 2 ? (["blank", "app", "home"] as const) : (["app", "blank", "home"] as const);
       for (const which of order) {
-        if (which === "app") runs.app.push(await paintedAt(browser, app.url, SPLASH_TEXT));
-        else if (which === "blank") runs.blank.push(await paintedAt(browser, blank.url, "[data-blank-mounted] span"));
+        if (which === "app") runs.app.push(await paintedAt(browser, "splash", app.url, SPLASH_TEXT));
+        else if (which === "blank") runs.blank.push(await paintedAt(browser, "blank", blank.url, "[data-blank-mounted] span"));
         // Every 3rd round only: each waits out the splash screen.
-        else if (round % 3 === 0) runs.home.push(await paintedAt(browser, app.url, HOME_FIGURES, home));
+        else if (round % 3 === 0) runs.home.push(await paintedAt(browser, "home", app.url, HOME_FIGURES, home));
       }
     }
   } finally {

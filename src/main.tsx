@@ -3,6 +3,7 @@ import "./platform/styleNonce.ts";
 // Next, so that the platform's preparation is under way while the rest is evaluated.
 import "./boot.ts";
 import { lazy, StrictMode, Suspense } from "react";
+import { flushSync } from "react-dom";
 import { createRoot, type Root } from "react-dom/client";
 import { type AppHooks, MyApp } from "./app/MyApp.tsx";
 import { earlyPreparation, preparePlatform } from "./boot.ts";
@@ -35,14 +36,18 @@ const syncHooks: AppHooks = {
 export async function main(root: Root, prepared: Promise<unknown> = earlyPreparation ?? preparePlatform()): Promise<void> {
   try {
     await prepared;
+    // Drawn at once, in the task in which the platform became ready, rather than in a task of
+    // React's scheduler queued behind whatever the page has waiting; the next frame shows it.
     // Development runs the root under StrictMode, so effects that do not survive a second run show up early.
-    root.render(
-      import.meta.env.DEV ? (
-        <StrictMode>
+    flushSync(() =>
+      root.render(
+        import.meta.env.DEV ? (
+          <StrictMode>
+            <MyApp hooks={syncHooks} />
+          </StrictMode>
+        ) : (
           <MyApp hooks={syncHooks} />
-        </StrictMode>
-      ) : (
-        <MyApp hooks={syncHooks} />
+        ),
       ),
     );
   } catch (error) {

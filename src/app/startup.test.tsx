@@ -1,6 +1,6 @@
-import { render, screen } from "@testing-library/react";
+import { act, render, screen } from "@testing-library/react";
 import { StrictMode } from "react";
-import type { Root } from "react-dom/client";
+import { createRoot, type Root } from "react-dom/client";
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { captureDebugLog } from "../platform/log.ts";
 
@@ -59,6 +59,17 @@ describe("start-up", () => {
     // Under StrictMode while developing, as these tests run.
     const app = shown[0].type === StrictMode ? (shown[0].props as { children: React.ReactElement }).children : shown[0];
     expect(app.type).toBe(MyApp);
+  });
+
+  it("draws the splash screen in the task in which the platform became ready, not in a later one", async () => {
+    const { main } = await import("../main.tsx");
+    const container = document.body.appendChild(document.createElement("div"));
+    const root = createRoot(container);
+    // Only microtasks run between the platform's answer and this check.
+    await main(root, Promise.resolve());
+    expect(container.querySelector('[data-route="/"] .sp-powered')?.textContent).toBe("Powered by Brisolt");
+    act(() => root.unmount());
+    container.remove();
   });
 
   it("logs the failure and shows ErrorApp when the store cannot be opened", async () => {
