@@ -4,9 +4,13 @@
  * - the first paint of the React splash screen's content (not the static first frame of
  *   index.html, which paints before any script runs), as the browser's element timing
  *   reports it, against the same of a blank React page that this benchmark builds and loads
- *   in the same run, in alternating rounds: at most 1.0 times its figure. The blank page stands in the app's own index.html
+ *   in the same run, in alternating rounds: at most 1.15 times its figure. The blank page stands in the app's own index.html
  *   with its fonts and gets the same style nonce from the server, so both render as meant
- *   (a page whose styles the content security policy blocks fails the run);
+ *   (a page whose styles the content security policy blocks fails the run). It is built as
+ *   any React page is, without the app's compile hint. Before its first frame the app opens
+ *   its store, fixes the orientation, styles the system bars and draws its root with the page
+ *   stack, which the blank page does not: about 1.07 times its figure at best, and a 100 ms
+ *   effect before the splash screen's first paint shows as about 1.37;
  * - the home screen's first dashboard figures painted, less the splash screen's specified
  *   3.5 seconds, against the blank page's paint in the same rounds: at most four times its
  *   figure. The home screen's first render is most of it (at 4x CPU about 0.6 s of React and
@@ -104,6 +108,9 @@ const HOME_FIGURES = '[data-route="/home"] [data-testid="stat-card"] p';
 /** The home screen after the splash: at most this many times a blank page's whole start. */
 const HOME_FACTOR = 4;
 
+/** The splash screen's first paint: at most this many times a blank page's. */
+const SPLASH_FACTOR = 1.15;
+
 interface Painted {
   ms: number;
   blocked: string[];
@@ -197,7 +204,7 @@ export async function startupBench(): Promise<boolean> {
   console.log(`      splash screen's first text painted (ms): ${list(times.app)}`);
   console.log(`      blank React page's text painted (ms): ${list(times.blank)}`);
   console.log(`      home screen's first figures, less the splash's ${SPLASH_MS} ms (ms): ${list(times.home)}`);
-  const budget = relative(1.0, median(times.blank), "ms");
+  const budget = relative(SPLASH_FACTOR, median(times.blank), "ms");
   const mountOk = report(
     "start-up: React splash screen painted at 4x CPU, against a blank React page (median of 21)",
     median(times.app),
