@@ -10,7 +10,7 @@
  *   any React page is, without the app's compile hint. Before its first frame the app opens
  *   its store, fixes the orientation, styles the system bars and draws its root with the page
  *   stack, which the blank page does not: about 1.07 times its figure at best, and a 100 ms
- *   effect before the splash screen's first paint shows as about 1.37;
+ *   effect before the splash screen's first paint shows as about 1.3;
  * - the home screen's first dashboard figures painted, less the splash screen's specified
  *   3.5 seconds, against the blank page's paint in the same rounds: at most four times its
  *   figure. The home screen's first render is most of it (at 4x CPU about 0.6 s of React and
