@@ -9,6 +9,7 @@
  *   come to rest, recorded frame by frame as the compositor painted them and read by the
  *   pixel rule of the frames journey: none.
  */
+import { resolve } from "node:path";
 import type { Browser, Page } from "playwright-core";
 import { blankFrames, recordFrames, SCREEN_BACKGROUND } from "../e2e/frames.ts";
 import { registerDevice, seedProfile, TUTORIALS_COMPLETED } from "../e2e/profile.ts";
@@ -75,6 +76,25 @@ async function timeChange(page: Page, move: Move): Promise<number> {
   return await timeTap(page, target, shown(move.route));
 }
 
+/**
+ * BENCH_TRACE=<folder>: one more tap to each screen at 4x, traced with the timeline's detail and
+ * the JavaScript profiler's samples, kept there as screen-<name>.json to see where the time goes.
+ */
+async function traceChange(page: Page, move: Move, folder: string): Promise<void> {
+  const browser = page.context().browser();
+  if (!browser) throw new Error("The page has no browser to trace it");
+  const target = await move.prepare(page);
+  await browser.startTracing(page, {
+    path: resolve(folder, `screen-${move.name.replace(/\W+/g, "-")}.json`),
+    categories: ["devtools.timeline", "disabled-by-default-devtools.timeline", "v8", "disabled-by-default-v8.cpu_profiler", "blink.user_timing"],
+  });
+  try {
+    console.log(`      traced: ${move.name}: tap to first frame ${(await timeTap(page, target, shown(move.route))).toFixed(0)} ms`);
+  } finally {
+    await browser.stopTracing();
+  }
+}
+
 /** The frames painted from the tap until the screen has come to rest that show the background only. */
 async function blankFramesOf(page: Page, move: Move): Promise<{ frames: number; blank: number }> {
   const target = await move.prepare(page);
@@ -124,6 +144,13 @@ export async function screensBench(): Promise<boolean> {
     for (let round = 0; round < ROUNDS; round++) {
       for (const move of round % 2 ? [...MOVES].reverse() : MOVES) {
         times.get(move.name)?.push(await timeChange(page, move));
+        await backToHome(page);
+      }
+    }
+    const traces = process.env.BENCH_TRACE;
+    if (traces) {
+      for (const move of MOVES) {
+        await traceChange(page, move, traces);
         await backToHome(page);
       }
     }
