@@ -86,7 +86,13 @@ async function traceChange(page: Page, move: Move, folder: string): Promise<void
   const target = await move.prepare(page);
   await browser.startTracing(page, {
     path: resolve(folder, `screen-${move.name.replace(/\W+/g, "-")}.json`),
-    categories: ["devtools.timeline", "disabled-by-default-devtools.timeline", "v8", "disabled-by-default-v8.cpu_profiler", "blink.user_timing"],
+    categories: [
+      "devtools.timeline",
+      "disabled-by-default-devtools.timeline",
+      "v8",
+      "disabled-by-default-v8.cpu_profiler",
+      "blink.user_timing",
+    ],
   });
   try {
     console.log(`      traced: ${move.name}: tap to first frame ${(await timeTap(page, target, shown(move.route))).toFixed(0)} ms`);

@@ -34,6 +34,7 @@ export function onDemand<P extends object>(load: () => Promise<ComponentType<P>>
   };
   const waitFor = () => lazy(() => fetch().then((component) => ({ default: component })));
   let waiting = waitFor();
+  // biome-ignore lint/correctness/noComponentHookFactories: made once per screen, at its module's top level, as React.lazy is
   function Component(props: P) {
     // Chosen once per drawn instance: a type that changed would draw it anew.
     const [type] = useState<ComponentType<P>>(() => loaded ?? waiting);
