@@ -3,7 +3,7 @@
  * slowdown, by taps of a finger: from the home screen to the call history, the settings,
  * the user details, the call log search and the all-calls list, and back, in rounds.
  * - the tap to the end of the first frame that draws the new screen (on top, its title and
- *   text in it): at most 400 ms, a screen that answers a tap on a slow phone without a wait
+ *   text in it): at most 200 ms, a screen that answers a tap on a slow phone without a wait
  *   one notices (its own work after mount, a screen drawn in two passes, would add to it);
  * - frames that show the screens' background only, from the tap until the new screen has
  *   come to rest, recorded frame by frame as the compositor painted them and read by the
@@ -175,7 +175,7 @@ export async function screensBench(): Promise<boolean> {
     console.log(
       `      ${name}: tap to first frame (ms): ${list(runs)}; ${frames?.frames ?? 0} frames recorded, ${frames?.blank ?? 0} of background only`,
     );
-    ok = report(`screens: tap to the first frame of the ${name}, 4x CPU, touch input (median of ${ROUNDS})`, median(runs), "ms", 400) && ok;
+    ok = report(`screens: tap to the first frame of the ${name}, 4x CPU, touch input (median of ${ROUNDS})`, median(runs), "ms", 200) && ok;
   }
   const blank = [...recorded.values()].reduce((sum, run) => sum + run.blank, 0);
   ok =
