@@ -41,7 +41,7 @@ const fromDrawer =
     return `[role="button"]:has-text("${entry}")`;
   };
 
-const MOVES: Move[] = [
+const ALL_MOVES: Move[] = [
   { name: "call history", route: "/call_history", prepare: fromDrawer("Call History") },
   { name: "settings", route: "/settings", prepare: fromDrawer("Settings") },
   { name: "call log search", route: "/search_history", prepare: fromDrawer("Client Summary") },
@@ -61,6 +61,9 @@ const MOVES: Move[] = [
     prepare: async () => '[data-route="/home"] [data-testid="stat-card"][data-call-type="all"]',
   },
 ];
+
+// BENCH_SCREENS="settings,user details": only the screens named, to look at one closely.
+const MOVES = process.env.BENCH_SCREENS ? ALL_MOVES.filter((m) => process.env.BENCH_SCREENS?.split(",").includes(m.name)) : ALL_MOVES;
 
 async function backToHome(page: Page): Promise<void> {
   await page.getByRole("button", { name: "Back" }).first().tap();
