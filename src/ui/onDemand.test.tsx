@@ -33,7 +33,7 @@ describe("a component whose code is fetched when first needed", () => {
     expect(screen.queryByText("waiting again")).toBeNull();
   });
 
-  it("fetches its code once, and again for a later draw after a fetch that failed", async () => {
+  it("shows a fetch that failed, and fetches again when asked: what is drawn after that draws at once", async () => {
     let fetches = 0;
     let offline = true;
     const screenCode = onDemand(async () => {
@@ -41,25 +41,23 @@ describe("a component whose code is fetched when first needed", () => {
       if (offline) throw new Error("offline");
       return Hello;
     });
-    const draw = (name: string) =>
-      render(
-        <Catch>
-          <Suspense fallback={null}>
-            <screenCode.Component name={name} />
-          </Suspense>
-        </Catch>,
-      );
     const reported = vi.spyOn(console, "error").mockImplementation(() => {}); // React reports the failure it shows
-    draw("one");
+    render(
+      <Catch>
+        <Suspense fallback={null}>
+          <screenCode.Component name="one" />
+        </Suspense>
+      </Catch>,
+    );
     expect(await screen.findByText("failed")).toBeInTheDocument();
     reported.mockRestore();
+    expect(fetches).toBe(1);
     offline = false;
-    const before = fetches;
-    draw("two");
-    expect(await screen.findByText("hello two")).toBeInTheDocument();
+    await expect(screenCode.load()).resolves.toBe(Hello);
     await screenCode.load();
-    expect(fetches).toBe(before + 1);
-    expect(screenCode.isLoaded()).toBe(true);
+    expect(fetches).toBe(2);
+    render(<screenCode.Component name="two" />);
+    expect(screen.getByText("hello two")).toBeInTheDocument();
   });
 });
 

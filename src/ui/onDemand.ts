@@ -3,7 +3,7 @@ import { type ComponentType, createElement, lazy, useState } from "react";
 export interface OnDemand<P extends object> {
   /** Draws the component; until its code has arrived it suspends. */
   Component: ComponentType<P>;
-  /** Fetches the code (once; again after a failure). */
+  /** Fetches the code (once; again after a failure, and what is drawn after that draws at once). */
   load: () => Promise<ComponentType<P>>;
   /** The code is here: the component draws at once, without suspending. */
   isLoaded: () => boolean;
@@ -24,16 +24,15 @@ export function onDemand<P extends object>(load: () => Promise<ComponentType<P>>
         return component;
       },
       (error: unknown) => {
-        // A page drawn later tries again (a lazy component keeps its failure for good).
+        // A later fetch tries again. What was drawn meanwhile keeps its failure, and shows it:
+        // trying again from within the draw would try for ever.
         pending = undefined;
-        waiting = waitFor();
         throw error;
       },
     );
     return pending;
   };
-  const waitFor = () => lazy(() => fetch().then((component) => ({ default: component })));
-  let waiting = waitFor();
+  const waiting = lazy(() => fetch().then((component) => ({ default: component })));
   // biome-ignore lint/correctness/noComponentHookFactories: made once per screen, at its module's top level, as React.lazy is
   function Component(props: P) {
     // Chosen once per drawn instance: a type that changed would draw it anew.
