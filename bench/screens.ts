@@ -3,12 +3,13 @@
  * slowdown, by taps of a finger: from the home screen to the call history, the settings,
  * the user details, the call log search and the all-calls list, and back, in rounds.
  * - the tap to the end of the first frame that draws the new screen (on top, its title and
- *   text in it): at most 400 ms, a screen that answers a tap on a slow phone without a wait
+ *   text in it): at most 200 ms, a screen that answers a tap on a slow phone without a wait
  *   one notices (its own work after mount, a screen drawn in two passes, would add to it);
  * - frames that show the screens' background only, from the tap until the new screen has
  *   come to rest, recorded frame by frame as the compositor painted them and read by the
  *   pixel rule of the frames journey: none.
  */
+import { resolve } from "node:path";
 import type { Browser, Page } from "playwright-core";
 import { blankFrames, recordFrames, SCREEN_BACKGROUND } from "../e2e/frames.ts";
 import { registerDevice, seedProfile, TUTORIALS_COMPLETED } from "../e2e/profile.ts";
@@ -40,7 +41,7 @@ const fromDrawer =
     return `[role="button"]:has-text("${entry}")`;
   };
 
-const MOVES: Move[] = [
+const ALL_MOVES: Move[] = [
   { name: "call history", route: "/call_history", prepare: fromDrawer("Call History") },
   { name: "settings", route: "/settings", prepare: fromDrawer("Settings") },
   { name: "call log search", route: "/search_history", prepare: fromDrawer("Client Summary") },
@@ -61,6 +62,9 @@ const MOVES: Move[] = [
   },
 ];
 
+// BENCH_SCREENS="settings,user details": only the screens named, to look at one closely.
+const MOVES = process.env.BENCH_SCREENS ? ALL_MOVES.filter((m) => process.env.BENCH_SCREENS?.split(",").includes(m.name)) : ALL_MOVES;
+
 async function backToHome(page: Page): Promise<void> {
   await page.getByRole("button", { name: "Back" }).first().tap();
   await page.waitForFunction(() => {
@@ -73,6 +77,31 @@ async function backToHome(page: Page): Promise<void> {
 async function timeChange(page: Page, move: Move): Promise<number> {
   const target = await move.prepare(page);
   return await timeTap(page, target, shown(move.route));
+}
+
+/**
+ * BENCH_TRACE=<folder>: one more tap to each screen at 4x, traced with the timeline's detail and
+ * the JavaScript profiler's samples, kept there as screen-<name>.json to see where the time goes.
+ */
+async function traceChange(page: Page, move: Move, folder: string): Promise<void> {
+  const browser = page.context().browser();
+  if (!browser) throw new Error("The page has no browser to trace it");
+  const target = await move.prepare(page);
+  await browser.startTracing(page, {
+    path: resolve(folder, `screen-${move.name.replace(/\W+/g, "-")}.json`),
+    categories: [
+      "devtools.timeline",
+      "disabled-by-default-devtools.timeline",
+      "v8",
+      "disabled-by-default-v8.cpu_profiler",
+      "blink.user_timing",
+    ],
+  });
+  try {
+    console.log(`      traced: ${move.name}: tap to first frame ${(await timeTap(page, target, shown(move.route))).toFixed(0)} ms`);
+  } finally {
+    await browser.stopTracing();
+  }
 }
 
 /** The frames painted from the tap until the screen has come to rest that show the background only. */
@@ -127,6 +156,13 @@ export async function screensBench(): Promise<boolean> {
         await backToHome(page);
       }
     }
+    const traces = process.env.BENCH_TRACE;
+    if (traces) {
+      for (const move of MOVES) {
+        await traceChange(page, move, traces);
+        await backToHome(page);
+      }
+    }
     // Recording the frames costs the machine some work of its own, so it has rounds of its own.
     for (const move of MOVES) {
       recorded.set(move.name, await blankFramesOf(page, move));
@@ -142,7 +178,7 @@ export async function screensBench(): Promise<boolean> {
     console.log(
       `      ${name}: tap to first frame (ms): ${list(runs)}; ${frames?.frames ?? 0} frames recorded, ${frames?.blank ?? 0} of background only`,
     );
-    ok = report(`screens: tap to the first frame of the ${name}, 4x CPU, touch input (median of ${ROUNDS})`, median(runs), "ms", 400) && ok;
+    ok = report(`screens: tap to the first frame of the ${name}, 4x CPU, touch input (median of ${ROUNDS})`, median(runs), "ms", 200) && ok;
   }
   const blank = [...recorded.values()].reduce((sum, run) => sum + run.blank, 0);
   ok =

@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen } from "@testing-library/react";
 import { lazy, useEffect } from "react";
+import { flushSync } from "react-dom";
 import { renderToString } from "react-dom/server";
 import { describe, expect, it, vi } from "vitest";
 import { Navigator } from "../ui/navigation.ts";
@@ -61,6 +62,45 @@ describe("page stack", () => {
     expect(container.querySelector('[data-route="/"]')).not.toHaveAttribute("inert");
     await arrive();
     expect(layers(container)).toEqual(["/"]);
+  });
+});
+
+describe("a page whose code is here", () => {
+  // flushSync draws an urgent change before it returns; a transition waits for the scheduler.
+  const drawnWithin = (container: HTMLElement, go: () => void) => {
+    let drawn: (string | null)[] = [];
+    act(() => {
+      flushSync(go);
+      drawn = layers(container);
+    });
+    return drawn;
+  };
+  const navigatorWith = (ready: boolean) => {
+    const navigator = new Navigator(({ name }) => ({
+      settings: { name },
+      build: () => <p>{name} screen</p>,
+      plain: true,
+      ready: () => ready,
+    }));
+    navigator.reset("/home");
+    return navigator;
+  };
+
+  it.each([
+    ["is drawn in the render that opens it, not spread over frames", true, ["/home", "/next"]],
+    ["is not known to be here: drawn once it can be, the pages as they were shown meanwhile", false, ["/home"]],
+  ])("%s", (_case, ready, drawn) => {
+    const navigator = navigatorWith(ready);
+    const { container } = render(<PageStack navigator={navigator} />);
+    expect(drawnWithin(container, () => navigator.open("/next"))).toEqual(drawn);
+    expect(layers(container)).toEqual(["/home", "/next"]);
+  });
+
+  it("and a page that back uncovers are shown at once", () => {
+    const navigator = navigatorWith(false);
+    const { container } = render(<PageStack navigator={navigator} />);
+    act(() => void navigator.open("/next"));
+    expect(drawnWithin(container, () => navigator.close())).toEqual(["/home"]);
   });
 });
 

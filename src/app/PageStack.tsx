@@ -1,12 +1,17 @@
-import { lazy, memo, Suspense, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, useTransition } from "react";
+import { memo, Suspense, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, useTransition } from "react";
 import { AppColors } from "../ui/colors.ts";
 import { type Navigator, nav, type PageEntry } from "../ui/navigation.ts";
+import { onDemand } from "../ui/onDemand.ts";
 import { CustomErrorWidget } from "./CustomErrorWidget.tsx";
 import { loadTutorialTooltip } from "./DeferredTutorialTooltip.tsx";
 
 // Every page but a plain one is drawn inside the theme, whose code the first page need not wait for;
 // the controls' one-time tips come with it.
-const Themed = lazy(() => Promise.all([import("./Themed.tsx"), loadTutorialTooltip()]).then(([m]) => ({ default: m.Themed })));
+const themed = onDemand(() => Promise.all([import("./Themed.tsx"), loadTutorialTooltip()]).then(([m]) => m.Themed));
+const Themed = themed.Component;
+
+/** The page can be drawn in the render that shows it: its code, and the theme's if it needs it, are here. */
+const drawsAtOnce = (entry: PageEntry) => entry.ready() && (entry.plain || themed.isLoaded());
 
 const ANIMATION: Record<PageEntry["transition"], { css: string; ms: number }> = {
   default: { css: "talvane-page-in 300ms cubic-bezier(0.2, 0, 0, 1)", ms: 300 },
@@ -76,9 +81,11 @@ function leaveStill(layer: HTMLElement): HTMLElement {
 /**
  * Draws every page of the stack; all but the top are kept mounted and hidden.
  *
- * A change of the stack is drawn as a transition: while the code of a page shown
- * for the first time loads, the pages as they were stay on screen (and take no
- * taps), and the new page appears, with its animation, once it can be drawn. The
+ * A change of the stack is drawn at once when the new page's code is here: one
+ * render that draws it whole, not spread over frames. Otherwise it is a
+ * transition: while the code of a page shown for the first time loads, the pages
+ * as they were stay on screen (and take no taps), and the new page appears, with
+ * its animation, once it can be drawn. The
  * page it covers stays drawn beneath it until its entrance is over, a page the
  * change removed as a still picture of itself, and a page uncovered again is shown
  * as it was. So no frame is ever painted that shows neither page, and none shows a
@@ -98,7 +105,11 @@ export function PageStack({ navigator = nav }: { navigator?: Navigator }) {
       const next = navigator.getSnapshot();
       if (next === requested.current) return;
       requested.current = next;
-      startTransition(() => setView((before) => nextView(before, next)));
+      const top = next.at(-1);
+      const change = () => setView((before) => nextView(before, next));
+      // A page uncovered again is drawn already.
+      if (!top || drawsAtOnce(top) || current.current.entries.some((e) => e.key === top.key)) change();
+      else startTransition(change);
     };
     update(); // a change between the first render and this subscription
     return navigator.subscribe(update);

@@ -1,7 +1,8 @@
-import { type ComponentType, lazy, type ReactNode } from "react";
+import { type ComponentType, createElement, lazy, type ReactNode } from "react";
 import type { FilteredLeadsArgs } from "../features/executive/index.ts";
 import { SplashScreenWithSync } from "../features/first-run/SplashScreen.tsx";
 import type { PageRoute, RouteSettings } from "../ui/navigation.ts";
+import { onDemand as onDemandComponent } from "../ui/onDemand.ts";
 
 const screenTutorials = () => import("../features/tutorials/overlay/screenTutorials.tsx");
 type TutorialWidget = keyof Pick<
@@ -35,28 +36,23 @@ const FilteredLeadsScreen = lazy(() =>
   import("../features/executive/leads/FilteredLeadsScreen.tsx").then((m) => ({ default: m.FilteredLeadsScreen })),
 );
 
-function onDemand(
-  load: () => Promise<ComponentType>,
-  tutorial?: TutorialWidget,
-): { build: () => ReactNode; preload: () => Promise<unknown> } {
-  const Screen = lazy(() => load().then((component) => ({ default: component })));
-  if (!tutorial) return { build: () => <Screen />, preload: load };
-  const Tutorial = lazy(() => screenTutorials().then((m) => ({ default: m[tutorial] })));
-  const preload = () => Promise.all([load(), screenTutorials()]).then(([screen]) => screen);
+type OnDemandRoute = Required<Pick<PageRoute, "build" | "preload" | "ready">>;
+
+function onDemand(load: () => Promise<ComponentType>, tutorial?: TutorialWidget): OnDemandRoute {
+  const screen = onDemandComponent<object>(load);
+  if (!tutorial) return { build: () => createElement(screen.Component), preload: screen.load, ready: screen.isLoaded };
+  const wrapper = onDemandComponent<{ children: ReactNode }>(() => screenTutorials().then((m) => m[tutorial]));
   return {
-    build: () => (
-      <Tutorial>
-        <Screen />
-      </Tutorial>
-    ),
-    preload,
+    build: () => <wrapper.Component>{createElement(screen.Component)}</wrapper.Component>,
+    preload: () => Promise.all([screen.load(), wrapper.load()]).then(([component]) => component),
+    ready: () => screen.isLoaded() && wrapper.isLoaded(),
   };
 }
 
 /** Named routes, looked up first. */
-export const routeTable: Record<string, { build: () => ReactNode; preload?: () => Promise<unknown>; plain?: boolean }> = {
+export const routeTable: Record<string, Pick<PageRoute, "build" | "preload" | "ready" | "plain">> = {
   // The first screen of every start is drawn without the component library.
-  "/": { build: () => <SplashScreenWithSync />, plain: true },
+  "/": { build: () => <SplashScreenWithSync />, plain: true, ready: () => true },
   ...Object.fromEntries(Object.entries(loaders).map(([name, load]) => [name, onDemand(load, tutorialOf[name as keyof typeof loaders])])),
 };
 

@@ -35,12 +35,15 @@ export function TitleBar({
 
   // Measured at the headline size and set before the frame is painted, so no size is ever seen
   // twice; only when the title's text has changed, since measuring forces a layout, and a screen
-  // whose title is an element would otherwise pay for one on every render.
+  // whose title is an element would otherwise pay for one on every render. The first title is
+  // measured by the observer below: its first report comes after the frame's own layout and
+  // before its paint, so the new screen is laid out once, not once here and again for the frame.
   useLayoutEffect(() => {
     const text = heading.current;
     if (!text || text.textContent === fittedText.current) return;
+    const first = fittedText.current === null;
     fittedText.current = text.textContent;
-    fitTitle(text);
+    if (!first || typeof ResizeObserver === "undefined") fitTitle(text);
   });
 
   useLayoutEffect(() => {

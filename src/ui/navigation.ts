@@ -14,6 +14,8 @@ export interface PageRoute {
   transition?: Transition;
   /** Fetches the page's code ahead of time, so that it can be shown at once. */
   preload?: () => Promise<unknown>;
+  /** Every piece of code the page is built from is here, so it draws without waiting. */
+  ready?: () => boolean;
   /** Drawn with its own styles only, outside the app's theme (whose code it then need not wait for). */
   plain?: boolean;
 }
@@ -110,6 +112,7 @@ export class Navigator {
       build: route.build,
       transition: route.transition ?? "default",
       plain: route.plain ?? false,
+      ready: route.ready ?? notKnown,
       key: this.nextKey++,
     };
   }
@@ -119,6 +122,8 @@ export class Navigator {
     for (const listener of this.listeners) listener();
   }
 }
+
+const notKnown = () => false;
 
 /** The app's navigator; the root installs the route table. */
 export const nav = new Navigator();

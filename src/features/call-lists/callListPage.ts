@@ -1,8 +1,9 @@
-import { createElement, lazy } from "react";
+import { createElement } from "react";
 import type { PageRoute } from "../../ui/navigation.ts";
+import { onDemand } from "../../ui/onDemand.ts";
 import type { CallListScreen as ScreenName } from "./callListTypes.ts";
 
-const CallListScreen = lazy(() => import("./CallListScreen.tsx").then((m) => ({ default: m.CallListScreen })));
+const CallListScreen = onDemand(() => import("./CallListScreen.tsx").then((m) => m.CallListScreen));
 
 /**
  * A call-type list as a page pushed directly (the lists have no named route),
@@ -11,6 +12,8 @@ const CallListScreen = lazy(() => import("./CallListScreen.tsx").then((m) => ({ 
 export function callListPage(screen: ScreenName, deviceNumber: string, initialType?: string): PageRoute {
   return {
     settings: { name: `/${screen}`, arguments: { deviceNumber, initialType } },
-    build: () => createElement(CallListScreen, { screen, deviceNumber, initialType }),
+    build: () => createElement(CallListScreen.Component, { screen, deviceNumber, initialType }),
+    preload: CallListScreen.load,
+    ready: CallListScreen.isLoaded,
   };
 }

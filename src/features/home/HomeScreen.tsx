@@ -35,7 +35,7 @@ import {
   Typography,
   useMediaQuery,
 } from "@mui/material";
-import { type ReactNode, useState } from "react";
+import { memo, type ReactNode, useState } from "react";
 import { APP_VERSION } from "../../platform/settings.ts";
 import { readableOn, tint } from "../../ui/contrast.ts";
 import { nav } from "../../ui/navigation.ts";
@@ -166,10 +166,31 @@ function ExecutiveBox({ state }: { state: HomeState }) {
   );
 }
 
+/** The same but for the drawer's being open: the parts of the screen its opening and closing leave alone. */
+function sameButDrawer(a: { controller: HomeController; state: HomeState }, b: { controller: HomeController; state: HomeState }) {
+  if (a.controller !== b.controller) return false;
+  for (const key of Object.keys(a.state) as Array<keyof HomeState>) {
+    if (key !== "drawerOpen" && !Object.is(a.state[key], b.state[key])) return false;
+  }
+  return true;
+}
+
 function HomeDrawer({ controller, state }: { controller: HomeController; state: HomeState }) {
+  useBackLayer(state.drawerOpen, () => controller.closeDrawer());
+  return (
+    <Drawer
+      open={state.drawerOpen}
+      onClose={() => controller.closeDrawer()}
+      slotProps={{ paper: { "aria-label": "Menu", sx: { width: 300 } } }}
+    >
+      <DrawerContent controller={controller} state={state} />
+    </Drawer>
+  );
+}
+
+const DrawerContent = memo(function DrawerContent({ controller, state }: { controller: HomeController; state: HomeState }) {
   const profile = state.profile;
   const sim = simBadge(profile.selectedSim);
-  useBackLayer(state.drawerOpen, () => controller.closeDrawer());
   const entry = (id: DrawerEntry, label: string, icon: ReactNode) => (
     <ListItem key={id} disablePadding>
       <ListItemButton onClick={() => controller.onDrawerEntry(id)}>
@@ -179,70 +200,64 @@ function HomeDrawer({ controller, state }: { controller: HomeController; state: 
     </ListItem>
   );
   return (
-    <Drawer
-      open={state.drawerOpen}
-      onClose={() => controller.closeDrawer()}
-      slotProps={{ paper: { "aria-label": "Menu", sx: { width: 300 } } }}
-    >
-      <Box data-testid="home-drawer" sx={{ display: "flex", flexDirection: "column", minHeight: "100%" }}>
-        <Box sx={{ p: 2, display: "flex", justifyContent: "center", bgcolor: "#FFFFFF" }}>
-          <ImageOr
-            src={LOGO_ASSET}
-            alt="Brisolt"
-            height={56}
-            fallback={<ShoppingCart sx={{ fontSize: 56, color: "#F44336", bgcolor: "#FFFFFF" }} data-testid="logo-fallback" />}
-          />
-        </Box>
-        <Box sx={{ display: "flex", alignItems: "center", gap: 1, px: 2, py: 1.5 }}>
-          <WavingHand sx={{ color: "#FFB300" }} />
-          <Typography variant="h6" sx={{ fontSize: 16 }}>
-            {controller._getGreeting()}
-          </Typography>
-        </Box>
-        {state.isExecutiveLoggedIn && <ExecutiveBox state={state} />}
-        <Box sx={{ px: 2, pb: 2 }}>
-          <StatusChips state={state} />
-        </Box>
-        <ButtonBase
-          onClick={() => controller.onDrawerEntry("profile")}
-          sx={{ ...AppTheme.cardDecoration, mx: 2, p: 1.5, display: "flex", justifyContent: "flex-start", gap: 1.5, textAlign: "left" }}
-        >
-          <ProfileAvatar url={state.profileImageUrl} userName={profile.userName} />
-          <Box sx={{ minWidth: 0 }}>
-            <Typography noWrap sx={{ fontWeight: 700, color: AppTheme.colors.onSurface }}>
-              {profile.userName}
-            </Typography>
-            <Box sx={{ display: "flex", gap: 0.75, mt: 0.5 }}>
-              <Badge label={sim.label} color={sim.color} />
-              {profile.isRegistered ? (
-                <Badge label="Active" color="#4CAF50" icon={<Verified sx={{ fontSize: 12 }} />} />
-              ) : (
-                <Badge label="Pending" color="#FF9800" />
-              )}
-            </Box>
-          </Box>
-        </ButtonBase>
-        <List sx={{ mt: 1, pb: 0 }}>
-          {state.isExecutiveLoggedIn
-            ? entry("executive", "Executive Dashboard", <Dashboard />)
-            : entry("executive", "Executive LMS", <BusinessCenter />)}
-          {entry("clientSummary", "Client Summary", <Analytics />)}
-          {entry("callHistory", "Call History", <History />)}
-        </List>
-        <Divider sx={{ my: 1 }} />
-        <List sx={{ pt: 0 }}>
-          {entry("settings", "Settings", <Settings />)}
-          {entry("refresh", "Refresh Dashboard", <Refresh />)}
-          {entry("checkUpdates", "Check for Updates", <SystemUpdate />)}
-        </List>
-        <Box sx={{ mt: "auto", p: 2, display: "flex", flexDirection: "column", alignItems: "center", gap: 0.5 }}>
-          <ImageOr src={FOOTER_ASSET} alt="" height={32} fallback={<Business sx={{ color: AppTheme.colors.secondary }} />} />
-          <Typography variant="caption">{`Powered by Brisolt v${APP_VERSION}`}</Typography>
-        </Box>
+    <Box data-testid="home-drawer" sx={{ display: "flex", flexDirection: "column", minHeight: "100%" }}>
+      <Box sx={{ p: 2, display: "flex", justifyContent: "center", bgcolor: "#FFFFFF" }}>
+        <ImageOr
+          src={LOGO_ASSET}
+          alt="Brisolt"
+          height={56}
+          fallback={<ShoppingCart sx={{ fontSize: 56, color: "#F44336", bgcolor: "#FFFFFF" }} data-testid="logo-fallback" />}
+        />
       </Box>
-    </Drawer>
+      <Box sx={{ display: "flex", alignItems: "center", gap: 1, px: 2, py: 1.5 }}>
+        <WavingHand sx={{ color: "#FFB300" }} />
+        <Typography variant="h6" sx={{ fontSize: 16 }}>
+          {controller._getGreeting()}
+        </Typography>
+      </Box>
+      {state.isExecutiveLoggedIn && <ExecutiveBox state={state} />}
+      <Box sx={{ px: 2, pb: 2 }}>
+        <StatusChips state={state} />
+      </Box>
+      <ButtonBase
+        onClick={() => controller.onDrawerEntry("profile")}
+        sx={{ ...AppTheme.cardDecoration, mx: 2, p: 1.5, display: "flex", justifyContent: "flex-start", gap: 1.5, textAlign: "left" }}
+      >
+        <ProfileAvatar url={state.profileImageUrl} userName={profile.userName} />
+        <Box sx={{ minWidth: 0 }}>
+          <Typography noWrap sx={{ fontWeight: 700, color: AppTheme.colors.onSurface }}>
+            {profile.userName}
+          </Typography>
+          <Box sx={{ display: "flex", gap: 0.75, mt: 0.5 }}>
+            <Badge label={sim.label} color={sim.color} />
+            {profile.isRegistered ? (
+              <Badge label="Active" color="#4CAF50" icon={<Verified sx={{ fontSize: 12 }} />} />
+            ) : (
+              <Badge label="Pending" color="#FF9800" />
+            )}
+          </Box>
+        </Box>
+      </ButtonBase>
+      <List sx={{ mt: 1, pb: 0 }}>
+        {state.isExecutiveLoggedIn
+          ? entry("executive", "Executive Dashboard", <Dashboard />)
+          : entry("executive", "Executive LMS", <BusinessCenter />)}
+        {entry("clientSummary", "Client Summary", <Analytics />)}
+        {entry("callHistory", "Call History", <History />)}
+      </List>
+      <Divider sx={{ my: 1 }} />
+      <List sx={{ pt: 0 }}>
+        {entry("settings", "Settings", <Settings />)}
+        {entry("refresh", "Refresh Dashboard", <Refresh />)}
+        {entry("checkUpdates", "Check for Updates", <SystemUpdate />)}
+      </List>
+      <Box sx={{ mt: "auto", p: 2, display: "flex", flexDirection: "column", alignItems: "center", gap: 0.5 }}>
+        <ImageOr src={FOOTER_ASSET} alt="" height={32} fallback={<Business sx={{ color: AppTheme.colors.secondary }} />} />
+        <Typography variant="caption">{`Powered by Brisolt v${APP_VERSION}`}</Typography>
+      </Box>
+    </Box>
   );
-}
+}, sameButDrawer);
 
 function HeaderStrip({ narrow }: { narrow: boolean }) {
   return (
@@ -273,9 +288,18 @@ export function HomeScreen({ deps }: { deps?: Partial<HomeServices & HomePorts> 
     () => new Controller({ ...homePorts, ...deps }),
     (c) => c.start(),
   );
-  const narrow = useMediaQuery("(max-width:399px)");
   return (
     <Box sx={{ height: "100%", display: "flex", flexDirection: "column" }}>
+      <HomeBody controller={controller} state={state} />
+      <HomeDrawer controller={controller} state={state} />
+    </Box>
+  );
+}
+
+const HomeBody = memo(function HomeBody({ controller, state }: { controller: HomeController; state: HomeState }) {
+  const narrow = useMediaQuery("(max-width:399px)");
+  return (
+    <>
       <TitleBar
         title="Brisolt Talvane"
         leading={
@@ -313,7 +337,6 @@ export function HomeScreen({ deps }: { deps?: Partial<HomeServices & HomePorts> 
           onCardTap={(callType) => controller._navigateToCallTypeScreen(callType)}
         />
       </Box>
-      <HomeDrawer controller={controller} state={state} />
-    </Box>
+    </>
   );
-}
+}, sameButDrawer);

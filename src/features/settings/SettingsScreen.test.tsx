@@ -33,6 +33,8 @@ async function renderSettings(host: Record<string, unknown> = {}, deviceInfoHeld
   };
   render(<SettingsScreen deps={deps} />);
   await screen.findByText("Customize your app experience");
+  // The sections below the first screenful follow its first frame.
+  await screen.findByText("Clear App Data");
   return { store };
 }
 

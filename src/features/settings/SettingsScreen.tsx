@@ -31,6 +31,7 @@ import {
 import type { ReactNode } from "react";
 import { APP_BUILD, APP_VERSION } from "../../platform/settings.ts";
 import { readableOn } from "../../ui/contrast.ts";
+import { FollowsFirstFrame } from "../../ui/FollowsFirstFrame.tsx";
 import { TitleBar } from "../../ui/TitleBar.tsx";
 import { AppTheme } from "../../ui/theme.ts";
 import { useController } from "../../ui/useController.ts";
@@ -275,71 +276,83 @@ export function SettingsScreen({ deps }: { deps?: Partial<SettingsDeps> }) {
 
           <SimCards state={state} />
 
-          <Section title="App Settings">
-            <Row
-              icon={<Vibration />}
-              title="Haptic Feedback"
-              subtitle="Vibration on interactions"
-              trailing={toggle("haptic_feedback_enabled", "Haptic Feedback")}
-            />
-            <Row
-              icon={<Notifications />}
-              title="Notifications"
-              subtitle="Push notifications"
-              trailing={toggle("notifications_enabled", "Notifications")}
-            />
-            <Row icon={<Palette />} title="Theme" subtitle="App appearance" trailing={dropdown("selected_theme", "Theme", THEME_CHOICES)} />
-          </Section>
+          <FollowsFirstFrame>
+            <Section title="App Settings">
+              <Row
+                icon={<Vibration />}
+                title="Haptic Feedback"
+                subtitle="Vibration on interactions"
+                trailing={toggle("haptic_feedback_enabled", "Haptic Feedback")}
+              />
+              <Row
+                icon={<Notifications />}
+                title="Notifications"
+                subtitle="Push notifications"
+                trailing={toggle("notifications_enabled", "Notifications")}
+              />
+              <Row
+                icon={<Palette />}
+                title="Theme"
+                subtitle="App appearance"
+                trailing={dropdown("selected_theme", "Theme", THEME_CHOICES)}
+              />
+            </Section>
 
-          <Section title="Sync Settings">
-            <Row icon={<Sync />} title="Auto Sync" subtitle="Automatically sync data" trailing={toggle("auto_sync_enabled", "Auto Sync")} />
-            <Row
-              icon={<Timer />}
-              title="Sync Interval"
-              subtitle="How often to sync"
-              trailing={dropdown("sync_interval", "Sync Interval", SYNC_INTERVAL_CHOICES)}
-            />
-            <ActionRow icon={<Sync />} title="Sync Now" subtitle="Manually sync all data" onClick={() => void controller.syncNowRow()} />
-          </Section>
+            <Section title="Sync Settings">
+              <Row
+                icon={<Sync />}
+                title="Auto Sync"
+                subtitle="Automatically sync data"
+                trailing={toggle("auto_sync_enabled", "Auto Sync")}
+              />
+              <Row
+                icon={<Timer />}
+                title="Sync Interval"
+                subtitle="How often to sync"
+                trailing={dropdown("sync_interval", "Sync Interval", SYNC_INTERVAL_CHOICES)}
+              />
+              <ActionRow icon={<Sync />} title="Sync Now" subtitle="Manually sync all data" onClick={() => void controller.syncNowRow()} />
+            </Section>
 
-          <Section title="About">
-            <Row icon={<Info />} title="App Version" subtitle={`${APP_VERSION} (Build ${APP_BUILD})`} />
-            <Row icon={<Code />} title="Developer" subtitle="Brisolt Technologies" />
-            <ActionRow
-              icon={<Language />}
-              title="Company Website"
-              subtitle={links.website}
-              onClick={() => void controller.linkRow(links.website)}
-            />
-            <ActionRow
-              icon={<Business />}
-              title="About Brisolt"
-              subtitle="Learn more about us"
-              onClick={() => void controller.aboutRow()}
-            />
-            <ActionRow
-              icon={<Policy />}
-              title="Privacy Policy"
-              subtitle="View our privacy policy"
-              onClick={() => void controller.linkRow(controller.privacyPolicyUrl)}
-            />
-            <ActionRow
-              icon={<Description />}
-              title="Terms of Service"
-              subtitle="View terms and conditions"
-              onClick={() => void controller.linkRow(controller.termsUrl)}
-            />
-          </Section>
+            <Section title="About">
+              <Row icon={<Info />} title="App Version" subtitle={`${APP_VERSION} (Build ${APP_BUILD})`} />
+              <Row icon={<Code />} title="Developer" subtitle="Brisolt Technologies" />
+              <ActionRow
+                icon={<Language />}
+                title="Company Website"
+                subtitle={links.website}
+                onClick={() => void controller.linkRow(links.website)}
+              />
+              <ActionRow
+                icon={<Business />}
+                title="About Brisolt"
+                subtitle="Learn more about us"
+                onClick={() => void controller.aboutRow()}
+              />
+              <ActionRow
+                icon={<Policy />}
+                title="Privacy Policy"
+                subtitle="View our privacy policy"
+                onClick={() => void controller.linkRow(controller.privacyPolicyUrl)}
+              />
+              <ActionRow
+                icon={<Description />}
+                title="Terms of Service"
+                subtitle="View terms and conditions"
+                onClick={() => void controller.linkRow(controller.termsUrl)}
+              />
+            </Section>
 
-          <Section title="Advanced">
-            <ActionRow
-              icon={<DeleteForever />}
-              title="Clear App Data"
-              subtitle="Reset all settings and data"
-              danger
-              onClick={() => void controller.clearAppDataRow()}
-            />
-          </Section>
+            <Section title="Advanced">
+              <ActionRow
+                icon={<DeleteForever />}
+                title="Clear App Data"
+                subtitle="Reset all settings and data"
+                danger
+                onClick={() => void controller.clearAppDataRow()}
+              />
+            </Section>
+          </FollowsFirstFrame>
         </Box>
       )}
     </Box>

@@ -1,9 +1,15 @@
-import { createElement, lazy } from "react";
+import { createElement } from "react";
 import type { PageRoute } from "../../ui/navigation.ts";
+import { onDemand } from "../../ui/onDemand.ts";
 
-const SettingsScreen = lazy(() => import("./SettingsScreen.tsx").then((m) => ({ default: m.SettingsScreen })));
+const SettingsScreen = onDemand(() => import("./SettingsScreen.tsx").then((m) => m.SettingsScreen));
 
 /** The settings screen as a page pushed directly (it has no named route). */
 export function settingsPage(): PageRoute {
-  return { settings: { name: "/settings" }, build: () => createElement(SettingsScreen) };
+  return {
+    settings: { name: "/settings" },
+    build: () => createElement(SettingsScreen.Component, {}),
+    preload: SettingsScreen.load,
+    ready: SettingsScreen.isLoaded,
+  };
 }

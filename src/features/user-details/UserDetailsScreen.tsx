@@ -19,7 +19,6 @@ import {
   CardActionArea,
   CircularProgress,
   Drawer,
-  Fade,
   IconButton,
   List,
   ListItem,
@@ -228,57 +227,56 @@ export function UserDetailsScreen({ create = () => new UserDetailsController() }
           <CircularProgress aria-label="Loading user details" />
         </Box>
       ) : (
-        <Fade in appear timeout={500} easing="ease-in-out">
-          <Box sx={{ flex: 1, overflowY: "auto", p: 2 }}>
-            <Box sx={{ display: "flex", flexDirection: "column", alignItems: "center", gap: 1, mb: 3 }}>
-              <Avatar s={s} onCamera={() => c._showImageOptions()} onImageError={() => c.onImageLoadFailed()} />
-              <Typography variant="h5" component="p" sx={{ mt: 1 }}>
-                {s.name}
-              </Typography>
-              <Box
-                role="status"
-                data-verified={badge.verified}
-                sx={{
-                  display: "inline-flex",
-                  alignItems: "center",
-                  gap: 0.5,
-                  px: 1.5,
-                  py: 0.5,
-                  borderRadius: "14px",
-                  backgroundColor: alpha(badgeColor, 0.12),
-                  color: readableOn(badgeColor, tint(badgeColor, 0.12, AppTheme.colors.background)),
-                  fontSize: 13,
-                  fontWeight: 600,
-                }}
-              >
-                {badge.verified ? <VerifiedIcon sx={{ fontSize: 16 }} /> : <PendingIcon sx={{ fontSize: 16 }} />}
-                {badge.text}
-              </Box>
-            </Box>
-
-            <Typography variant="h6" component="h2" sx={{ mb: 1.5 }}>
-              {s.isExecutive ? "Executive Information" : "Account Information"}
+        // The fade in as a CSS animation: a transition would have to lay the screen out before its first frame to start from.
+        <Box sx={{ flex: 1, overflowY: "auto", p: 2, animation: "talvane-fade-in 500ms ease-in-out" }}>
+          <Box sx={{ display: "flex", flexDirection: "column", alignItems: "center", gap: 1, mb: 3 }}>
+            <Avatar s={s} onCamera={() => c._showImageOptions()} onImageError={() => c.onImageLoadFailed()} />
+            <Typography variant="h5" component="p" sx={{ mt: 1 }}>
+              {s.name}
             </Typography>
-            <Box sx={{ display: "flex", flexDirection: "column", gap: 1.5 }}>
-              {infoCards(s).map((card) => (
-                <Card key={card.kind}>
-                  <CardActionArea onClick={() => c.onCardTapped()} sx={{ display: "flex", justifyContent: "flex-start", gap: 2, p: 2 }}>
-                    <Box sx={{ color: AppTheme.colors.primary, display: "flex" }}>{CARD_ICONS[card.kind]}</Box>
-                    <Box>
-                      <Typography variant="caption" component="p">
-                        {card.title}
-                      </Typography>
-                      <Typography variant="body1" component="p" sx={{ color: AppTheme.colors.onSurface }}>
-                        {card.value}
-                      </Typography>
-                    </Box>
-                  </CardActionArea>
-                </Card>
-              ))}
-              {!s.isExecutive && <SimCard sim={c._buildSimCard(s.selectedSim)} />}
+            <Box
+              role="status"
+              data-verified={badge.verified}
+              sx={{
+                display: "inline-flex",
+                alignItems: "center",
+                gap: 0.5,
+                px: 1.5,
+                py: 0.5,
+                borderRadius: "14px",
+                backgroundColor: alpha(badgeColor, 0.12),
+                color: readableOn(badgeColor, tint(badgeColor, 0.12, AppTheme.colors.background)),
+                fontSize: 13,
+                fontWeight: 600,
+              }}
+            >
+              {badge.verified ? <VerifiedIcon sx={{ fontSize: 16 }} /> : <PendingIcon sx={{ fontSize: 16 }} />}
+              {badge.text}
             </Box>
           </Box>
-        </Fade>
+
+          <Typography variant="h6" component="h2" sx={{ mb: 1.5 }}>
+            {s.isExecutive ? "Executive Information" : "Account Information"}
+          </Typography>
+          <Box sx={{ display: "flex", flexDirection: "column", gap: 1.5 }}>
+            {infoCards(s).map((card) => (
+              <Card key={card.kind}>
+                <CardActionArea onClick={() => c.onCardTapped()} sx={{ display: "flex", justifyContent: "flex-start", gap: 2, p: 2 }}>
+                  <Box sx={{ color: AppTheme.colors.primary, display: "flex" }}>{CARD_ICONS[card.kind]}</Box>
+                  <Box>
+                    <Typography variant="caption" component="p">
+                      {card.title}
+                    </Typography>
+                    <Typography variant="body1" component="p" sx={{ color: AppTheme.colors.onSurface }}>
+                      {card.value}
+                    </Typography>
+                  </Box>
+                </CardActionArea>
+              </Card>
+            ))}
+            {!s.isExecutive && <SimCard sim={c._buildSimCard(s.selectedSim)} />}
+          </Box>
+        </Box>
       )}
 
       <Drawer
