@@ -142,7 +142,8 @@ function PageSelectionDialog({ options, close }: { options: PageSelectionOptions
       </DialogContent>
       <DialogActions>
         <Button onClick={close}>Cancel</Button>
-        <Button variant="contained" sx={{ py: 1 }} onClick={go}>
+        {/* A contained button shows its press by its raised shadow; the ripple's redraw would hold back the move. */}
+        <Button variant="contained" disableTouchRipple sx={{ py: 1 }} onClick={go}>
           Go
         </Button>
       </DialogActions>

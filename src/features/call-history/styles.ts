@@ -42,6 +42,7 @@ const CSS = `
 .ch-small { font-size: 12px; color: ${C.small}; margin: 0; }
 .ch-pager-bar { display: flex; align-items: center; gap: 8px; padding: 0 16px 8px; }
 .ch-pager-middle { flex: 1; display: flex; flex-direction: column; align-items: center; gap: 4px; }
+.ch-nav:active { background-color: rgba(139, 111, 71, 0.16); }
 .ch-indicator { border: 0; cursor: pointer; font: inherit; font-size: 14px; font-weight: 600; color: ${C.onSurface};
   min-height: 48px; padding: 6px 16px; border-radius: 12px; background-color: rgba(139, 111, 71, 0.08); }
 .ch-indicator:hover, .ch-indicator:focus-visible { background-color: rgba(139, 111, 71, 0.16); }
