@@ -281,15 +281,22 @@ function SlideBody({ page, items, error, sim, controller }: Omit<SlideProps, "ne
   return <CallRows items={items} controller={controller} />;
 }
 
-/** Rows a page draws in its first frame: more than the screen shows. */
-const FIRST_ROWS = 12;
+/** The height of the shortest row with the gap after it, in px. */
+const ROW_PITCH_PX = 106;
+
+/** Rows a page draws in its first frame: as many as a screen of this height can show. */
+function firstRows(): number {
+  const height = typeof window === "undefined" ? 844 : window.innerHeight;
+  return Math.max(1, Math.ceil(height / ROW_PITCH_PX));
+}
 /** Rows added in each frame after that, so that no frame draws a whole page. */
 const ROWS_PER_FRAME = 8;
 
 const CallRows = memo(function CallRows({ items, controller }: { items: readonly CallLogItem[]; controller: CallHistoryController }) {
   const onMore = controller.showCallDetails;
   // A page that comes into view draws what the screen shows first, the rest in the frames after.
-  const shown = useGrowingCount(items.length, FIRST_ROWS, ROWS_PER_FRAME);
+  const [first] = useState(firstRows);
+  const shown = useGrowingCount(items.length, first, ROWS_PER_FRAME);
   return (
     <ul className="ch-list">
       {items.slice(0, shown).map((item, index) => (
