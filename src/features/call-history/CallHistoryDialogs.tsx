@@ -142,7 +142,10 @@ function PageSelectionDialog({ options, close }: { options: PageSelectionOptions
       </DialogContent>
       <DialogActions>
         <Button onClick={close}>Cancel</Button>
-        <Button variant="contained" sx={{ py: 1 }} onClick={go}>
+        {/* A contained button shows its press by its raised shadow; the ripple's redraw would hold back the move.
+            The field keeps the focus (and the keyboard stays up) until the dialog closes, so the press
+            does not redraw the field and move the dialog before the tap arrives. */}
+        <Button variant="contained" disableTouchRipple sx={{ py: 1 }} onMouseDown={(event) => event.preventDefault()} onClick={go}>
           Go
         </Button>
       </DialogActions>

@@ -257,8 +257,12 @@ const NavButton = memo(function NavButton({
   return (
     <Tooltip title={label}>
       <span>
+        {/* Pressed, it tints at once by its style sheet: the ripple's redraw and animation would
+            hold back the tap by two frames on a slow phone. */}
         <IconButton
           aria-label={label}
+          className="ch-nav"
+          disableTouchRipple
           disabled={disabled}
           onClick={() => void (next ? controller._nextPage() : controller._previousPage())}
         >

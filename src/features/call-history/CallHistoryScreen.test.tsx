@@ -138,6 +138,8 @@ describe("CallHistoryScreen", () => {
     expect(h.snacks.map((s) => [s.message, s.kind])).toEqual([["Please enter a valid page number between 1 and 3", "error"]]);
     expect(screen.getByRole("dialog", { name: "Go to Page" })).toBeInTheDocument();
     fireEvent.change(field, { target: { value: "3" } });
+    // Pressing Go leaves the focus (and the keyboard) in the field until the dialog closes.
+    expect(fireEvent.mouseDown(within(dialog).getByRole("button", { name: "Go" }))).toBe(false);
     fireEvent.click(within(dialog).getByRole("button", { name: "Go" }));
     await screen.findByText("Page 3 of 3 (10 calls)");
     await waitFor(() => expect(screen.queryByRole("dialog", { name: "Go to Page" })).not.toBeInTheDocument());

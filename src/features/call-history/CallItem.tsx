@@ -7,10 +7,19 @@ import { _getCallTypeIcon, moreIcon } from "./icons.tsx";
 
 // Rows are plain elements with the classes of styles.ts, so drawing a page of 50 costs no style work.
 
+type ChipStyle = { color: string; borderColor: string; backgroundColor: string };
+/** A handful of colours serve every row: each chip style is worked out once. */
+const chipStyles = new Map<string, ChipStyle>();
+
 /** A chip in its colour: the text deepened as far as reading it on the chip's tint needs. */
-function tint(color: string): { color: string; borderColor: string; backgroundColor: string } {
-  const ink = readableOn(color, over(color, 0x1a / 255, AppTheme.colors.surface));
-  return { color: ink, borderColor: `${color}66`, backgroundColor: `${color}1A` };
+function tint(color: string): ChipStyle {
+  let style = chipStyles.get(color);
+  if (!style) {
+    const ink = readableOn(color, over(color, 0x1a / 255, AppTheme.colors.surface));
+    style = { color: ink, borderColor: `${color}66`, backgroundColor: `${color}1A` };
+    chipStyles.set(color, style);
+  }
+  return style;
 }
 
 /** `_buildCallItem`: one call of the page. */

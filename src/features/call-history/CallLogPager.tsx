@@ -88,8 +88,14 @@ export const CallLogPager = memo(function CallLogPager({
     // The window is laid around the page shown once the move is within half a pixel of its end
     // (the carousel's own "settle" comes much later), never while a finger holds the pages.
     let holding = false;
+    // The width of a page, read when the carousel measures its slides: read on every step of
+    // a move, it would make the browser lay the page out again in the middle of each frame.
+    let pageWidth = embla.rootNode().clientWidth;
+    const onMeasured = () => {
+      pageWidth = embla.rootNode().clientWidth;
+    };
     const onMove = () => {
-      if (holding || !atRest(embla)) return;
+      if (holding || !atRest(embla, pageWidth)) return;
       // Read when applied: a move that started meanwhile has the last word.
       setAround((now) => {
         const { shown } = live.current;
@@ -109,6 +115,8 @@ export const CallLogPager = memo(function CallLogPager({
     embla.on("pointerDown", onPointerDown);
     embla.on("pointerUp", onPointerUp);
     embla.on("reInit", onPointerUp);
+    embla.on("reInit", onMeasured);
+    embla.on("resize", onMeasured);
     controller.attachPager({
       animateTo: (page) => {
         const index = live.current.slides.indexOf(page);
@@ -133,6 +141,8 @@ export const CallLogPager = memo(function CallLogPager({
       embla.off("pointerDown", onPointerDown);
       embla.off("pointerUp", onPointerUp);
       embla.off("reInit", onPointerUp);
+      embla.off("reInit", onMeasured);
+      embla.off("resize", onMeasured);
       controller.attachPager(null);
     };
   }, [embla, controller]);
@@ -191,11 +201,11 @@ export const CallLogPager = memo(function CallLogPager({
 });
 
 /** Whether the pages stand (to half a pixel) where the move to the selected page ends. */
-function atRest(embla: NonNullable<UseEmblaCarouselType[1]>): boolean {
+function atRest(embla: NonNullable<UseEmblaCarouselType[1]>, pageWidth: number): boolean {
   const snaps = embla.scrollSnapList();
   if (snaps.length < 2) return true;
   // A progress of 1 is the whole travel of the track: one page width per slide after the first.
-  const travel = (snaps.length - 1) * embla.rootNode().clientWidth;
+  const travel = (snaps.length - 1) * pageWidth;
   return Math.abs(embla.scrollProgress() - snaps[embla.selectedScrollSnap()]) * travel < 0.5;
 }
 
@@ -271,15 +281,22 @@ function SlideBody({ page, items, error, sim, controller }: Omit<SlideProps, "ne
   return <CallRows items={items} controller={controller} />;
 }
 
-/** Rows a page draws in its first frame: more than the screen shows. */
-const FIRST_ROWS = 12;
+/** The height of the shortest row with the gap after it, in px. */
+const ROW_PITCH_PX = 106;
+
+/** Rows a page draws in its first frame: as many as a screen of this height can show. */
+function firstRows(): number {
+  const height = typeof window === "undefined" ? 844 : window.innerHeight;
+  return Math.max(1, Math.ceil(height / ROW_PITCH_PX));
+}
 /** Rows added in each frame after that, so that no frame draws a whole page. */
 const ROWS_PER_FRAME = 8;
 
 const CallRows = memo(function CallRows({ items, controller }: { items: readonly CallLogItem[]; controller: CallHistoryController }) {
   const onMore = controller.showCallDetails;
   // A page that comes into view draws what the screen shows first, the rest in the frames after.
-  const shown = useGrowingCount(items.length, FIRST_ROWS, ROWS_PER_FRAME);
+  const [first] = useState(firstRows);
+  const shown = useGrowingCount(items.length, first, ROWS_PER_FRAME);
   return (
     <ul className="ch-list">
       {items.slice(0, shown).map((item, index) => (

@@ -8,7 +8,10 @@ const C = AppTheme.colors;
 /**
  * The screen's own style sheet, written once into the document. The parts that
  * redraw on every page move (rows, slides, header texts, the pager bar) are plain
- * elements with these classes, so a redraw costs no style work at all.
+ * elements with these classes, so a redraw costs no style work at all. A row off the
+ * screen (below it, or on a page beside it) is not styled, laid out or painted until it
+ * comes near: a frame that changes the pages pays only for the rows in view. Until a row
+ * has been drawn once it stands at the height of a row with a name.
  */
 const CSS = `
 .ch-scroll { flex: 1; overflow-y: auto; overscroll-behavior-y: contain; position: relative; background-color: ${C.background}; }
@@ -17,7 +20,8 @@ const CSS = `
 .ch-slide { flex: 0 0 100%; min-width: 0; }
 .ch-list { list-style: none; margin: 0; padding: 4px 16px 24px; display: flex; flex-direction: column; gap: 10px; }
 .ch-card { display: flex; align-items: center; gap: 12px; padding: 12px 2px 12px 12px; background-color: ${C.surface};
-  border-radius: 16px; border: 1px solid rgba(232, 213, 196, 0.6); box-shadow: 0 1px 4px rgba(${C.shadow}, 0.10); }
+  border-radius: 16px; border: 1px solid rgba(232, 213, 196, 0.6); box-shadow: 0 1px 4px rgba(${C.shadow}, 0.10);
+  content-visibility: auto; contain-intrinsic-size: auto 116px; }
 .ch-avatar { flex: 0 0 auto; width: 42px; height: 42px; border-radius: 50%; display: flex; align-items: center; justify-content: center; color: #FFFFFF; }
 .ch-main { flex: 1 1 auto; min-width: 0; }
 .ch-number { font-size: 15px; font-weight: 600; color: ${C.onSurface}; overflow: hidden; text-overflow: ellipsis; white-space: nowrap; }
@@ -38,6 +42,7 @@ const CSS = `
 .ch-small { font-size: 12px; color: ${C.small}; margin: 0; }
 .ch-pager-bar { display: flex; align-items: center; gap: 8px; padding: 0 16px 8px; }
 .ch-pager-middle { flex: 1; display: flex; flex-direction: column; align-items: center; gap: 4px; }
+.ch-nav:active { background-color: rgba(139, 111, 71, 0.16); }
 .ch-indicator { border: 0; cursor: pointer; font: inherit; font-size: 14px; font-weight: 600; color: ${C.onSurface};
   min-height: 48px; padding: 6px 16px; border-radius: 12px; background-color: rgba(139, 111, 71, 0.08); }
 .ch-indicator:hover, .ch-indicator:focus-visible { background-color: rgba(139, 111, 71, 0.16); }
