@@ -115,6 +115,7 @@ async function blankFramesOf(page: Page, move: Move): Promise<{ frames: number; 
       await page.waitForFunction((route) => {
         const layers = document.querySelectorAll("[data-route]");
         const top = layers[layers.length - 1] as HTMLElement | undefined;
+        // biome-ignore lint/performance/useDomNodeTextContent: the text as drawn, not what the tree holds
         return top?.getAttribute("data-route") === route && !!top.querySelector("h1") && top.innerText.trim() !== "";
       }, move.route);
     });
