@@ -2,7 +2,7 @@ import { lazy, Suspense, useEffect, useRef, useState } from "react";
 import "./app.css";
 import { debugLog } from "../platform/log.ts";
 import { type LifecycleState, observeLifecycle, onBackButton } from "../platform/system.ts";
-import { afterPaint } from "../ui/afterPaint.ts";
+import { afterPaint, usePainted } from "../ui/afterPaint.ts";
 import { closeTopLayer } from "../ui/backLayers.ts";
 import { TutorialTooltipProvider } from "../ui/firstTimeButton.tsx";
 import { type Navigator, nav } from "../ui/navigation.ts";
@@ -45,14 +45,7 @@ export function MyApp({ navigator = nav, hooks = {} }: { navigator?: Navigator; 
   });
   // Not even rendered before the first frame: a part that waits for its code costs the first
   // render an unwinding.
-  const [painted, setPainted] = useState(false);
-  useEffect(() => {
-    let live = true;
-    void afterPaint().then(() => live && setPainted(true));
-    return () => {
-      live = false;
-    };
-  }, []);
+  const painted = usePainted();
 
   // biome-ignore lint/correctness/useExhaustiveDependencies: runs once per instance by design
   useEffect(() => {
