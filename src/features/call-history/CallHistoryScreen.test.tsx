@@ -115,16 +115,21 @@ describe("CallHistoryScreen", () => {
     await screen.findByText("Page 1 of 1000 (50 calls)");
     const slides = () => screen.getAllByRole("group").map((group) => group.getAttribute("aria-label"));
     const pages = (first: number, last: number) => Array.from({ length: last - first + 1 }, (_, i) => `Page ${first + i}`);
-    expect(slides()).toEqual(pages(1, 5));
+    // Four pages on each side of the one shown, and one more on each side that can stand for a far page.
+    expect(slides()).toEqual(pages(1, 6));
     fireEvent.click(screen.getByRole("button", { name: "Next Page" }));
     await screen.findByText("Page 2 of 1000 (50 calls)");
-    await waitFor(() => expect(slides()).toEqual(pages(1, 6)));
-    // A far page is put beside the one shown, moved to, and then has its own neighbours.
+    await waitFor(() => expect(slides()).toEqual(pages(1, 7)));
+    // A far page is given to the outer slide on its side, moved to, and then has its own neighbours.
     await act(() => h.controller._goToPage(700));
     await screen.findByText("Page 701 of 1000 (50 calls)");
-    await waitFor(() => expect(slides()).toEqual(pages(697, 705)));
+    await waitFor(() => expect(slides()).toEqual(pages(696, 706)));
     await waitFor(() => expect(within(screen.getByRole("group", { name: "Page 701" })).getAllByRole("listitem")).toHaveLength(50));
     await waitFor(() => expect(within(screen.getByRole("group", { name: "Page 702" })).getAllByRole("listitem")).toHaveLength(50));
+    // And back to a far page before the one shown, through the outer slide on that side.
+    await act(() => h.controller._goToPage(9));
+    await screen.findByText("Page 10 of 1000 (50 calls)");
+    await waitFor(() => expect(slides()).toEqual(pages(5, 15)));
   });
 
   it("goes to the page entered in the page dialog, and keeps the dialog open for a bad number", async () => {

@@ -26,26 +26,38 @@ interface PagerProps {
   registeredSim: string;
 }
 
+/** A slide of the carousel: the page it shows, and the key that keeps its element. */
+export interface Slide {
+  page: number;
+  key: string;
+}
+
 /**
- * The pages that have a slide: those within reach of `center`; while moving to a far page,
- * the page shown and those within reach of the far one, so its neighbours are there on arrival.
+ * The slides: the pages within reach of `center`, each keyed by its page, and one more on
+ * each side, keyed by its side, which shows the page after the reach, or a far page being
+ * moved to. A move to a far page only gives that outer slide another page: the carousel's
+ * slides stay the same elements, so it need not measure them again before the move starts,
+ * which on a slow phone is a good part of the tap's time. Once the move has come to rest the
+ * slides are laid around the far page.
  */
-export function windowPages(center: number, totalPages: number, target: number | null = null): number[] {
-  const around = (page: number) => {
-    const pages: number[] = [];
-    for (let p = Math.max(0, page - REACH); p <= Math.min(totalPages - 1, page + REACH); p++) pages.push(p);
-    return pages;
-  };
-  if (target === null || target < 0 || target >= totalPages) return around(center);
-  return [...new Set([center, ...around(target)])].sort((a, b) => a - b);
+export function windowSlides(center: number, totalPages: number, target: number | null = null): Slide[] {
+  const last = totalPages - 1;
+  const slides: Slide[] = [];
+  const before = center - REACH - 1;
+  const after = center + REACH + 1;
+  const far = target !== null && target >= 0 && target <= last ? target : null;
+  if (before >= 0) slides.push({ page: far !== null && far < before ? far : before, key: "before" });
+  for (let page = Math.max(0, center - REACH); page <= Math.min(last, center + REACH); page++) slides.push({ page, key: String(page) });
+  if (after <= last) slides.push({ page: far !== null && far > after ? far : after, key: "after" });
+  return slides;
 }
 
 /**
  * The swipeable pages. The carousel holds a window of slides around the page
  * shown, mapped to page numbers, so its cost does not grow with the page count:
  * once a move has come to rest the window is laid around the new page, and a
- * move to a page outside it first puts that page beside the one shown. Only the
- * page shown and its neighbours draw rows.
+ * move to a page outside it first gives that page to the outer slide on its side.
+ * Only the page shown and its neighbours draw rows.
  */
 export const CallLogPager = memo(function CallLogPager({
   controller,
@@ -58,13 +70,16 @@ export const CallLogPager = memo(function CallLogPager({
   // The page the window is laid around, which the carousel stands on; and a far page being moved to.
   const [around, setAround] = useState<{ center: number; target: number | null }>({ center: currentPage, target: null });
   const center = Math.min(around.center, Math.max(0, totalPages - 1));
-  const slides = windowPages(center, totalPages, around.target);
-  const slidesKey = slides.join(",");
+  const slides = windowSlides(center, totalPages, around.target);
+  const pages = slides.map((slide) => slide.page);
+  const slidesKey = pages.join(",");
+  // Which elements the carousel holds: while these stay, it need not measure them again.
+  const elementsKey = slides.map((slide) => slide.key).join(",");
   // Fixed for the pager's life: changed options would make the carousel start over. The
   // window's changes are applied below, so the carousel does not watch its slides itself.
   const [options] = useState(() => ({
     duration: SCROLL_DURATION,
-    startIndex: Math.max(0, slides.indexOf(currentPage)),
+    startIndex: Math.max(0, pages.indexOf(currentPage)),
     align: "start" as const,
     watchSlides: false,
   }));
@@ -73,8 +88,16 @@ export const CallLogPager = memo(function CallLogPager({
   // Read by the carousel's events, which outlive a render.
   // `jump`: the page to stand on once the window has been laid, when the carousel is put
   // there without a move of its own (a refresh, the controller moving without the pager).
-  const live = useRef({ slides, center, shown: currentPage, jump: null as number | null, pendingMove: null as number | null });
-  live.current.slides = slides;
+  const live = useRef({
+    slides: pages,
+    center,
+    shown: currentPage,
+    jump: null as number | null,
+    pendingMove: null as number | null,
+    // The elements and the page they were last measured around.
+    measured: null as { elements: string; center: number } | null,
+  });
+  live.current.slides = pages;
   live.current.center = center;
 
   useEffect(() => {
@@ -124,7 +147,7 @@ export const CallLogPager = memo(function CallLogPager({
           embla.scrollTo(index);
           return;
         }
-        // Put the page beside the one shown first; the move starts once its slide is there.
+        // Give the page to the outer slide on its side first; the move starts once it shows it.
         live.current.pendingMove = page;
         setAround({ center: live.current.shown, target: page });
       },
@@ -156,23 +179,27 @@ export const CallLogPager = memo(function CallLogPager({
 
   // A new window, or the same slides around another page: before the frame is painted, the
   // carousel measures its few slides again and stands on the page it shows, or the one it is
-  // put on.
-  // biome-ignore lint/correctness/useExhaustiveDependencies: the slides are named by their key
+  // put on. When only an outer slide has been given a far page, its elements are the ones it
+  // measured, and the move starts from where it stands.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the slides are named by their keys
   useLayoutEffect(() => {
     if (!embla) return;
-    const { slides: pages, jump } = live.current;
+    const { slides: pages, jump, measured } = live.current;
     live.current.jump = null;
-    const wanted = jump ?? live.current.shown;
-    const stand = pages.includes(wanted) ? wanted : live.current.center;
-    embla.reInit({ startIndex: Math.max(0, pages.indexOf(stand)) });
-    if (pages.length > 0 && stand !== live.current.shown) {
-      live.current.shown = stand;
-      controller._onPageChanged(stand);
+    if (jump !== null || measured?.elements !== elementsKey || measured.center !== center) {
+      live.current.measured = { elements: elementsKey, center };
+      const wanted = jump ?? live.current.shown;
+      const stand = pages.includes(wanted) ? wanted : live.current.center;
+      embla.reInit({ startIndex: Math.max(0, pages.indexOf(stand)) });
+      if (pages.length > 0 && stand !== live.current.shown) {
+        live.current.shown = stand;
+        controller._onPageChanged(stand);
+      }
     }
     const move = live.current.pendingMove;
     live.current.pendingMove = null;
     if (move !== null && pages.includes(move)) embla.scrollTo(pages.indexOf(move));
-  }, [embla, slidesKey, center]);
+  }, [embla, slidesKey, elementsKey, center]);
 
   // The page shown is always drawn at once (it was already drawn as a neighbour); the
   // new neighbours follow once the move has been painted, so their rows never delay it.
@@ -181,11 +208,11 @@ export const CallLogPager = memo(function CallLogPager({
   return (
     <section ref={viewportRef} className="ch-viewport" aria-roledescription="carousel" aria-label="Call log pages">
       <div className="ch-track">
-        {slides.map((page) => {
+        {slides.map(({ page, key }) => {
           const near = page === currentPage || Math.abs(page - settledPage) <= 1;
           return (
             <PageSlide
-              key={page}
+              key={key}
               page={page}
               near={near}
               items={near ? pageCache.get(page) : undefined}
@@ -240,7 +267,8 @@ const PageSlide = memo(function PageSlide({ page, near, items, error, sim, contr
     // The carousel pattern of WAI-ARIA: each slide is a labelled group.
     // biome-ignore lint/a11y/useSemanticElements: a fieldset would announce a form
     <div role="group" aria-roledescription="page" aria-label={`Page ${page + 1}`} className="ch-slide">
-      {near && <SlideBody page={page} items={items} error={error} sim={sim} controller={controller} />}
+      {/* Keyed by its page: an outer slide given another page draws it afresh. */}
+      {near && <SlideBody key={page} page={page} items={items} error={error} sim={sim} controller={controller} />}
     </div>
   );
 });
