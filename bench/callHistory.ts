@@ -47,8 +47,17 @@ async function backToHome(page: Page): Promise<void> {
 /** Page `n` (from 1) shown, named by the indicator, with its rows in its slide. */
 const pageShown = (n: number) => `() => {
   const indicator = [...document.querySelectorAll(".ch-indicator")].some((el) => el.textContent.startsWith("Page ${n} of"));
-  const slide = document.querySelector('[aria-label="Page ${n}"]');
+  const slide = document.querySelector('[aria-label="Page ${n}"]:not([aria-hidden])');
   return indicator && !!slide && slide.querySelectorAll(".ch-card").length > 0;
+}`;
+
+/** A row of page `n` (from 1) on the screen: a page on its way in counts from its first pixel. */
+const pageInView = (n: number) => `() => {
+  const slide = document.querySelector('[aria-label="Page ${n}"]:not([aria-hidden])');
+  return [...(slide?.querySelectorAll(".ch-card") ?? [])].some((row) => {
+    const box = row.getBoundingClientRect();
+    return box.right > 0 && box.left < innerWidth && box.bottom > 0 && box.top < innerHeight;
+  });
 }`;
 
 /** The call history on top, with rows on its page. */
@@ -60,7 +69,7 @@ const HISTORY_SHOWN = `() => {
 
 /** Taps "Next Page" and resolves with the milliseconds until page `target`'s rows have been painted. */
 async function timeNextPage(page: Page, target: number): Promise<number> {
-  return await timeTap(page, 'button[aria-label="Next Page"]', pageShown(target));
+  return await timeTap(page, 'button[aria-label="Next Page"]', pageShown(target), pageInView(target));
 }
 
 /** Opens the call history from home by a tap in the drawer; resolves with the milliseconds until its first rows have been painted. */
@@ -86,7 +95,7 @@ async function timeJump(page: Page, target: number): Promise<number> {
   const dialog = page.getByRole("dialog", { name: "Go to Page" });
   await dialog.getByRole("textbox").fill(String(target));
   await page.waitForTimeout(300); // the dialog has finished opening
-  return await timeTap(page, '[role="dialog"] button:has-text("Go")', pageShown(target));
+  return await timeTap(page, '[role="dialog"] button:has-text("Go")', pageShown(target), pageInView(target));
 }
 
 async function paging(server: Server, browser: Browser): Promise<boolean> {

@@ -96,33 +96,41 @@ export async function tap(cdp: CDPSession, at: { x: number; y: number }): Promis
 
 // Kept as text: the script runner rewrites functions, and this runs inside the page.
 // Resolves with the milliseconds from the next tap (its click event's time stamp) to the end
-// of the first frame in which `ready` holds: the check runs at the start of each frame, and
-// the start of the frame after it marks that this one has been drawn (an animation frame
-// comes before any other task, so it is not held back by a page busy with other work, as a
-// posted message would be).
-const AFTER_TAP = `(ready) => new Promise((resolve, reject) => {
+// of the first frame that was drawn with `ready` holding, and, if given, `inView` too: what
+// `ready` names was then on the screen, not only in the document. Each frame's start reads
+// how the frame before it was left: `ready` as that frame began (nothing that a task adds
+// after it is in its picture), `inView` as it ended (the carousel moves its pages within the
+// frame, after this check). An animation frame comes before any other task, so it is not held
+// back by a page busy with other work, as a posted message would be.
+const AFTER_TAP = `(ready, inView) => new Promise((resolve, reject) => {
   let tapped = null;
+  let drawn = false; // whether ready() held when the frame before this one began
   const timer = setTimeout(() => reject(new Error("Nothing painted within 15 s of the tap (tapped: " + (tapped !== null) + ")")), 15000);
   document.addEventListener("click", (event) => { tapped = event.timeStamp; }, { capture: true, once: true });
   const frame = () => {
-    if (tapped === null || !ready()) return requestAnimationFrame(frame);
-    requestAnimationFrame(() => {
-      clearTimeout(timer);
-      resolve(performance.now() - tapped);
-    });
+    if (tapped !== null) {
+      if (drawn && (!inView || inView())) {
+        clearTimeout(timer);
+        resolve(performance.now() - tapped);
+        return;
+      }
+      drawn = ready();
+    }
+    requestAnimationFrame(frame);
   };
   requestAnimationFrame(frame);
 })`;
 
 /**
  * Taps the element `selector` with a finger and resolves with the milliseconds until the
- * first frame in which `ready` (a page function, as text) holds has been drawn.
+ * first frame in which `ready` (a page function, as text) holds has been drawn; with `inView`
+ * (another), the first such frame that also showed it on the screen.
  */
-export async function timeTap(page: Page, selector: string, ready: string): Promise<number> {
+export async function timeTap(page: Page, selector: string, ready: string, inView?: string): Promise<number> {
   const cdp = await page.context().newCDPSession(page);
   try {
     const at = await placeOf(page, selector);
-    const measured = page.evaluate(`(${AFTER_TAP})(${ready})`) as Promise<number>;
+    const measured = page.evaluate(`(${AFTER_TAP})(${ready}, ${inView ?? "undefined"})`) as Promise<number>;
     await tap(cdp, at);
     return await measured;
   } finally {

@@ -10,7 +10,9 @@ import { harness, hostEntries, NOW, PROFILE } from "./testSupport.ts";
 
 // The carousel measures layout, which jsdom has none of; this stand-in moves at once and
 // reports the change the way the carousel does: "select" at once, "settle" when the move has ended.
-const carousel = vi.hoisted(() => ({ selected: (): number => -1 }));
+// Each move is recorded with the slides as it starts: "Page 3", or "~Page 3" for a slide hidden as stale
+// (which draws no rows: "~Page 3 with rows" if it does).
+const carousel = vi.hoisted(() => ({ selected: (): number => -1, moves: [] as { from: number; to: number; slides: string[] }[] }));
 vi.mock("embla-carousel-react", async () => {
   const { useState } = await import("react");
   return {
@@ -35,6 +37,12 @@ vi.mock("embla-carousel-react", async () => {
           },
           scrollTo: (index: number) => {
             if (index === selected) return;
+            const slides = [...document.querySelectorAll('[aria-roledescription="page"]')].map((slide) =>
+              slide.hasAttribute("aria-hidden")
+                ? `~${slide.getAttribute("aria-label")}${slide.querySelector("li") ? " with rows" : ""}`
+                : `${slide.getAttribute("aria-label")}`,
+            );
+            carousel.moves.push({ from: selected, to: index, slides });
             selected = index;
             emit("select");
             setTimeout(() => emit("settle"), 0);
@@ -71,6 +79,9 @@ async function show(options: Parameters<typeof harness>[0] = {}, withDialogs = f
 }
 
 const rows = () => screen.queryAllByRole("button", { name: /^Details of / });
+/** The rows a neighbour holds until it is shown: a screenful of jsdom's 768 px. */
+const SCREENFUL = 8;
+const rowsOf = (name: string) => within(screen.getByRole("group", { name })).queryAllByRole("listitem");
 
 describe("CallHistoryScreen", () => {
   it("shows the header, the status bar, the pager controls and the rows of the first page", async () => {
@@ -102,12 +113,18 @@ describe("CallHistoryScreen", () => {
     await screen.findByText("Page 2 of 5 (25 calls)");
     fireEvent.click(screen.getByRole("button", { name: "Next Page" }));
     await screen.findByText("Page 3 of 5 (25 calls)");
-    // The neighbours follow the move once it has been painted.
-    await waitFor(() => expect(within(screen.getByRole("group", { name: "Page 4" })).getAllByRole("listitem")).toHaveLength(25));
-    expect(rows()).toHaveLength(75);
-    expect(within(screen.getByRole("group", { name: "Page 1" })).queryAllByRole("listitem")).toHaveLength(0);
+    // The neighbours follow the move once it has been painted, with a screenful until they are
+    // shown; the page left keeps the rows it had drawn.
+    await waitFor(() => expect(rowsOf("Page 4")).toHaveLength(SCREENFUL));
+    await waitFor(() => expect(rowsOf("Page 3")).toHaveLength(25));
+    expect(rowsOf("Page 2")).toHaveLength(25);
+    expect(rowsOf("Page 1")).toHaveLength(0);
+    expect(rows()).toHaveLength(50 + SCREENFUL);
+    fireEvent.click(screen.getByRole("button", { name: "Next Page" }));
+    await screen.findByText("Page 4 of 5 (25 calls)");
+    await waitFor(() => expect(rowsOf("Page 4")).toHaveLength(25));
     fireEvent.click(screen.getByRole("button", { name: "Previous Page" }));
-    await screen.findByText("Page 2 of 5 (25 calls)");
+    await screen.findByText("Page 3 of 5 (25 calls)");
   });
 
   it("holds slides for the pages around the one shown only, however many pages there are", async () => {
@@ -120,16 +137,40 @@ describe("CallHistoryScreen", () => {
     fireEvent.click(screen.getByRole("button", { name: "Next Page" }));
     await screen.findByText("Page 2 of 1000 (50 calls)");
     await waitFor(() => expect(slides()).toEqual(pages(1, 7)));
-    // A far page is given to the outer slide on its side, moved to, and then has its own neighbours.
+    // A far page is given to the slide beside the one shown, moved to one page over, as the
+    // next page is, and then has its own neighbours.
+    carousel.moves.length = 0;
     await act(() => h.controller._goToPage(700));
     await screen.findByText("Page 701 of 1000 (50 calls)");
+    expect(carousel.moves[0]).toEqual({ from: 1, to: 2, slides: ["Page 1", "Page 2", "Page 701", ...pages(4, 7)] });
     await waitFor(() => expect(slides()).toEqual(pages(696, 706)));
-    await waitFor(() => expect(within(screen.getByRole("group", { name: "Page 701" })).getAllByRole("listitem")).toHaveLength(50));
-    await waitFor(() => expect(within(screen.getByRole("group", { name: "Page 702" })).getAllByRole("listitem")).toHaveLength(50));
-    // And back to a far page before the one shown, through the outer slide on that side.
+    await waitFor(() => expect(rowsOf("Page 701")).toHaveLength(50));
+    await waitFor(() => expect(rowsOf("Page 702")).toHaveLength(SCREENFUL));
+    // And back to a far page before the one shown, through the slide before it.
+    carousel.moves.length = 0;
     await act(() => h.controller._goToPage(9));
     await screen.findByText("Page 10 of 1000 (50 calls)");
+    expect(carousel.moves[0]).toEqual({ from: 5, to: 4, slides: [...pages(696, 699), "Page 10", ...pages(701, 706)] });
     await waitFor(() => expect(slides()).toEqual(pages(5, 15)));
+  });
+
+  it("moves to a page within the window but not beside through the slide beside, and draws it only there", async () => {
+    const h = await show({ entries: hostEntries(240, () => "1") });
+    await screen.findByText("Page 1 of 5 (50 calls)");
+    carousel.moves.length = 0;
+    await act(() => h.controller._goToPage(4));
+    await screen.findByText("Page 5 of 5 (40 calls)");
+    expect(carousel.moves[0]).toEqual({ from: 0, to: 1, slides: ["Page 1", "Page 5", "Page 3", "Page 4", "~Page 5"] });
+    // Once the move has come to rest, the page stands in its own slide, with its rows.
+    await waitFor(() => expect(rowsOf("Page 5")).toHaveLength(40));
+    expect(screen.getAllByRole("group").map((g) => g.getAttribute("aria-label"))).toEqual([
+      "Page 1",
+      "Page 2",
+      "Page 3",
+      "Page 4",
+      "Page 5",
+    ]);
+    expect(carousel.selected()).toBe(4);
   });
 
   it("goes to the page entered in the page dialog, and keeps the dialog open for a bad number", async () => {
@@ -247,7 +288,7 @@ describe("CallHistoryScreen", () => {
     expect(await screen.findByText("Could not load page 3")).toBeInTheDocument();
     delete h.sim.config.failures.getCallLogsWithSim;
     fireEvent.click(screen.getByRole("button", { name: "Retry" }));
-    await waitFor(() => expect(within(screen.getByRole("group", { name: "Page 3" })).getAllByRole("listitem")).toHaveLength(10));
+    await waitFor(() => expect(rowsOf("Page 3")).toHaveLength(SCREENFUL));
   });
 
   it("forgets the synced pages when pulled down from the top", async () => {

@@ -30,34 +30,45 @@ interface PagerProps {
 export interface Slide {
   page: number;
   key: string;
+  /** Held for a page that a move is taking to the slide beside the page shown: drawn empty until the window is laid again. */
+  stale?: boolean;
 }
 
 /**
  * The slides: the pages within reach of `center`, each keyed by its page, and one more on
- * each side, keyed by its side, which shows the page after the reach, or a far page being
- * moved to. A move to a far page only gives that outer slide another page: the carousel's
- * slides stay the same elements, so it need not measure them again before the move starts,
- * which on a slow phone is a good part of the tap's time. Once the move has come to rest the
- * slides are laid around the far page.
+ * each side, keyed by its side. A move to a page that is not beside the page shown gives
+ * that page to the slide beside it, on its side: the move then slides one page over, as to
+ * the next page, so the page comes into view at once and no undrawn page passes by; and the
+ * carousel's slides stay the same elements, so it need not measure them again before the
+ * move starts. Once the move has come to rest the slides are laid around the new page.
  */
 export function windowSlides(center: number, totalPages: number, target: number | null = null): Slide[] {
   const last = totalPages - 1;
   const slides: Slide[] = [];
   const before = center - REACH - 1;
   const after = center + REACH + 1;
-  const far = target !== null && target >= 0 && target <= last ? target : null;
-  if (before >= 0) slides.push({ page: far !== null && far < before ? far : before, key: "before" });
+  if (before >= 0) slides.push({ page: before, key: "before" });
   for (let page = Math.max(0, center - REACH); page <= Math.min(last, center + REACH); page++) slides.push({ page, key: String(page) });
-  if (after <= last) slides.push({ page: far !== null && far > after ? far : after, key: "after" });
-  return slides;
+  if (after <= last) slides.push({ page: after, key: "after" });
+  if (target === null || target < 0 || target > last || Math.abs(target - center) <= 1) return slides;
+  const beside = target > center ? center + 1 : center - 1;
+  return slides.map((slide) => {
+    if (slide.page === beside) return { ...slide, page: target };
+    return slide.page === target ? { ...slide, stale: true } : slide;
+  });
+}
+
+/** The slide a move to `page` stands on: the one that draws it. */
+function slideOf(slides: readonly Slide[], page: number): number {
+  return slides.findIndex((slide) => slide.page === page && !slide.stale);
 }
 
 /**
  * The swipeable pages. The carousel holds a window of slides around the page
  * shown, mapped to page numbers, so its cost does not grow with the page count:
  * once a move has come to rest the window is laid around the new page, and a
- * move to a page outside it first gives that page to the outer slide on its side.
- * Only the page shown and its neighbours draw rows.
+ * move to a page that is not beside the one shown first gives that page to the
+ * slide beside it. Only the page shown and its neighbours draw rows.
  */
 export const CallLogPager = memo(function CallLogPager({
   controller,
@@ -72,7 +83,7 @@ export const CallLogPager = memo(function CallLogPager({
   const center = Math.min(around.center, Math.max(0, totalPages - 1));
   const slides = windowSlides(center, totalPages, around.target);
   const pages = slides.map((slide) => slide.page);
-  const slidesKey = pages.join(",");
+  const slidesKey = slides.map((slide) => (slide.stale ? "-" : slide.page)).join(",");
   // Which elements the carousel holds: while these stay, it need not measure them again.
   const elementsKey = slides.map((slide) => slide.key).join(",");
   // Fixed for the pager's life: changed options would make the carousel start over. The
@@ -89,7 +100,7 @@ export const CallLogPager = memo(function CallLogPager({
   // `jump`: the page to stand on once the window has been laid, when the carousel is put
   // there without a move of its own (a refresh, the controller moving without the pager).
   const live = useRef({
-    slides: pages,
+    slides,
     center,
     shown: currentPage,
     jump: null as number | null,
@@ -97,13 +108,13 @@ export const CallLogPager = memo(function CallLogPager({
     // The elements and the page they were last measured around.
     measured: null as { elements: string; center: number } | null,
   });
-  live.current.slides = pages;
+  live.current.slides = slides;
   live.current.center = center;
 
   useEffect(() => {
     if (!embla) return;
     const onSelect = () => {
-      const page = live.current.slides[embla.selectedScrollSnap()];
+      const page = live.current.slides[embla.selectedScrollSnap()]?.page;
       if (page === undefined) return;
       live.current.shown = page;
       controller._onPageChanged(page);
@@ -142,12 +153,13 @@ export const CallLogPager = memo(function CallLogPager({
     embla.on("resize", onMeasured);
     controller.attachPager({
       animateTo: (page) => {
-        const index = live.current.slides.indexOf(page);
-        if (index >= 0) {
+        const { slides, shown } = live.current;
+        const index = slideOf(slides, page);
+        if (index >= 0 && Math.abs(page - shown) <= 1) {
           embla.scrollTo(index);
           return;
         }
-        // Give the page to the outer slide on its side first; the move starts once it shows it.
+        // Give the page to the slide beside the one shown first; the move starts once it shows it.
         live.current.pendingMove = page;
         setAround({ center: live.current.shown, target: page });
       },
@@ -184,13 +196,14 @@ export const CallLogPager = memo(function CallLogPager({
   // biome-ignore lint/correctness/useExhaustiveDependencies: the slides are named by their keys
   useLayoutEffect(() => {
     if (!embla) return;
-    const { slides: pages, jump, measured } = live.current;
+    const { slides, jump, measured } = live.current;
+    const pages = slides.map((slide) => slide.page);
     live.current.jump = null;
     if (jump !== null || measured?.elements !== elementsKey || measured.center !== center) {
       live.current.measured = { elements: elementsKey, center };
       const wanted = jump ?? live.current.shown;
-      const stand = pages.includes(wanted) ? wanted : live.current.center;
-      embla.reInit({ startIndex: Math.max(0, pages.indexOf(stand)) });
+      const stand = slideOf(slides, wanted) >= 0 ? wanted : live.current.center;
+      embla.reInit({ startIndex: Math.max(0, slideOf(slides, stand)) });
       if (pages.length > 0 && stand !== live.current.shown) {
         live.current.shown = stand;
         controller._onPageChanged(stand);
@@ -198,7 +211,7 @@ export const CallLogPager = memo(function CallLogPager({
     }
     const move = live.current.pendingMove;
     live.current.pendingMove = null;
-    if (move !== null && pages.includes(move)) embla.scrollTo(pages.indexOf(move));
+    if (move !== null && slideOf(slides, move) >= 0) embla.scrollTo(slideOf(slides, move));
   }, [embla, slidesKey, elementsKey, center]);
 
   // The page shown is always drawn at once (it was already drawn as a neighbour); the
@@ -208,13 +221,15 @@ export const CallLogPager = memo(function CallLogPager({
   return (
     <section ref={viewportRef} className="ch-viewport" aria-roledescription="carousel" aria-label="Call log pages">
       <div className="ch-track">
-        {slides.map(({ page, key }) => {
-          const near = page === currentPage || Math.abs(page - settledPage) <= 1;
+        {slides.map(({ page, key, stale }) => {
+          const near = !stale && (page === currentPage || Math.abs(page - settledPage) <= 1);
           return (
             <PageSlide
               key={key}
               page={page}
+              stale={stale === true}
               near={near}
+              shown={page === currentPage}
               items={near ? pageCache.get(page) : undefined}
               error={near ? pageErrors.get(page) : undefined}
               sim={registeredSim}
@@ -255,25 +270,29 @@ function useSettledAfterPaint<T>(value: T): T {
 
 interface SlideProps {
   page: number;
+  stale: boolean;
   near: boolean;
+  /** The page shown, which draws all its rows; a neighbour holds only a screenful until it is shown. */
+  shown: boolean;
   items: readonly CallLogItem[] | undefined;
   error: string | undefined;
   sim: string;
   controller: CallHistoryController;
 }
 
-const PageSlide = memo(function PageSlide({ page, near, items, error, sim, controller }: SlideProps) {
+const PageSlide = memo(function PageSlide({ page, stale, near, shown, items, error, sim, controller }: SlideProps) {
   return (
-    // The carousel pattern of WAI-ARIA: each slide is a labelled group.
+    // The carousel pattern of WAI-ARIA: each slide is a labelled group. A stale slide is
+    // hidden from a screen reader: its page is being shown by the slide beside the page shown.
     // biome-ignore lint/a11y/useSemanticElements: a fieldset would announce a form
-    <div role="group" aria-roledescription="page" aria-label={`Page ${page + 1}`} className="ch-slide">
-      {/* Keyed by its page: an outer slide given another page draws it afresh. */}
-      {near && <SlideBody key={page} page={page} items={items} error={error} sim={sim} controller={controller} />}
+    <div role="group" aria-roledescription="page" aria-label={`Page ${page + 1}`} aria-hidden={stale || undefined} className="ch-slide">
+      {/* Keyed by its page: a slide given another page draws it afresh. */}
+      {near && <SlideBody key={page} page={page} shown={shown} items={items} error={error} sim={sim} controller={controller} />}
     </div>
   );
 });
 
-function SlideBody({ page, items, error, sim, controller }: Omit<SlideProps, "near">) {
+function SlideBody({ page, shown, items, error, sim, controller }: Omit<SlideProps, "near" | "stale">) {
   if (items === undefined) {
     if (error !== undefined) {
       return (
@@ -306,7 +325,7 @@ function SlideBody({ page, items, error, sim, controller }: Omit<SlideProps, "ne
       </div>
     );
   }
-  return <CallRows items={items} controller={controller} />;
+  return <CallRows items={items} shown={shown} controller={controller} />;
 }
 
 /** The height of the shortest row with the gap after it, in px. */
@@ -320,14 +339,26 @@ function firstRows(): number {
 /** Rows added in each frame after that, so that no frame draws a whole page. */
 const ROWS_PER_FRAME = 8;
 
-const CallRows = memo(function CallRows({ items, controller }: { items: readonly CallLogItem[]; controller: CallHistoryController }) {
+const CallRows = memo(function CallRows({
+  items,
+  shown,
+  controller,
+}: {
+  items: readonly CallLogItem[];
+  shown: boolean;
+  controller: CallHistoryController;
+}) {
   const onMore = controller.showCallDetails;
-  // A page that comes into view draws what the screen shows first, the rest in the frames after.
+  // A page that comes into view draws what the screen shows first, the rest in the frames
+  // after. A neighbour stops at the screenful that a swipe brings into view, so a page given
+  // to its slide for a far move has few rows to take down; once shown, a page keeps them all.
   const [first] = useState(firstRows);
-  const shown = useGrowingCount(items.length, first, ROWS_PER_FRAME);
+  const [grown, setGrown] = useState(shown);
+  if (shown && !grown) setGrown(true);
+  const count = useGrowingCount(grown ? items.length : Math.min(first, items.length), first, ROWS_PER_FRAME);
   return (
     <ul className="ch-list">
-      {items.slice(0, shown).map((item, index) => (
+      {items.slice(0, count).map((item, index) => (
         // Entries carry no id of their own; their place in the block is stable for the page's life.
         // biome-ignore lint/suspicious/noArrayIndexKey: a page's list never reorders
         <CallItem key={index} item={item} onMore={onMore} />
