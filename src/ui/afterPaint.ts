@@ -26,3 +26,24 @@ export function usePainted(): boolean {
   }, []);
   return painted;
 }
+
+/**
+ * For a dialog that opts out of MUI's own focus return (`disableRestoreFocus`): once it has
+ * gone and the frame without it has been painted, the focus goes back to the element that
+ * held it when the dialog opened, unless something else has taken it meanwhile. Given back at
+ * once, the focus would make the browser lay out the page in the middle of the tap that closed
+ * the dialog, before the page has drawn what the tap asked for.
+ */
+export function useFocusBackAfterPaint(): void {
+  const [opener] = useState(() => (typeof document === "undefined" ? null : document.activeElement));
+  useEffect(
+    () => () => {
+      if (!(opener instanceof HTMLElement)) return;
+      void afterPaint().then(() => {
+        const now = document.activeElement;
+        if (opener.isConnected && (now === null || now === document.body)) opener.focus();
+      });
+    },
+    [opener],
+  );
+}

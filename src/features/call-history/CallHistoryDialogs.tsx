@@ -4,6 +4,7 @@ import InfoRounded from "@mui/icons-material/InfoRounded";
 import WarningRounded from "@mui/icons-material/WarningRounded";
 import { Box, Button, Dialog, DialogActions, DialogContent, DialogTitle, TextField, Typography } from "@mui/material";
 import { useState } from "react";
+import { useFocusBackAfterPaint } from "../../ui/afterPaint.ts";
 import { showDialog } from "../../ui/dialogs.tsx";
 import { Palette } from "./format.ts";
 
@@ -117,11 +118,13 @@ function SummaryDialog({ content, close }: { content: SyncSummaryContent; close:
 
 function PageSelectionDialog({ options, close }: { options: PageSelectionOptions; close: () => void }) {
   const [text, setText] = useState("");
+  // "Go" moves the pages in the same tap: the focus goes back to the indicator after that frame.
+  useFocusBackAfterPaint();
   const go = () => {
     if (options.submit(text)) close();
   };
   return (
-    <Dialog open onClose={close} aria-labelledby="call-history-page-title">
+    <Dialog open onClose={close} disableRestoreFocus aria-labelledby="call-history-page-title">
       <DialogTitle id="call-history-page-title">Go to Page</DialogTitle>
       <DialogContent>
         <TextField

@@ -115,7 +115,8 @@ export const CallLogPager = memo(function CallLogPager({
     if (!embla) return;
     const onSelect = () => {
       const page = live.current.slides[embla.selectedScrollSnap()]?.page;
-      if (page === undefined) return;
+      // A far move has already reported its page, in the render that gave it its slide.
+      if (page === undefined || page === live.current.shown) return;
       live.current.shown = page;
       controller._onPageChanged(page);
     };
@@ -159,9 +160,12 @@ export const CallLogPager = memo(function CallLogPager({
           embla.scrollTo(index);
           return;
         }
-        // Give the page to the slide beside the one shown first; the move starts once it shows it.
+        // Give the page to the slide beside the one shown first; the move starts once it shows
+        // it. The page is reported now, so the indicator and the slide change in one render.
         live.current.pendingMove = page;
-        setAround({ center: live.current.shown, target: page });
+        live.current.shown = page;
+        setAround({ center: shown, target: page });
+        controller._onPageChanged(page);
       },
       jumpTo: (page) => {
         live.current.pendingMove = null;
