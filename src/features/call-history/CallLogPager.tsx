@@ -201,21 +201,21 @@ export const CallLogPager = memo(function CallLogPager({
   useLayoutEffect(() => {
     if (!embla) return;
     const { slides, jump, measured } = live.current;
-    const pages = slides.map((slide) => slide.page);
     live.current.jump = null;
     if (jump !== null || measured?.elements !== elementsKey || measured.center !== center) {
       live.current.measured = { elements: elementsKey, center };
       const wanted = jump ?? live.current.shown;
       const stand = slideOf(slides, wanted) >= 0 ? wanted : live.current.center;
       embla.reInit({ startIndex: Math.max(0, slideOf(slides, stand)) });
-      if (pages.length > 0 && stand !== live.current.shown) {
+      if (slides.length > 0 && stand !== live.current.shown) {
         live.current.shown = stand;
         controller._onPageChanged(stand);
       }
     }
     const move = live.current.pendingMove;
     live.current.pendingMove = null;
-    if (move !== null && slideOf(slides, move) >= 0) embla.scrollTo(slideOf(slides, move));
+    const to = move === null ? -1 : slideOf(slides, move);
+    if (to >= 0) embla.scrollTo(to);
   }, [embla, slidesKey, elementsKey, center]);
 
   // The page shown is always drawn at once (it was already drawn as a neighbour); the
