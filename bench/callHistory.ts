@@ -44,16 +44,19 @@ async function backToHome(page: Page): Promise<void> {
   });
 }
 
+/** The slide that draws page `n` (from 1): not one hidden while a far move lends its page to the slide beside. */
+const slideOf = (n: number) => `document.querySelector('[aria-label="Page ${n}"]:not([aria-hidden])')`;
+
 /** Page `n` (from 1) shown, named by the indicator, with its rows in its slide. */
 const pageShown = (n: number) => `() => {
   const indicator = [...document.querySelectorAll(".ch-indicator")].some((el) => el.textContent.startsWith("Page ${n} of"));
-  const slide = document.querySelector('[aria-label="Page ${n}"]:not([aria-hidden])');
+  const slide = ${slideOf(n)};
   return indicator && !!slide && slide.querySelectorAll(".ch-card").length > 0;
 }`;
 
 /** A row of page `n` (from 1) on the screen: a page on its way in counts from its first pixel. */
 const pageInView = (n: number) => `() => {
-  const slide = document.querySelector('[aria-label="Page ${n}"]:not([aria-hidden])');
+  const slide = ${slideOf(n)};
   return [...(slide?.querySelectorAll(".ch-card") ?? [])].some((row) => {
     const box = row.getBoundingClientRect();
     return box.right > 0 && box.left < innerWidth && box.bottom > 0 && box.top < innerHeight;
