@@ -12,7 +12,13 @@ import { harness, hostEntries, NOW, PROFILE } from "./testSupport.ts";
 // reports the change the way the carousel does: "select" at once, "settle" when the move has ended.
 // Each move is recorded with the slides as it starts: "Page 3", or "~Page 3" for a slide hidden as stale
 // (which draws no rows: "~Page 3 with rows" if it does).
-const carousel = vi.hoisted(() => ({ selected: (): number => -1, moves: [] as { from: number; to: number; slides: string[] }[] }));
+// With `holding`, a move does not come to rest until `settle` is called.
+const carousel = vi.hoisted(() => ({
+  selected: (): number => -1,
+  moves: [] as { from: number; to: number; slides: string[] }[],
+  holding: false,
+  settle: () => {},
+}));
 vi.mock("embla-carousel-react", async () => {
   const { useState } = await import("react");
   return {
@@ -45,7 +51,8 @@ vi.mock("embla-carousel-react", async () => {
             carousel.moves.push({ from: selected, to: index, slides });
             selected = index;
             emit("select");
-            setTimeout(() => emit("settle"), 0);
+            carousel.settle = () => emit("settle");
+            if (!carousel.holding) setTimeout(carousel.settle, 0);
           },
         };
       });
@@ -62,6 +69,7 @@ beforeEach(() => {
 });
 afterEach(() => {
   cleanup();
+  carousel.holding = false;
   closeAllDialogs();
   log.stop();
   vi.useRealTimers();
@@ -157,11 +165,17 @@ describe("CallHistoryScreen", () => {
   it("moves to a page within the window but not beside through the slide beside, and draws it only there", async () => {
     const h = await show({ entries: hostEntries(240, () => "1") });
     await screen.findByText("Page 1 of 5 (50 calls)");
+    await waitFor(() => expect(rowsOf("Page 1")).toHaveLength(50));
     carousel.moves.length = 0;
+    carousel.holding = true;
     await act(() => h.controller._goToPage(4));
     await screen.findByText("Page 5 of 5 (40 calls)");
+    // While the move runs, the page it leaves slides out with its rows, and the new neighbour is drawn.
+    await waitFor(() => expect(rowsOf("Page 4")).toHaveLength(SCREENFUL));
+    expect(rowsOf("Page 1")).toHaveLength(50);
     expect(carousel.moves[0]).toEqual({ from: 0, to: 1, slides: ["Page 1", "Page 5", "Page 3", "Page 4", "~Page 5"] });
     // Once the move has come to rest, the page stands in its own slide, with its rows.
+    carousel.settle();
     await waitFor(() => expect(rowsOf("Page 5")).toHaveLength(40));
     expect(screen.getAllByRole("group").map((g) => g.getAttribute("aria-label"))).toEqual([
       "Page 1",

@@ -82,15 +82,14 @@ export const CallLogPager = memo(function CallLogPager({
   const [around, setAround] = useState<{ center: number; target: number | null }>({ center: currentPage, target: null });
   const center = Math.min(around.center, Math.max(0, totalPages - 1));
   const slides = windowSlides(center, totalPages, around.target);
-  const pages = slides.map((slide) => slide.page);
-  const slidesKey = slides.map((slide) => (slide.stale ? "-" : slide.page)).join(",");
+  const slidesKey = slides.map((slide) => slide.page).join(",");
   // Which elements the carousel holds: while these stay, it need not measure them again.
   const elementsKey = slides.map((slide) => slide.key).join(",");
   // Fixed for the pager's life: changed options would make the carousel start over. The
   // window's changes are applied below, so the carousel does not watch its slides itself.
   const [options] = useState(() => ({
     duration: SCROLL_DURATION,
-    startIndex: Math.max(0, pages.indexOf(currentPage)),
+    startIndex: Math.max(0, slideOf(slides, currentPage)),
     align: "start" as const,
     watchSlides: false,
   }));
@@ -220,13 +219,15 @@ export const CallLogPager = memo(function CallLogPager({
 
   // The page shown is always drawn at once (it was already drawn as a neighbour); the
   // new neighbours follow once the move has been painted, so their rows never delay it.
+  // The page the window is laid around and its neighbours stay drawn until the move has
+  // come to rest: a far move slides that page out of view, and it must not go blank on its way.
   const settledPage = useSettledAfterPaint(currentPage);
 
   return (
     <section ref={viewportRef} className="ch-viewport" aria-roledescription="carousel" aria-label="Call log pages">
       <div className="ch-track">
         {slides.map(({ page, key, stale }) => {
-          const near = !stale && (page === currentPage || Math.abs(page - settledPage) <= 1);
+          const near = !stale && (page === currentPage || Math.abs(page - settledPage) <= 1 || Math.abs(page - center) <= 1);
           return (
             <PageSlide
               key={key}
