@@ -124,7 +124,9 @@ function PageSelectionDialog({ options, close }: { options: PageSelectionOptions
     if (options.submit(text)) close();
   };
   return (
-    <Dialog open onClose={close} disableRestoreFocus aria-labelledby="call-history-page-title">
+    // The body never scrolls (each screen scrolls inside itself), so there is nothing to lock:
+    // the lock's undoing would restyle the whole page in the tap that moves the pages.
+    <Dialog open onClose={close} disableRestoreFocus disableScrollLock aria-labelledby="call-history-page-title">
       <DialogTitle id="call-history-page-title">Go to Page</DialogTitle>
       <DialogContent>
         <TextField

@@ -12,11 +12,13 @@ import { harness, hostEntries, NOW, PROFILE } from "./testSupport.ts";
 // reports the change the way the carousel does: "select" at once, "settle" when the move has ended.
 // Each move is recorded with the slides as it starts: "Page 3", or "~Page 3" for a slide hidden as stale
 // (which draws no rows: "~Page 3 with rows" if it does).
-// With `holding`, a move does not come to rest until `settle` is called.
+// With `holding`, a move does not come to rest until `settle` is called. `stepped`: the move's
+// first step was taken as it started, so its first frame already shows the page moved to.
 const carousel = vi.hoisted(() => ({
   selected: (): number => -1,
-  moves: [] as { from: number; to: number; slides: string[] }[],
+  moves: [] as { from: number; to: number; slides: string[]; stepped?: boolean }[],
   holding: false,
+  moving: false,
   settle: () => {},
 }));
 vi.mock("embla-carousel-react", async () => {
@@ -25,6 +27,7 @@ vi.mock("embla-carousel-react", async () => {
     default: (options: { startIndex?: number }) => {
       const [api] = useState(() => {
         let selected = options.startIndex ?? 0;
+        let root: HTMLElement | null = null;
         const listeners = new Map<string, Set<() => void>>();
         carousel.selected = () => selected;
         const emit = (event: string) => {
@@ -37,7 +40,19 @@ vi.mock("embla-carousel-react", async () => {
           // Moves end at once: the pages always stand where the selected one is.
           scrollSnapList: () => [],
           scrollProgress: () => 0,
-          rootNode: () => document.body,
+          rootNode: () => root ?? document.body,
+          ref: (node: HTMLElement | null) => {
+            root = node;
+          },
+          internalEngine: () => ({
+            scrollBody: { settled: () => !carousel.moving },
+            animation: {
+              update: () => {
+                const move = carousel.moves.at(-1);
+                if (move) move.stepped = true;
+              },
+            },
+          }),
           reInit: (changed: { startIndex?: number }) => {
             selected = changed.startIndex ?? selected;
           },
@@ -50,13 +65,17 @@ vi.mock("embla-carousel-react", async () => {
             );
             carousel.moves.push({ from: selected, to: index, slides });
             selected = index;
+            carousel.moving = true;
             emit("select");
-            carousel.settle = () => emit("settle");
+            carousel.settle = () => {
+              carousel.moving = false;
+              emit("settle");
+            };
             if (!carousel.holding) setTimeout(carousel.settle, 0);
           },
         };
       });
-      return [() => {}, api];
+      return [api.ref, api];
     },
   };
 });
@@ -70,6 +89,7 @@ beforeEach(() => {
 afterEach(() => {
   cleanup();
   carousel.holding = false;
+  carousel.moving = false;
   closeAllDialogs();
   log.stop();
   vi.useRealTimers();
@@ -135,6 +155,37 @@ describe("CallHistoryScreen", () => {
     await screen.findByText("Page 3 of 5 (25 calls)");
   });
 
+  it("starts a tapped move with its first step from rest, and leaves a move under way to run on", async () => {
+    await show({ entries: hostEntries(250) });
+    await screen.findByText("Page 1 of 5 (25 calls)");
+    carousel.moves.length = 0;
+    carousel.holding = true;
+    fireEvent.click(screen.getByRole("button", { name: "Next Page" }));
+    await screen.findByText("Page 2 of 5 (25 calls)");
+    fireEvent.click(screen.getByRole("button", { name: "Next Page" }));
+    await screen.findByText("Page 3 of 5 (25 calls)");
+    expect(carousel.moves.map((move) => move.stepped === true)).toEqual([true, false]);
+  });
+
+  it("draws the neighbours whole at rest once the page is scrolled below their screenful, so a swipe from there finds rows", async () => {
+    await show({ entries: hostEntries(250) });
+    await screen.findByText("Page 1 of 5 (25 calls)");
+    await waitFor(() => expect(rowsOf("Page 1")).toHaveLength(25));
+    expect(rowsOf("Page 2")).toHaveLength(SCREENFUL);
+    const scroller = screen.getByTestId("call-history-scroll");
+    const pages = screen.getByRole("region", { name: "Call log pages" });
+    const at = (top: number, bottom: number) => ({ top, bottom }) as DOMRect;
+    vi.spyOn(scroller, "getBoundingClientRect").mockReturnValue(at(0, 768));
+    // Scrolled a little: the neighbour's screenful still reaches below the screen.
+    vi.spyOn(pages, "getBoundingClientRect").mockReturnValue(at(-50, 5000));
+    fireEvent.scroll(scroller);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(rowsOf("Page 2")).toHaveLength(SCREENFUL);
+    vi.spyOn(pages, "getBoundingClientRect").mockReturnValue(at(-2000, 3000));
+    fireEvent.scroll(scroller);
+    await waitFor(() => expect(rowsOf("Page 2")).toHaveLength(25));
+  });
+
   it("holds slides for the pages around the one shown only, however many pages there are", async () => {
     const h = await show({ entries: hostEntries(50_000, () => "1") });
     await screen.findByText("Page 1 of 1000 (50 calls)");
@@ -150,7 +201,7 @@ describe("CallHistoryScreen", () => {
     carousel.moves.length = 0;
     await act(() => h.controller._goToPage(700));
     await screen.findByText("Page 701 of 1000 (50 calls)");
-    expect(carousel.moves[0]).toEqual({ from: 1, to: 2, slides: ["Page 1", "Page 2", "Page 701", ...pages(4, 7)] });
+    expect(carousel.moves[0]).toEqual({ from: 1, to: 2, slides: ["Page 1", "Page 2", "Page 701", ...pages(4, 7)], stepped: true });
     await waitFor(() => expect(slides()).toEqual(pages(696, 706)));
     await waitFor(() => expect(rowsOf("Page 701")).toHaveLength(50));
     await waitFor(() => expect(rowsOf("Page 702")).toHaveLength(SCREENFUL));
@@ -158,7 +209,7 @@ describe("CallHistoryScreen", () => {
     carousel.moves.length = 0;
     await act(() => h.controller._goToPage(9));
     await screen.findByText("Page 10 of 1000 (50 calls)");
-    expect(carousel.moves[0]).toEqual({ from: 5, to: 4, slides: [...pages(696, 699), "Page 10", ...pages(701, 706)] });
+    expect(carousel.moves[0]).toEqual({ from: 5, to: 4, slides: [...pages(696, 699), "Page 10", ...pages(701, 706)], stepped: true });
     await waitFor(() => expect(slides()).toEqual(pages(5, 15)));
   });
 
@@ -173,7 +224,7 @@ describe("CallHistoryScreen", () => {
     // While the move runs, the page it leaves slides out with its rows, and the new neighbour is drawn.
     await waitFor(() => expect(rowsOf("Page 4")).toHaveLength(SCREENFUL));
     expect(rowsOf("Page 1")).toHaveLength(50);
-    expect(carousel.moves[0]).toEqual({ from: 0, to: 1, slides: ["Page 1", "Page 5", "Page 3", "Page 4", "~Page 5"] });
+    expect(carousel.moves[0]).toEqual({ from: 0, to: 1, slides: ["Page 1", "Page 5", "Page 3", "Page 4", "~Page 5"], stepped: true });
     // Once the move has come to rest, the page stands in its own slide, with its rows.
     carousel.settle();
     await waitFor(() => expect(rowsOf("Page 5")).toHaveLength(40));

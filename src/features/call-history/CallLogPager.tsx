@@ -106,7 +106,13 @@ export const CallLogPager = memo(function CallLogPager({
     pendingMove: null as number | null,
     // The elements and the page they were last measured around.
     measured: null as { elements: string; center: number } | null,
+    // Where the pages' top stood on the screen when last read without making the browser lay
+    // the page out for it (as the carousel measures, and as the page scrolls); null until then.
+    top: null as number | null,
   });
+  // How many rows of a page fill the screen below the pages' top: a page drawn in a tap draws
+  // only those in its first frame, the rest in the frames after.
+  const [rowsInView] = useState(() => () => rowsBelow(live.current.top));
   live.current.slides = slides;
   live.current.center = center;
 
@@ -124,10 +130,13 @@ export const CallLogPager = memo(function CallLogPager({
     let holding = false;
     // The width of a page, read when the carousel measures its slides: read on every step of
     // a move, it would make the browser lay the page out again in the middle of each frame.
-    let pageWidth = embla.rootNode().clientWidth;
+    let pageWidth = 0;
     const onMeasured = () => {
-      pageWidth = embla.rootNode().clientWidth;
+      const root = embla.rootNode();
+      pageWidth = root.clientWidth;
+      live.current.top = root.getBoundingClientRect().top;
     };
+    onMeasured();
     const onMove = () => {
       if (holding || !atRest(embla, pageWidth)) return;
       // Read when applied: a move that started meanwhile has the last word.
@@ -156,7 +165,7 @@ export const CallLogPager = memo(function CallLogPager({
         const { slides, shown } = live.current;
         const index = slideOf(slides, page);
         if (index >= 0 && Math.abs(page - shown) <= 1) {
-          embla.scrollTo(index);
+          startMove(embla, index);
           return;
         }
         // Give the page to the slide beside the one shown first; the move starts once it shows
@@ -214,14 +223,32 @@ export const CallLogPager = memo(function CallLogPager({
     const move = live.current.pendingMove;
     live.current.pendingMove = null;
     const to = move === null ? -1 : slideOf(slides, move);
-    if (to >= 0) embla.scrollTo(to);
+    if (to >= 0) startMove(embla, to);
   }, [embla, slidesKey, elementsKey, center]);
+
+  // Whether the page has been scrolled below the screenful that a neighbour first holds: a
+  // swipe from there would show the neighbour without rows, so at rest neighbours grow whole.
+  const [deep, setDeep] = useState(false);
+  useEffect(() => {
+    const root = embla?.rootNode();
+    const scroller = root?.closest(".ch-scroll");
+    if (!root || !scroller) return;
+    const onScroll = () => {
+      const top = root.getBoundingClientRect().top;
+      live.current.top = top;
+      setDeep(top + firstRows() * ROW_PITCH_PX < scroller.getBoundingClientRect().bottom);
+    };
+    scroller.addEventListener("scroll", onScroll, { passive: true });
+    return () => scroller.removeEventListener("scroll", onScroll);
+  }, [embla]);
 
   // The page shown is always drawn at once (it was already drawn as a neighbour); the
   // new neighbours follow once the move has been painted, so their rows never delay it.
   // The page the window is laid around and its neighbours stay drawn until the move has
   // come to rest: a far move slides that page out of view, and it must not go blank on its way.
   const settledPage = useSettledAfterPaint(currentPage);
+  // While a move runs, a neighbour keeps what it was first drawn with.
+  const neighboursGrow = deep && around.target === null && center === currentPage;
 
   return (
     <section ref={viewportRef} className="ch-viewport" aria-roledescription="carousel" aria-label="Call log pages">
@@ -234,11 +261,12 @@ export const CallLogPager = memo(function CallLogPager({
               page={page}
               stale={stale === true}
               near={near}
-              shown={page === currentPage}
+              grow={page === currentPage || neighboursGrow}
               items={near ? pageCache.get(page) : undefined}
               error={near ? pageErrors.get(page) : undefined}
               sim={registeredSim}
               controller={controller}
+              rowsInView={rowsInView}
             />
           );
         })}
@@ -246,6 +274,19 @@ export const CallLogPager = memo(function CallLogPager({
     </section>
   );
 });
+
+/**
+ * Starts the move to slide `index` that a tap asked for. The carousel's first frame of a move
+ * draws the pages where its first step began, a few pixels over, so the page moved to would
+ * come into view only in the frame after; from rest, the first step is taken now, so the
+ * first frame already shows the page sliding in.
+ */
+function startMove(embla: NonNullable<UseEmblaCarouselType[1]>, index: number): void {
+  const engine = embla.internalEngine();
+  const fromRest = engine.scrollBody.settled();
+  embla.scrollTo(index);
+  if (fromRest) engine.animation.update();
+}
 
 /** Whether the pages stand (to half a pixel) where the move to the selected page ends. */
 function atRest(embla: NonNullable<UseEmblaCarouselType[1]>, pageWidth: number): boolean {
@@ -277,27 +318,39 @@ interface SlideProps {
   page: number;
   stale: boolean;
   near: boolean;
-  /** The page shown, which draws all its rows; a neighbour holds only a screenful until it is shown. */
-  shown: boolean;
+  /** Draws all its rows (the page shown; a neighbour at rest once the page is scrolled down); otherwise a screenful. */
+  grow: boolean;
   items: readonly CallLogItem[] | undefined;
   error: string | undefined;
   sim: string;
   controller: CallHistoryController;
+  rowsInView: () => number;
 }
 
-const PageSlide = memo(function PageSlide({ page, stale, near, shown, items, error, sim, controller }: SlideProps) {
+const PageSlide = memo(function PageSlide({ page, stale, near, grow, items, error, sim, controller, rowsInView }: SlideProps) {
   return (
     // The carousel pattern of WAI-ARIA: each slide is a labelled group. A stale slide is
     // hidden from a screen reader: its page is being shown by the slide beside the page shown.
     // biome-ignore lint/a11y/useSemanticElements: a fieldset would announce a form
     <div role="group" aria-roledescription="page" aria-label={`Page ${page + 1}`} aria-hidden={stale || undefined} className="ch-slide">
       {/* Keyed by its page: a slide given another page draws it afresh. */}
-      {near && <SlideBody key={page} page={page} shown={shown} items={items} error={error} sim={sim} controller={controller} />}
+      {near && (
+        <SlideBody
+          key={page}
+          page={page}
+          grow={grow}
+          items={items}
+          error={error}
+          sim={sim}
+          controller={controller}
+          rowsInView={rowsInView}
+        />
+      )}
     </div>
   );
 });
 
-function SlideBody({ page, shown, items, error, sim, controller }: Omit<SlideProps, "near" | "stale">) {
+function SlideBody({ page, grow, items, error, sim, controller, rowsInView }: Omit<SlideProps, "near" | "stale">) {
   if (items === undefined) {
     if (error !== undefined) {
       return (
@@ -330,36 +383,41 @@ function SlideBody({ page, shown, items, error, sim, controller }: Omit<SlidePro
       </div>
     );
   }
-  return <CallRows items={items} shown={shown} controller={controller} />;
+  return <CallRows items={items} grow={grow} controller={controller} rowsInView={rowsInView} />;
 }
 
 /** The height of the shortest row with the gap after it, in px. */
 const ROW_PITCH_PX = 106;
 
-/** Rows a page draws in its first frame: as many as a screen of this height can show. */
+/** Rows a neighbour draws in its first frame: as many as a screen of this height can show. */
 function firstRows(): number {
+  return rowsBelow(0);
+}
+
+/** Rows that fill the screen below `top` (on the screen, in px); a screenful when it is not known. */
+function rowsBelow(top: number | null): number {
   const height = typeof window === "undefined" ? 844 : window.innerHeight;
-  return Math.max(1, Math.ceil(height / ROW_PITCH_PX));
+  return Math.max(1, Math.ceil((height - Math.max(0, top ?? 0)) / ROW_PITCH_PX));
 }
 /** Rows added in each frame after that, so that no frame draws a whole page. */
 const ROWS_PER_FRAME = 8;
 
-const CallRows = memo(function CallRows({
-  items,
-  shown,
-  controller,
-}: {
+interface CallRowsProps {
   items: readonly CallLogItem[];
-  shown: boolean;
+  grow: boolean;
   controller: CallHistoryController;
-}) {
+  rowsInView: () => number;
+}
+
+const CallRows = memo(function CallRows({ items, grow, controller, rowsInView }: CallRowsProps) {
   const onMore = controller.showCallDetails;
   // A page that comes into view draws what the screen shows first, the rest in the frames
-  // after. A neighbour stops at the screenful that a swipe brings into view, so a page given
-  // to its slide for a far move has few rows to take down; once shown, a page keeps them all.
-  const [first] = useState(firstRows);
-  const [grown, setGrown] = useState(shown);
-  if (shown && !grown) setGrown(true);
+  // after: a page drawn in a tap, the rows below the pages' top. A neighbour stops at the
+  // screenful that a swipe from the top of the page brings into view, so a page given to its
+  // slide for a far move has few rows to take down; once grown, a page keeps all its rows.
+  const [first] = useState(() => (grow ? rowsInView() : firstRows()));
+  const [grown, setGrown] = useState(grow);
+  if (grow && !grown) setGrown(true);
   const count = useGrowingCount(grown ? items.length : Math.min(first, items.length), first, ROWS_PER_FRAME);
   return (
     <ul className="ch-list">
@@ -370,4 +428,18 @@ const CallRows = memo(function CallRows({
       ))}
     </ul>
   );
-});
+}, sameRows);
+
+/**
+ * Whether the rows stay as they are drawn. `grow` turning false changes nothing, as a page that
+ * has grown keeps its rows: it is what the neighbours get as a move starts, and redrawing their
+ * lists then would hold back the move's first frame.
+ */
+function sameRows(before: CallRowsProps, after: CallRowsProps): boolean {
+  return (
+    before.items === after.items &&
+    before.controller === after.controller &&
+    before.rowsInView === after.rowsInView &&
+    (before.grow === after.grow || !after.grow)
+  );
+}
